@@ -1,0 +1,2 @@
+// Entry of the bridge script that runs first in every window.
+export {};

@@ -1,0 +1,40 @@
+#!/usr/bin/env node
+// Builds the program folder dist/: the main-process bundle, the bridge script that
+// runs first in every window, and the assets the main process reads at run time.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'dist');
+
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+await build({
+  entryPoints: [join(root, 'src/main/main.ts')],
+  outfile: join(out, 'main.js'),
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'cjs',
+  sourcemap: true,
+  // Installed packages stay in node_modules: the licence listing reads them there.
+  packages: 'external',
+  logLevel: 'warning',
+});
+
+await build({
+  entryPoints: [join(root, 'src/bridge/index.ts')],
+  outfile: join(out, 'bridge.js'),
+  bundle: true,
+  platform: 'browser',
+  target: 'chrome120',
+  format: 'iife',
+  sourcemap: 'inline',
+  logLevel: 'warning',
+});
+
+const assets = join(root, 'assets');
+if (existsSync(assets)) cpSync(assets, join(out, 'assets'), { recursive: true });

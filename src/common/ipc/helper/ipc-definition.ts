@@ -158,9 +158,10 @@ export function specificReplyChannel(channel: string, id: string): string {
   return `${channel}?${id}`;
 }
 
-/** One of "boolean", "number", "string", "object", "array"; any other text is not checked. */
-
-/** Takes and checks one positional argument. */
+/**
+ * Takes and checks one positional argument. `type` is "boolean", "number", "string", "object"
+ * or "array"; any other text is not checked.
+ */
 export function parseParam(
   args: readonly unknown[],
   index: number,

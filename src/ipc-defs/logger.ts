@@ -1,0 +1,12 @@
+// Channel of the windows' log entries.
+import { IPCSyncProcessing, type IPCNamespace } from '../common/ipc/helper/ipc-definition';
+
+export const LoggerIPC = {
+  channelPrefix: 'ipc://Logger',
+  error: new IPCSyncProcessing<unknown, void>(undefined, undefined),
+  warn: new IPCSyncProcessing<unknown, void>(undefined, undefined),
+  info: new IPCSyncProcessing<unknown, void>(undefined, undefined),
+  verbose: new IPCSyncProcessing<unknown, void>(undefined, undefined),
+  debug: new IPCSyncProcessing<unknown, void>(undefined, undefined),
+  silly: new IPCSyncProcessing<unknown, void>(undefined, undefined),
+} satisfies IPCNamespace;

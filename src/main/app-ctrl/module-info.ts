@@ -26,11 +26,11 @@ export function splitModuleInfoPaths(value: string, programFolder: string): stri
 
 /** Parses one module list: a header record, then one record per module. */
 export function parseModuleInfoCsv(text: string): ModuleInfoType[] {
-  const records = parse(text, {
+  const records = parse<string[]>(text, {
     bom: true,
     relax_column_count: true,
     skip_empty_lines: true,
-  }) as string[][];
+  });
   return records.slice(1).map((record) => {
     const module: ModuleInfoType = {
       ...parseModuleColumn(record[0] ?? ''),

@@ -2,9 +2,10 @@
 // Builds the program folder dist/: the main-process bundle, the bridge script that
 // runs first in every window, and the assets the main process reads at run time.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readProfile, renderEnvFile } from './env-file.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
@@ -38,3 +39,8 @@ await build({
 
 const assets = join(root, 'assets');
 if (existsSync(assets)) cpSync(assets, join(out, 'assets'), { recursive: true });
+
+// The environment profile is chosen by PARLOMO_ENV_PROFILE ("development" when unset).
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const profile = readProfile(root, process.env.PARLOMO_ENV_PROFILE || 'development');
+writeFileSync(join(out, '.env'), renderEnvFile({ pkg, profile }));

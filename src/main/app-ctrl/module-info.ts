@@ -26,7 +26,7 @@ export function splitModuleInfoPaths(value: string, programFolder: string): stri
 
 /** Parses one module list: a header record, then one record per module. */
 export function parseModuleInfoCsv(text: string): ModuleInfoType[] {
-  const records = parse<string[]>(text, {
+  const records: string[][] = parse(text, {
     bom: true,
     relax_column_count: true,
     skip_empty_lines: true,

@@ -1,5 +1,5 @@
 // Channel of the application's identity and debug mode.
-import { IPCNotification, IPCSyncProcessing, type IPCNamespace } from '../common/ipc/helper/ipc-definition';
+import { IPCNotification, IPCSyncProcessing } from '../common/ipc/helper/ipc-definition';
 
 /** One open-source module of a module list. */
 export interface ModuleInfoType {
@@ -47,4 +47,4 @@ export const AppInfoIPC = {
   Get: new IPCSyncProcessing<void, AppInfoType>(undefined, EXAMPLE_APP_INFO),
   IsDebugMode: new IPCSyncProcessing<void, boolean>(undefined, false),
   PushDebugMode: new IPCNotification<boolean>(false),
-} satisfies IPCNamespace;
+};

@@ -1,5 +1,5 @@
 // Channel of the windows' log entries.
-import { IPCSyncProcessing, type IPCNamespace } from '../common/ipc/helper/ipc-definition';
+import { IPCSyncProcessing } from '../common/ipc/helper/ipc-definition';
 
 export const LoggerIPC = {
   channelPrefix: 'ipc://Logger',
@@ -9,4 +9,4 @@ export const LoggerIPC = {
   verbose: new IPCSyncProcessing<unknown, void>(undefined, undefined),
   debug: new IPCSyncProcessing<unknown, void>(undefined, undefined),
   silly: new IPCSyncProcessing<unknown, void>(undefined, undefined),
-} satisfies IPCNamespace;
+};

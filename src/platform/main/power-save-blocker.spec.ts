@@ -1,0 +1,88 @@
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PowerSaveBlocker, type InhibitorCommand } from './power-save-blocker';
+
+async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('PowerSaveBlocker', () => {
+  let dir: string;
+  let log: string;
+  let inhibitor: InhibitorCommand;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'psb-'));
+    log = join(dir, 'log');
+    // Stands in for systemd-inhibit: records when it holds and when its input closes.
+    const script = join(dir, 'inhibit');
+    writeFileSync(script, `#!/bin/sh\necho "hold $1" >> "${log}"\ncat > /dev/null\necho release >> "${log}"\n`);
+    chmodSync(script, 0o755);
+    inhibitor = { program: script, args: (what) => [what] };
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const lines = (): string[] => (existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : []);
+
+  it('holds one inhibitor while any block is open and releases it when the last one ends', async () => {
+    const blocker = new PowerSaveBlocker({ inhibitor });
+    const first = blocker.start('prevent-app-suspension');
+    const second = blocker.start('prevent-app-suspension');
+    expect(first).not.toBe(second);
+    await until(() => lines().length === 1, 'the inhibitor to start');
+    expect(lines()).toEqual(['hold sleep']);
+
+    expect(blocker.stop(first)).toBe(true);
+    expect(blocker.isStarted(second)).toBe(true);
+    expect(blocker.isInhibiting()).toBe(true);
+
+    expect(blocker.stop(second)).toBe(true);
+    expect(blocker.isInhibiting()).toBe(false);
+    await until(() => lines().length === 2, 'the inhibitor to end');
+    expect(lines()).toEqual(['hold sleep', 'release']);
+
+    // A new block after the release takes a new inhibitor.
+    const third = blocker.start('prevent-app-suspension');
+    await until(() => lines().length === 3, 'a new inhibitor');
+    blocker.stop(third);
+    await until(() => lines().length === 4, 'the new inhibitor to end');
+  });
+
+  it('answers false for an id that is not held, and keeps other blocks', () => {
+    const blocker = new PowerSaveBlocker({ inhibitor: null });
+    const id = blocker.start('prevent-app-suspension');
+    expect(blocker.stop(id + 100)).toBe(false);
+    expect(blocker.isStarted(id)).toBe(true);
+    expect(blocker.stop(id)).toBe(true);
+    expect(blocker.stop(id)).toBe(false);
+    expect(blocker.isStarted(id)).toBe(false);
+    expect(() => blocker.start('bogus' as never)).toThrow(TypeError);
+  });
+
+  it('keeps counting when the inhibitor cannot hold (no system bus)', async () => {
+    const blocker = new PowerSaveBlocker({ inhibitor: { program: '/bin/false', args: () => [] } });
+    const id = blocker.start('prevent-app-suspension');
+    await until(() => !blocker.isInhibiting(), 'the failing inhibitor to exit');
+    expect(blocker.isStarted(id)).toBe(true);
+    expect(blocker.stop(id)).toBe(true);
+  });
+
+  it('holds kinds apart', async () => {
+    const blocker = new PowerSaveBlocker({ inhibitor });
+    const app = blocker.start('prevent-app-suspension');
+    const display = blocker.start('prevent-display-sleep');
+    await until(() => lines().length === 2, 'both inhibitors');
+    expect(lines().sort()).toEqual(['hold idle:sleep', 'hold sleep']);
+    blocker.stop(app);
+    expect(blocker.isInhibiting('prevent-display-sleep')).toBe(true);
+    blocker.stop(display);
+    await until(() => lines().filter((line) => line === 'release').length === 2, 'both releases');
+  });
+});

@@ -1,0 +1,225 @@
+import { EventEmitter } from 'node:events';
+import type { IncomingHttpHeaders } from 'node:http';
+import { Agent, EnvHttpProxyAgent, request as undiciRequest, type Dispatcher } from 'undici';
+import type { PersistentCookieJar } from './persistent-cookie-jar';
+
+export interface HttpRequestInit {
+  url: string;
+  /** Default "GET". */
+  method?: string;
+  /** Send the session's cookies and keep the ones the server sets. */
+  useSessionCookies?: boolean;
+}
+
+const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const MAX_REDIRECTS = 20;
+
+export interface HttpResponseEvents {
+  data: [chunk: Buffer];
+  end: [];
+  error: [error: Error];
+  /** The body was cut short: the request was aborted or the connection ended early. */
+  aborted: [];
+}
+
+/** A response as it arrives: status first, then the body in chunks. */
+export class HttpResponse extends EventEmitter<HttpResponseEvents> {
+  constructor(
+    readonly statusCode: number,
+    readonly statusMessage: string,
+    readonly headers: IncomingHttpHeaders,
+  ) {
+    super();
+  }
+}
+
+export interface HttpRequestEvents {
+  response: [response: HttpResponse];
+  /** The request failed before a response arrived. */
+  error: [error: Error];
+  /** abort() was called. */
+  abort: [];
+  /** Nothing more will be emitted. */
+  close: [];
+}
+
+/**
+ * One HTTP request: set headers, write the body, end it; the response is announced as an
+ * event. Redirects are followed (cookies stored at every hop); proxies come from the
+ * usual HTTP_PROXY / HTTPS_PROXY / NO_PROXY settings.
+ */
+export class HttpRequest extends EventEmitter<HttpRequestEvents> {
+  private readonly headers = new Map<string, { name: string; value: string }>();
+  private readonly chunks: Buffer[] = [];
+  private ended = false;
+  private readonly controller = new AbortController();
+  private aborted = false;
+
+  constructor(
+    readonly method: string,
+    readonly url: URL,
+    private readonly useCookies: boolean,
+    private readonly session: HttpSession,
+  ) {
+    super();
+  }
+
+  setHeader(name: string, value: string): void {
+    this.assertOpen();
+    if (!TOKEN.test(name)) throw new TypeError(`Invalid header name: ${JSON.stringify(name)}`);
+    const text = String(value);
+    if (/[\r\n\0]/.test(text)) throw new TypeError(`Invalid value for header ${name}.`);
+    this.headers.set(name.toLowerCase(), { name, value: text });
+  }
+
+  getHeader(name: string): string | undefined {
+    return this.headers.get(name.toLowerCase())?.value;
+  }
+
+  removeHeader(name: string): void {
+    this.assertOpen();
+    this.headers.delete(name.toLowerCase());
+  }
+
+  write(chunk: string | Uint8Array, encoding: BufferEncoding = 'utf8'): void {
+    this.assertOpen();
+    this.chunks.push(typeof chunk === 'string' ? Buffer.from(chunk, encoding) : Buffer.from(chunk));
+  }
+
+  end(chunk?: string | Uint8Array, encoding?: BufferEncoding): void {
+    if (chunk !== undefined) this.write(chunk, encoding);
+    this.assertOpen();
+    this.ended = true;
+    void this.send();
+  }
+
+  abort(): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    this.controller.abort();
+    this.emit('abort');
+  }
+
+  private assertOpen(): void {
+    if (this.ended) throw new Error('The request has already been ended.');
+  }
+
+  private async send(): Promise<void> {
+    let method = this.method;
+    let url = this.url;
+    let body: Buffer | undefined = this.chunks.length ? Buffer.concat(this.chunks) : undefined;
+    const headers = new Map(this.headers);
+    let response: Dispatcher.ResponseData | null = null;
+    try {
+      for (let hop = 0; ; hop++) {
+        const sent: Record<string, string> = {};
+        for (const { name, value } of headers.values()) sent[name] = value;
+        if (this.useCookies) {
+          const cookie = this.session.cookies.cookieHeaderFor(url.href);
+          if (cookie) sent['Cookie'] = cookie;
+        }
+        const result = await undiciRequest(url, {
+          method,
+          headers: sent,
+          body,
+          signal: this.controller.signal,
+          dispatcher: this.session.dispatcher,
+        });
+        if (this.useCookies) this.session.cookies.storeFromResponse(url.href, listOf(result.headers['set-cookie']));
+        const location = result.headers.location;
+        if (!isRedirect(result.statusCode) || typeof location !== 'string') {
+          response = result;
+          break;
+        }
+        await result.body.dump();
+        if (hop + 1 >= MAX_REDIRECTS) throw new Error('Too many redirects.');
+        const next = new URL(location, url);
+        if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+          throw new Error(`Redirect to an unsupported protocol: ${next.protocol}`);
+        }
+        if (result.statusCode === 303 ? method !== 'HEAD' : (result.statusCode === 301 || result.statusCode === 302) && method === 'POST') {
+          method = 'GET';
+          body = undefined;
+          for (const name of ['content-type', 'content-length', 'content-encoding', 'transfer-encoding']) headers.delete(name);
+        }
+        // Credentials the caller set never follow a redirect to another origin.
+        if (next.origin !== url.origin) headers.delete('authorization');
+        url = next;
+      }
+    } catch (error) {
+      if (!this.aborted) this.emit('error', toError(error));
+      this.emit('close');
+      return;
+    }
+
+    const res = new HttpResponse(response.statusCode, response.statusText ?? '', response.headers);
+    this.emit('response', res);
+    try {
+      for await (const chunk of response.body) {
+        res.emit('data', chunk as Buffer);
+      }
+      res.emit('end');
+    } catch (error) {
+      if (this.aborted || isCutShort(error)) res.emit('aborted');
+      else res.emit('error', toError(error));
+    }
+    this.emit('close');
+  }
+}
+
+/** The default session: one cookie jar and one connection pool for all requests. */
+export class HttpSession {
+  readonly dispatcher: Dispatcher;
+
+  constructor(
+    readonly cookies: PersistentCookieJar,
+    dispatcher?: Dispatcher,
+  ) {
+    this.dispatcher = dispatcher ?? (hasProxySetting() ? new EnvHttpProxyAgent() : new Agent());
+  }
+
+  /** Makes a request; a method or URL the facility cannot send fails at once. */
+  request(init: HttpRequestInit | string): HttpRequest {
+    const options = typeof init === 'string' ? { url: init } : init;
+    const method = options.method ?? 'GET';
+    if (typeof method !== 'string' || !TOKEN.test(method)) {
+      throw new TypeError(`Invalid HTTP method: ${JSON.stringify(method)}`);
+    }
+    let url: URL;
+    try {
+      url = new URL(options.url);
+    } catch {
+      throw new TypeError(`Invalid URL: ${JSON.stringify(options.url)}`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new TypeError(`Unsupported protocol: ${url.protocol}`);
+    }
+    return new HttpRequest(method, url, options.useSessionCookies === true, this);
+  }
+
+  async close(): Promise<void> {
+    await this.dispatcher.close();
+  }
+}
+
+function hasProxySetting(): boolean {
+  return ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy'].some((name) => !!process.env[name]);
+}
+
+function isRedirect(status: number): boolean {
+  return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
+}
+
+function listOf(value: string | string[] | undefined): string[] {
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+function isCutShort(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'UND_ERR_SOCKET' || code === 'UND_ERR_ABORTED' || code === 'ECONNRESET';
+}
+
+function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}

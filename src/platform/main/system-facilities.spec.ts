@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { getCaptureSources } from './desktop-capturer';
-import { getMediaAccessStatus } from './media-access';
+import { getMediaAccessStatus } from './media-access-status';
 import { NativeImage } from './native-image';
 
 describe('getMediaAccessStatus', () => {

@@ -199,7 +199,7 @@ export function parseRecvError(error: unknown): Error {
   if (error === undefined || error === null) return new Error(UNKNOWN_ERROR_MESSAGE);
   if (error instanceof Error) return error;
   const record = (typeof error === 'object' ? error : {}) as Partial<IPCErrorRecord>;
-  const rebuilt = new Error(typeof record.message === 'string' ? record.message : String(record.message ?? ''));
+  const rebuilt = new Error(textOf(record.message));
   if (typeof record.name === 'string' && record.name !== '') rebuilt.name = record.name;
   return rebuilt;
 }
@@ -210,12 +210,29 @@ export function parseResult<T>(container: ResultContainer<T>): T {
   throw parseRecvError(container.error);
 }
 
-/** A failure as a record that can cross the channel. */
+/** A failure as a record that can cross the channel: its own name and message, nothing else. */
 export function toErrorRecord(error: unknown): IPCErrorRecord {
   if (error instanceof Error) return { name: error.name, message: error.message };
   if (typeof error === 'object' && error !== null) {
-    const { name, message } = error as Partial<IPCErrorRecord>;
-    return { name: typeof name === 'string' ? name : 'Error', message: typeof message === 'string' ? message : String(message) };
+    const { name, message } = error as Partial<Record<'name' | 'message', unknown>>;
+    return { name: typeof name === 'string' ? name : '', message: textOf(message) };
   }
-  return { name: 'Error', message: String(error) };
+  return { name: '', message: textOf(error) };
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return Object.prototype.toString.call(value);
+}
+
+/** A success reply; `data` is left out when there is no value. */
+export function successContainer<T>(data: T): ResultContainer<T> {
+  return data === undefined ? { result: true } : { result: true, data };
+}
+
+/** A failure reply carrying the failure's name and message. */
+export function failureContainer(error: unknown): ResultContainer<never> {
+  return { result: false, error: toErrorRecord(error) };
 }

@@ -10,3 +10,5 @@ export const LoggerIPC = {
   debug: new IPCSyncProcessing<unknown, void>(undefined, undefined),
   silly: new IPCSyncProcessing<unknown, void>(undefined, undefined),
 };
+
+export type LogLevelName = 'error' | 'warn' | 'info' | 'verbose' | 'debug' | 'silly';

@@ -1,2 +1,58 @@
-// Entry of the bridge script that runs first in every window.
-export {};
+// Entry of the bridge script that runs first in every window: builds and publishes the
+// agents, in this order, before any page code runs. Several of them make synchronous calls
+// while they are built, so the main process registers every service before a window opens.
+import { getPageChannelTransport, resolveChannel } from '../common/ipc/helper';
+import { LoggerIPC } from '../ipc-defs/logger';
+import { initAppEventHandler } from './app-event-handler';
+import { initAppInfoIPCClient } from './ipc-clients/app-info-client';
+import { initLoggerIPCClient } from './ipc-clients/logger-client';
+
+type AgentStep = readonly [name: string, build: () => unknown];
+
+const steps: AgentStep[] = [
+  ['AppInfo', initAppInfoIPCClient],
+  // WinCtrl: initWinCtrlIPCClient
+  // DisplayText: initDisplayTextIPCClient (its agent is handed to NativeDialog)
+  // NativeDialog: initNativeDialogIPCClient(displayText)
+  // FileSystemAccess: initFileSystemIPCClient
+  // AppConfig: initAppConfigIPCClient
+  // TaskExecutor: initTaskExecIPCClient
+  // DesktopCapture: initDesktopCaptureIPCClient
+  // HttpClient: initHttpClientIPCClient
+  // AuthInfo: initAuthInfoIPCClient
+  ['Logger', initLoggerIPCClient],
+  // DiskUtility: initDiskUtilityIPCClient
+  // path: initPathIPCClient
+  // fs: initFsIPCClient
+  // convert: initConvertIPCClient
+  // metadata: initMetadataIPCClient
+  // preventWindowClose: initPreventWindowCloseIPCClient
+  ['AppEvent', initAppEventHandler],
+];
+
+function reportFailure(name: string, error: unknown): void {
+  const text = `[bridge] The agent "${name}" could not be built: ${
+    error instanceof Error ? `${error.name}: ${error.message}` : String(error)
+  }`;
+  console.error(text);
+  try {
+    // One-way, straight on the Logger channel: the Logger agent may not exist yet.
+    getPageChannelTransport().send(resolveChannel(LoggerIPC, (ns) => ns.error), text);
+  } catch {
+    // the page console has it
+  }
+}
+
+export function startBridge(): void {
+  for (const [name, build] of steps) {
+    try {
+      build();
+    } catch (error) {
+      // The agents after a failed one stay unpublished.
+      reportFailure(name, error);
+      return;
+    }
+  }
+}
+
+startBridge();

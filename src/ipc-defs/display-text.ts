@@ -1,6 +1,6 @@
 // The DisplayText channel: the main process's display texts (button labels and the texts of
 // the main process's own dialogs), the current language and its change.
-import type { Closable, IPCNamespace } from '../common/ipc/helper/ipc-definition';
+import type { Closable } from '../common/ipc/helper/ipc-definition';
 import { IPCAsyncProcessing, IPCNotification, IPCSyncProcessing } from '../common/ipc/helper/ipc-definition';
 
 /** The texts of one language. Every language's tree holds the same keys. */
@@ -44,7 +44,7 @@ export const DisplayTextIPC = {
   GetCurrent: new IPCSyncProcessing<void, DisplayTextEntry>(undefined, { lang: '', data: EXAMPLE_TREE }),
   SetLang: new IPCAsyncProcessing<string, boolean>('', false),
   NotifyChangeLang: new IPCNotification<DisplayTextEntry>({ lang: '', data: EXAMPLE_TREE }),
-} satisfies IPCNamespace;
+};
 
 /** The window agent published as `DisplayText`. */
 export interface DisplayTextAgent {

@@ -15,7 +15,7 @@ export interface NativeDialogOptions {
   modeless?: boolean;
   title?: string;
   message?: string;
-  icon?: NativeDialogIconType | string;
+  icon?: NativeDialogIconType;
   buttons?: NativeDialogButton[];
   /** The answer when the box is cancelled; gets a button of its own when no button carries it. */
   cancel?: unknown;

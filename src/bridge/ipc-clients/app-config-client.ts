@@ -1,6 +1,7 @@
 // The window's AppConfig agent: connections to named configurations with a cache in the
 // bridge, read-modify-write updates that the main process serialises, and change notices.
 import { IPCClientDefinition } from '../../common/ipc/helper';
+import { publish } from '../publish';
 import type { Closable } from '../../common/ipc/helper/ipc-definition';
 import {
   AppConfigIPC,
@@ -215,5 +216,10 @@ export class AppConfigAgentImpl implements AppConfigAgent {
 }
 
 export function createAppConfigAgent(client = new IPCClientDefinition(AppConfigIPC)): AppConfigAgent {
-  return new AppConfigAgentImpl(client);
+  const agent = new AppConfigAgentImpl(client);
+  return { connect: (name, options) => agent.connect(name, options) };
+}
+
+export function initAppConfigIPCClient(): AppConfigAgent {
+  return publish('AppConfig', createAppConfigAgent());
 }

@@ -1,6 +1,7 @@
 // The window's DisplayText agent: the main process's languages and texts, kept current by
 // the change notice.
 import { IPCClientDefinition } from '../../common/ipc/helper';
+import { publish } from '../publish';
 import { DisplayTextIPC, type DisplayTextAgent } from '../../ipc-defs/display-text';
 
 export function createDisplayTextAgent(client = new IPCClientDefinition(DisplayTextIPC)): DisplayTextAgent {
@@ -33,4 +34,8 @@ export function createDisplayTextAgent(client = new IPCClientDefinition(DisplayT
       return current.data;
     },
   };
+}
+
+export function initDisplayTextIPCClient(): DisplayTextAgent {
+  return publish('DisplayText', createDisplayTextAgent());
 }

@@ -1,6 +1,7 @@
 // The window's NativeDialog agent: ready-made message boxes with labels in the current
 // language, the general box, and context menus whose entries run the page's actions.
 import { IPCClientDefinition } from '../../common/ipc/helper';
+import { publish } from '../publish';
 import type { DisplayTextAgent } from '../../ipc-defs/display-text';
 import {
   CONTEXT_MENU_CB_ID_PREFIX,
@@ -175,5 +176,22 @@ export function createNativeDialogAgent(
   displayText: DisplayTextAgent,
   client = new IPCClientDefinition(NativeDialogIPC),
 ): NativeDialogAgent {
-  return new NativeDialogAgentImpl(client, displayText);
+  const agent = new NativeDialogAgentImpl(client, displayText);
+  // Page code may call the operations detached from the agent.
+  return {
+    error: (message, title, icon) => agent.error(message, title, icon),
+    alert: (message, title, icon, modeless) => agent.alert(message, title, icon, modeless),
+    warn: (message, title, icon) => agent.warn(message, title, icon),
+    confirm: (message, title, icon) => agent.confirm(message, title, icon),
+    inform: (message, title, icon, modeless) => agent.inform(message, title, icon, modeless),
+    askOKCancel: (message, title, icon) => agent.askOKCancel(message, title, icon),
+    askYesNo: (message, title, icon) => agent.askYesNo(message, title, icon),
+    askYesNoCancel: (message, title, icon) => agent.askYesNoCancel(message, title, icon),
+    show: (options) => agent.show(options),
+    showContextMenu: (options) => agent.showContextMenu(options),
+  };
+}
+
+export function initNativeDialogIPCClient(displayText: DisplayTextAgent): NativeDialogAgent {
+  return publish('NativeDialog', createNativeDialogAgent(displayText));
 }

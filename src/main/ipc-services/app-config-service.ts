@@ -4,6 +4,7 @@ import { IPCServerDefinition } from '../../common/ipc/helper';
 import { AppConfigIPC, type AppConfigNameParams, type AppConfigText, type AppConfigUpdateResult } from '../../ipc-defs/app-config';
 import type { ConfigValue } from '../app-config/application-config-storage';
 import { ApplicationConfigurationManager, type ApplicationConfigurationStore } from '../app-config/application-configuration-manager';
+import { log } from '../logger/log';
 
 export interface ErrorLog {
   error(...values: unknown[]): void;
@@ -83,12 +84,18 @@ export class AppConfigService {
   }
 }
 
-export function initAppConfigIPCService(
-  log: ErrorLog,
-  store: ApplicationConfigurationStore = ApplicationConfigurationManager.store,
-  server = new IPCServerDefinition(AppConfigIPC),
-): AppConfigService {
-  const service = new AppConfigService(server, store, log);
+export interface AppConfigServiceOptions {
+  log?: ErrorLog;
+  store?: ApplicationConfigurationStore;
+  server?: IPCServerDefinition<typeof AppConfigIPC>;
+}
+
+export function initAppConfigIPCService(options: AppConfigServiceOptions = {}): AppConfigService {
+  const service = new AppConfigService(
+    options.server ?? new IPCServerDefinition(AppConfigIPC),
+    options.store ?? ApplicationConfigurationManager.store,
+    options.log ?? log,
+  );
   service.start();
   return service;
 }

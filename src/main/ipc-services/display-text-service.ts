@@ -33,11 +33,13 @@ export class DisplayTextService {
   }
 }
 
-export function initDisplayTextIPCService(
-  registry: DisplayTextRegistry = DisplayText,
-  server = new IPCServerDefinition(DisplayTextIPC),
-): DisplayTextService {
-  const service = new DisplayTextService(server, registry);
+export interface DisplayTextServiceOptions {
+  registry?: DisplayTextRegistry;
+  server?: IPCServerDefinition<typeof DisplayTextIPC>;
+}
+
+export function initDisplayTextIPCService(options: DisplayTextServiceOptions = {}): DisplayTextService {
+  const service = new DisplayTextService(options.server ?? new IPCServerDefinition(DisplayTextIPC), options.registry ?? DisplayText);
   service.start();
   return service;
 }

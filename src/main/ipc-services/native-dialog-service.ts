@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { IPCServerDefinition } from '../../common/ipc/helper';
 import type { ChannelWindow } from '../../common/ipc/helper/transport';
 import { NativeDialogIPC, type ContextMenuItemDefinition, type NativeDialogOptions } from '../../ipc-defs/native-dialog';
+import { programFolder } from '../app-ctrl/program-folder';
 import { DisplayText, type DisplayTextRegistry } from '../disp-text/display-text';
 
 export type MessageBoxType = 'none' | 'info' | 'error' | 'question' | 'warning';
@@ -161,7 +162,8 @@ function adjustContextMenuItem(
 
 export interface NativeDialogServiceOptions {
   shell: NativeDialogShell;
-  programDir: string;
+  /** The program folder; the folder of the main script when absent. */
+  programDir?: string;
   displayText?: DisplayTextRegistry;
   server?: IPCServerDefinition<typeof NativeDialogIPC>;
 }
@@ -171,7 +173,7 @@ export function initNativeDialogIPCService(options: NativeDialogServiceOptions):
     options.server ?? new IPCServerDefinition(NativeDialogIPC),
     options.shell,
     options.displayText ?? DisplayText,
-    options.programDir,
+    options.programDir ?? programFolder(),
   );
   service.start();
   return service;

@@ -1,0 +1,209 @@
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeLongSilence, makeTempFolder, makeToneWav, type TempFolder } from '../../../test/support/media-fixtures';
+import { RecordingLogWriter } from '../../../test/support/recording-log';
+import { ConversionTasks } from './conversion-tasks';
+import { ConverterLog } from './converter-log';
+import {
+  CODECS_NOT_SATISFIED_MESSAGE,
+  Converter,
+  type ConversionEnd,
+  type ConversionError,
+  type ConversionEvents,
+  type ConversionProgress,
+  type ConverterContext,
+} from './converter';
+import { createDestinationRule } from './destination-rule';
+import { PATH_INVALID_MESSAGE } from './ffmpeg';
+import { shippedToolPath } from './shipped-tool-path';
+
+const OPUS_OPTIONS = { channel: 2, sampleRate: 48_000, bitRate: 100 };
+const ENCODERS = ['libopus', 'libmp3lame'];
+
+let temp: TempFolder;
+let allowed: string;
+let outside: string;
+let tone: string;
+let silence: string;
+
+beforeAll(() => {
+  temp = makeTempFolder('converter');
+  allowed = join(temp.path, 'allowed');
+  outside = join(temp.path, 'outside');
+  mkdirSync(allowed);
+  mkdirSync(outside);
+  tone = makeToneWav(join(temp.path, 'tone.wav'), 1);
+  silence = makeLongSilence(join(temp.path, 'silence.flac'));
+});
+
+afterAll(() => temp.cleanup());
+
+function makeContext(ffmpegPath = shippedToolPath.ffmpeg, ffprobePath = shippedToolPath.ffprobe) {
+  const writer = new RecordingLogWriter();
+  const log = new ConverterLog(writer);
+  const context: ConverterContext = {
+    log,
+    settings: { getFfmpegPath: () => ffmpegPath, getFfprobePath: () => ffprobePath },
+    tasks: new ConversionTasks(log),
+    destinationRule: createDestinationRule({ allowedFolders: () => [allowed], isPickedPath: () => false }),
+  };
+  return { writer, context };
+}
+
+interface Outcome {
+  progress: ConversionProgress[];
+  end?: ConversionEnd;
+  errors: ConversionError[];
+}
+
+/** Collects a task's events until it has ended or failed, and a little after. */
+function follow(events: ConversionEvents): { outcome: Outcome; settled: Promise<Outcome> } {
+  const outcome: Outcome = { progress: [], errors: [] };
+  const settled = new Promise<Outcome>((resolve) => {
+    const done = (): void => void setTimeout(() => resolve(outcome), 200);
+    events.on('progress', (progress) => outcome.progress.push(progress));
+    events.on('end', (end) => {
+      outcome.end = end;
+      done();
+    });
+    events.on('error', (error) => {
+      outcome.errors.push(error);
+      done();
+    });
+  });
+  return { outcome, settled };
+}
+
+function firstProgress(events: ConversionEvents): Promise<void> {
+  return new Promise((resolve) => events.once('progress', () => resolve()));
+}
+
+/** A stand-in ffmpeg: answers the codec listing with the given encoders and prints the given statistics. */
+function fakeFfmpeg(name: string, encoders: string, statsLines: string[]): string {
+  const path = join(temp.path, name);
+  const stats = statsLines.map((line) => `printf '%s\\r' '${line}' >&2`).join('\n');
+  writeFileSync(
+    path,
+    `#!/bin/sh
+if [ "$2" = "-codecs" ]; then
+  printf '%s\\n' 'Codecs:' ' -------'
+  printf '%s\\n' ' DEAIL. opus  Opus (decoders: opus libopus ) (encoders: opus ${encoders} )'
+  printf '%s\\n' ' DEAIL. mp3   MP3 (decoders: mp3float mp3 ) (encoders: ${encoders} )'
+  exit 0
+fi
+${stats}
+exit 0
+`,
+  );
+  chmodSync(path, 0o755);
+  return path;
+}
+
+describe('Converter', () => {
+  it('converts to WebM/Opus, reporting progress in ms and bytes, then the end', async () => {
+    const { writer, context } = makeContext();
+    const converter = await Converter.init(context, { output: ENCODERS });
+    const dest = join(allowed, 'tone.webm');
+    const { events, id } = await converter.toOpus(tone, dest, OPUS_OPTIONS);
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(context.tasks.size).toBe(1);
+
+    const outcome = await follow(events).settled;
+    expect(outcome.errors).toEqual([]);
+    expect(outcome.end).toEqual({ id, processingTime: expect.any(Number) as number });
+    expect(outcome.progress.length).toBeGreaterThan(0);
+    for (const progress of outcome.progress) {
+      expect(progress.id).toBe(id);
+      expect(progress.targetSize % 1024).toBe(0);
+    }
+    expect(outcome.progress.at(-1)?.timemark).toBeGreaterThanOrEqual(900);
+    expect(existsSync(dest)).toBe(true);
+    expect(context.tasks.size).toBe(0);
+    expect(writer.withText('convert start')).toHaveLength(1);
+    expect(writer.withText('convert end')[0]?.values[2]).toBe(JSON.stringify({ source: tone, id }));
+  });
+
+  it.each([
+    ['a missing source', () => join(temp.path, 'missing.wav'), () => join(allowed, 'a.webm')],
+    ['a folder as source', () => allowed, () => join(allowed, 'b.webm')],
+    ['a destination folder that does not exist', () => tone, () => join(allowed, 'nowhere', 'c.webm')],
+    ['a destination outside the allowed folders', () => tone, () => join(outside, 'd.webm')],
+    ['a relative destination "-x.webm"', () => tone, () => '-x.webm'],
+  ])('refuses %s with "path invalid." and leaves no task', async (_, source, dest) => {
+    const { context } = makeContext();
+    const converter = await Converter.init(context, { output: ENCODERS });
+    await expect(converter.toOpus(source(), dest(), OPUS_OPTIONS)).rejects.toThrow(PATH_INVALID_MESSAGE);
+    expect(context.tasks.size).toBe(0);
+    expect(context.tasks.terminateTask('any')).toBe(false);
+    expect(existsSync(dest())).toBe(false);
+  });
+
+  it('stops one of two conversions: true then false, one error for it, the other ends', async () => {
+    const { writer, context } = makeContext();
+    const converter = await Converter.init(context, { output: ENCODERS });
+    const first = await converter.toOpus(silence, join(allowed, 'first.webm'), OPUS_OPTIONS);
+    const second = await converter.toOpus(tone, join(allowed, 'second.webm'), OPUS_OPTIONS);
+    const firstOutcome = follow(first.events);
+    const secondOutcome = follow(second.events);
+    await firstProgress(first.events);
+
+    expect(context.tasks.terminateTask(first.id)).toBe(true);
+    expect(context.tasks.terminateTask(first.id)).toBe(false);
+
+    const stopped = await firstOutcome.settled;
+    expect(stopped.end).toBeUndefined();
+    expect(stopped.errors.map((error) => error.id)).toEqual([first.id]);
+    const other = await secondOutcome.settled;
+    expect(other.errors).toEqual([]);
+    expect(other.end?.id).toBe(second.id);
+    expect(writer.withText('converter SIGTERM send')).toHaveLength(1);
+    expect(writer.withText('converter terminate not found')).toHaveLength(1);
+  });
+
+  it('stops every running conversion at once, and logs a count of 0 when none runs', async () => {
+    const { writer, context } = makeContext();
+    context.tasks.terminateTasks();
+    expect(writer.withText('converter terminated')[0]?.values[2]).toBe('{"count":0}');
+
+    const converter = await Converter.init(context, { output: ENCODERS });
+    const runs = await Promise.all(
+      ['k1.webm', 'k2.webm'].map((name) => converter.toOpus(silence, join(allowed, name), OPUS_OPTIONS)),
+    );
+    const outcomes = runs.map((run) => follow(run.events).settled);
+    await Promise.all(runs.map((run) => firstProgress(run.events)));
+    context.tasks.terminateTasks();
+    expect(context.tasks.size).toBe(0);
+    for (const [index, outcome] of (await Promise.all(outcomes)).entries()) {
+      expect(outcome.errors.map((error) => error.id)).toEqual([runs[index]?.id]);
+    }
+    expect(writer.withText('converter terminated')[1]?.values[2]).toBe('{"count":2}');
+  });
+
+  it('refuses an ffmpeg that cannot encode MP3', async () => {
+    const { writer, context } = makeContext(fakeFfmpeg('no-mp3-ffmpeg', 'libopus', []));
+    await expect(Converter.init(context, { output: ENCODERS })).rejects.toThrow(CODECS_NOT_SATISFIED_MESSAGE);
+    expect(writer.withText(CODECS_NOT_SATISFIED_MESSAGE)[0]?.values[2]).toBe('{"codecs":["libmp3lame"]}');
+  });
+
+  it.each([
+    ['an unset ffmpeg path', () => '', () => shippedToolPath.ffprobe, 'ffmpeg path is invalid. (ffmpegPath)='],
+    ['a folder as ffmpeg', () => temp.path, () => shippedToolPath.ffprobe, `ffmpeg path is invalid. (ffmpegPath)=`],
+    ['a missing ffprobe', () => shippedToolPath.ffmpeg, () => join(temp.path, 'nope'), 'ffprobe path is invalid. (ffprobePath)='],
+  ])('refuses %s', async (_, ffmpegPath, ffprobePath, prefix) => {
+    const { context } = makeContext(ffmpegPath(), ffprobePath());
+    const refused = prefix.startsWith('ffmpeg') ? ffmpegPath() : ffprobePath();
+    await expect(Converter.init(context, { output: ENCODERS })).rejects.toThrow(new Error(prefix + refused));
+  });
+
+  it('skips an unreadable time mark and counts sizes in kibibytes', async () => {
+    const stats = ['size=     256kB time=00:00:5.00 bitrate=1.0kbits/s', 'size=     256kB time=00:00:05.00 bitrate=1.0kbits/s'];
+    const { writer, context } = makeContext(fakeFfmpeg('stats-ffmpeg', 'libopus libmp3lame', stats));
+    const converter = await Converter.init(context, { output: ENCODERS });
+    const { events, id } = await converter.toOpus(tone, join(allowed, 'fake.webm'), OPUS_OPTIONS);
+    const outcome = await follow(events).settled;
+    expect(outcome.progress).toEqual([{ timemark: 5_000, targetSize: 262_144, id, processingTime: expect.any(Number) as number }]);
+    expect(writer.withText('timemark invalid')[0]?.values[2]).toBe('{"timemark":"00:00:5.00"}');
+    expect(writer.withText('convert progress')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,45 @@
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTempFolder, type TempFolder } from '../../../test/support/media-fixtures';
+import { createDestinationRule } from './destination-rule';
+
+let temp: TempFolder;
+let root: string;
+let outside: string;
+let picked: string;
+
+beforeAll(() => {
+  temp = makeTempFolder('destination');
+  root = join(temp.path, 'meeting-data');
+  outside = join(temp.path, 'elsewhere');
+  picked = join(temp.path, 'picked');
+  for (const folder of [join(root, 'a'), outside, picked]) mkdirSync(folder, { recursive: true });
+  writeFileSync(join(outside, 'secret.txt'), 'keep');
+  symlinkSync(outside, join(root, 'escape'));
+  symlinkSync(join(outside, 'secret.txt'), join(root, 'a', 'link.webm'));
+});
+
+afterAll(() => temp.cleanup());
+
+describe('createDestinationRule', () => {
+  const rule = () =>
+    createDestinationRule({
+      allowedFolders: () => [root, join(temp.path, 'not-made-yet')],
+      isPickedPath: (path) => path === join(picked, 'chosen.webm'),
+    });
+
+  it.each([
+    ['a file in a subfolder of an allowed folder', () => join(root, 'a', 'x.webm'), true],
+    ['a name that begins with two dots', () => join(root, '..x.webm'), true],
+    ['a path that climbs out with ".."', () => join(root, 'a', '..', '..', 'elsewhere', 'x.webm'), false],
+    ['the allowed folder itself', () => root, false],
+    ['a file through a linked folder that leads outside', () => join(root, 'escape', 'x.webm'), false],
+    ['an existing link that leads outside', () => join(root, 'a', 'link.webm'), false],
+    ['a file outside', () => join(outside, 'x.webm'), false],
+    ['the path the user picked', () => join(picked, 'chosen.webm'), true],
+    ['another file beside the picked one', () => join(picked, 'other.webm'), false],
+  ])('%s: %s', async (_, dest, allowed) => {
+    expect(await rule()(dest())).toBe(allowed);
+  });
+});

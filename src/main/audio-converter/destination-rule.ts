@@ -1,0 +1,52 @@
+// Where a conversion may write. The destination comes from a page, so it is confined to the
+// application's own folders and to what the user picked in a dialog this run.
+import { lstat, realpath } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, relative, resolve, sep } from 'node:path';
+
+/** True when a conversion may write the file at this (absolute) path. */
+export type DestinationRule = (dest: string) => Promise<boolean>;
+
+export interface DestinationRuleOptions {
+  /** Folders below which any file may be written (meeting-data root, the app's temp folder). */
+  allowedFolders: () => readonly string[];
+  /** True for a path the user picked in an open or save dialog this run, or one below it. */
+  isPickedPath: (path: string) => boolean;
+}
+
+async function realFolder(folder: string): Promise<string | undefined> {
+  try {
+    return await realpath(folder);
+  } catch {
+    return undefined;
+  }
+}
+
+function lies(inside: string, folder: string): boolean {
+  const rel = relative(folder, inside);
+  return rel !== '' && rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
+}
+
+/** The path the file would really be written at: through a link at dest, or in dest's real folder. */
+async function realTarget(dest: string): Promise<string | undefined> {
+  try {
+    if ((await lstat(dest)).isSymbolicLink()) return await realpath(dest);
+  } catch {
+    // nothing at dest yet
+  }
+  const folder = await realFolder(dirname(dest));
+  return folder === undefined ? undefined : resolve(folder, basename(dest));
+}
+
+export function createDestinationRule(options: DestinationRuleOptions): DestinationRule {
+  return async (dest) => {
+    const absolute = resolve(dest);
+    if (options.isPickedPath(absolute)) return true;
+    const target = await realTarget(absolute);
+    if (target === undefined) return false;
+    for (const folder of options.allowedFolders()) {
+      const real = await realFolder(folder);
+      if (real !== undefined && lies(target, real)) return true;
+    }
+    return false;
+  };
+}

@@ -1,0 +1,213 @@
+// Our own small command wrapper around the ffmpeg and ffprobe programs: one child process per
+// run, no shell, every path handed over as a "file:" URL so that no page-given text can be
+// read as an option or a protocol.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { resolve } from 'node:path';
+import { parseCodecListing, type CodecTable } from './ffmpeg-codecs';
+import { parseStatsLine, type FfmpegStats } from './ffmpeg-stats';
+
+/** What one audio conversion asks of ffmpeg. */
+export interface AudioOutputSettings {
+  /** Output container ("webm"). */
+  format: string;
+  /** Audio encoder ("libopus"). */
+  audioCodec: string;
+  audioChannels: number;
+  /** kbit/s. */
+  audioBitRate: number;
+  /** Hz. */
+  audioFrequency: number;
+}
+
+type RunEvents = {
+  progress: [stats: FfmpegStats];
+  end: [];
+  error: [error: Error];
+};
+
+/** How many of ffmpeg's last message lines a failure carries. */
+const KEPT_MESSAGE_LINES = 5;
+
+/** Absolute path as a "file:" URL: a name like "-x.webm" or "concat:a|b" stays a file name. */
+export function toFileInput(path: string): string {
+  return `file:${resolve(path)}`;
+}
+
+/** The command line of one conversion. */
+export function audioConversionArgs(source: string, dest: string, settings: AudioOutputSettings): string[] {
+  return [
+    '-hide_banner',
+    '-nostdin',
+    '-loglevel',
+    'error',
+    '-stats',
+    '-i',
+    toFileInput(source),
+    '-y',
+    // The media file holds audio only: a cover picture would otherwise become a video stream.
+    '-vn',
+    '-acodec',
+    settings.audioCodec,
+    '-ac',
+    String(settings.audioChannels),
+    '-b:a',
+    `${settings.audioBitRate}k`,
+    '-ar',
+    String(settings.audioFrequency),
+    '-f',
+    settings.format,
+    toFileInput(dest),
+  ];
+}
+
+/**
+ * One running ffmpeg child. The child is started on the next turn of the event loop, so the
+ * caller can hand out the run (and attach its listeners) before anything is reported.
+ */
+export class FfmpegRun extends EventEmitter<RunEvents> {
+  private child: ChildProcess | undefined;
+  private pendingSignal: NodeJS.Signals | undefined;
+  private settled = false;
+
+  constructor(program: string, args: readonly string[]) {
+    super();
+    setImmediate(() => this.start(program, args));
+  }
+
+  /** The child's process id once it runs. */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
+  /** Sends the signal to the child; before the child has started, it is never started. */
+  kill(signal: NodeJS.Signals = 'SIGTERM'): void {
+    if (this.settled) return;
+    if (this.child === undefined) {
+      this.pendingSignal = signal;
+      return;
+    }
+    this.child.kill(signal);
+  }
+
+  private start(program: string, args: readonly string[]): void {
+    if (this.pendingSignal !== undefined) {
+      this.settle(new Error(`ffmpeg was killed with signal ${this.pendingSignal}`));
+      return;
+    }
+    const messages: string[] = [];
+    let pending = '';
+    const child = spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+    this.child = child;
+    const takeLine = (line: string): void => {
+      const stats = parseStatsLine(line);
+      if (stats !== undefined) {
+        this.emit('progress', stats);
+        return;
+      }
+      if (line.trim() === '') return;
+      messages.push(line.trim());
+      if (messages.length > KEPT_MESSAGE_LINES) messages.shift();
+    };
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (chunk: string) => {
+      const lines = (pending + chunk).split(/[\r\n]/);
+      pending = lines.pop() ?? '';
+      lines.forEach(takeLine);
+    });
+    child.once('error', (error) => this.settle(error));
+    child.once('close', (code, signal) => {
+      if (pending !== '') takeLine(pending);
+      pending = '';
+      if (code === 0) {
+        this.settle(undefined);
+      } else if (signal !== null) {
+        this.settle(new Error(`ffmpeg was killed with signal ${signal}`));
+      } else {
+        const detail = messages.length > 0 ? `: ${messages.join('\n')}` : '';
+        this.settle(new Error(`ffmpeg exited with code ${String(code)}${detail}`));
+      }
+    });
+  }
+
+  private settle(error: Error | undefined): void {
+    if (this.settled) return;
+    this.settled = true;
+    if (error === undefined) this.emit('end');
+    else this.emit('error', error);
+  }
+}
+
+/** Output of one finished child. */
+interface Captured {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+function capture(program: string, args: readonly string[]): Promise<Captured> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
+    child.once('error', reject);
+    child.once('close', (code) =>
+      resolvePromise({ code, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') }),
+    );
+  });
+}
+
+function failure(program: string, result: Captured): Error {
+  const detail = result.stderr.trim();
+  return new Error(`${program} exited with code ${String(result.code)}${detail === '' ? '' : `: ${detail}`}`);
+}
+
+/** The two programs, and what the application asks of them. */
+export class FfmpegCommand {
+  private codecs: Promise<CodecTable> | undefined;
+
+  constructor(
+    readonly ffmpegPath: string,
+    readonly ffprobePath: string,
+  ) {}
+
+  /** ffmpeg's codec table, read once per command. */
+  getAvailableCodecs(): Promise<CodecTable> {
+    this.codecs ??= capture(this.ffmpegPath, ['-hide_banner', '-codecs']).then((result) => {
+      if (result.code !== 0) throw failure('ffmpeg', result);
+      return parseCodecListing(result.stdout);
+    });
+    return this.codecs;
+  }
+
+  /** Starts converting the source's audio into dest. */
+  convertAudio(source: string, dest: string, settings: AudioOutputSettings): FfmpegRun {
+    return new FfmpegRun(this.ffmpegPath, audioConversionArgs(source, dest, settings));
+  }
+
+  /**
+   * ffprobe's report of the file's streams and container, as parsed JSON. Optional fields are
+   * printed too, so a value that is "N/A" stays in the report instead of going missing.
+   */
+  async probe(source: string): Promise<unknown> {
+    const result = await capture(this.ffprobePath, [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-print_format',
+      'json',
+      '-show_optional_fields',
+      'always',
+      '-show_streams',
+      '-show_format',
+      toFileInput(source),
+    ]);
+    if (result.code !== 0) throw failure('ffprobe', result);
+    const report = JSON.parse(result.stdout) as { format?: { filename?: unknown } };
+    // The report names the file as it was handed over; give back the path itself.
+    if (report.format?.filename === toFileInput(source)) report.format.filename = resolve(source);
+    return report;
+  }
+}

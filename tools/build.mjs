@@ -6,6 +6,8 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readProfile, renderEnvFile } from './env-file.mjs';
+import { organizeLicenseText } from './license/license-organizer.mjs';
+import { parseLicenses } from './license/license-parser.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
@@ -44,3 +46,7 @@ if (existsSync(assets)) cpSync(assets, join(out, 'assets'), { recursive: true })
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const profile = readProfile(root, process.env.PARLOMO_ENV_PROFILE || 'development');
 writeFileSync(join(out, '.env'), renderEnvFile({ pkg, profile }));
+
+// The licence window's text. No user-interface build writes its list yet: the "remote" form.
+await parseLicenses({ cwd: root, selfName: process.env.npm_package_name ?? pkg.name });
+await organizeLicenseText({ cwd: root, envName: 'remote' });

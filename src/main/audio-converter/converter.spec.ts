@@ -46,7 +46,7 @@ function makeContext(ffmpegPath = shippedToolPath.ffmpeg, ffprobePath = shippedT
     log,
     settings: { getFfmpegPath: () => ffmpegPath, getFfprobePath: () => ffprobePath },
     tasks: new ConversionTasks(log),
-    destinationRule: createDestinationRule({ allowedFolders: () => [allowed], isPickedPath: () => false }),
+    destinationRule: createDestinationRule({ allowedFolders: () => [allowed], pickedPaths: () => [] }),
   };
   return { writer, context };
 }

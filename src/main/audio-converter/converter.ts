@@ -1,25 +1,15 @@
 // One conversion to WebM/Opus: the codec check, the task id, progress, end and error.
 import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
+import type { ConvertEndNotice, ConvertProgressNotice } from '../../ipc-defs/convert';
 import type { ConversionTasks } from './conversion-tasks';
 import { describeFailure } from './converter-log';
 import { Ffmpeg, type ConvertOptions, type FfmpegContext } from './ffmpeg';
 import { castTimemarkToMs } from './timemark';
 
-export interface ConversionProgress {
-  /** Milliseconds of output audio so far. */
-  timemark: number;
-  /** Bytes of output so far. */
-  targetSize: number;
-  id: string;
-  /** Milliseconds since the conversion was requested. */
-  processingTime: number;
-}
-
-export interface ConversionEnd {
-  id: string;
-  processingTime: number;
-}
+/** What a task reports; the channel's notices carry the same records. */
+export type ConversionProgress = ConvertProgressNotice;
+export type ConversionEnd = ConvertEndNotice;
 
 export interface ConversionError {
   err: unknown;

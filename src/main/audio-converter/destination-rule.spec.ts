@@ -26,7 +26,7 @@ describe('createDestinationRule', () => {
   const rule = () =>
     createDestinationRule({
       allowedFolders: () => [root, join(temp.path, 'not-made-yet')],
-      isPickedPath: (path) => path === join(picked, 'chosen.webm'),
+      pickedPaths: () => [join(picked, 'chosen.webm'), join(picked, 'folder')],
     });
 
   it.each([
@@ -39,6 +39,7 @@ describe('createDestinationRule', () => {
     ['a file outside', () => join(outside, 'x.webm'), false],
     ['the path the user picked', () => join(picked, 'chosen.webm'), true],
     ['another file beside the picked one', () => join(picked, 'other.webm'), false],
+    ['a file below a picked folder', () => join(picked, 'folder', 'x.webm'), true],
   ])('%s: %s', async (_, dest, allowed) => {
     expect(await rule()(dest())).toBe(allowed);
   });

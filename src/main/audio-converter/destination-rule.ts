@@ -9,8 +9,8 @@ export type DestinationRule = (dest: string) => Promise<boolean>;
 export interface DestinationRuleOptions {
   /** Folders below which any file may be written (meeting-data root, the app's temp folder). */
   allowedFolders: () => readonly string[];
-  /** True for a path the user picked in an open or save dialog this run, or one below it. */
-  isPickedPath: (path: string) => boolean;
+  /** The paths the user picked in open and save dialogs this run; a picked folder admits what lies below it. */
+  pickedPaths: () => Iterable<string>;
 }
 
 async function realFolder(folder: string): Promise<string | undefined> {
@@ -40,7 +40,10 @@ async function realTarget(dest: string): Promise<string | undefined> {
 export function createDestinationRule(options: DestinationRuleOptions): DestinationRule {
   return async (dest) => {
     const absolute = resolve(dest);
-    if (options.isPickedPath(absolute)) return true;
+    for (const picked of options.pickedPaths()) {
+      const folder = resolve(picked);
+      if (absolute === folder || lies(absolute, folder)) return true;
+    }
     const target = await realTarget(absolute);
     if (target === undefined) return false;
     for (const folder of options.allowedFolders()) {

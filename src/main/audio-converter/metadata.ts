@@ -1,38 +1,11 @@
 // The codec, length and tags of one media file, read with ffprobe.
+import type { MediaMetadata, MediaMetadataTags } from '../../ipc-defs/metadata';
 import { describeFailure } from './converter-log';
 import { Ffmpeg, type FfmpegContext } from './ffmpeg';
 import { readProbeReport, type ProbeReport, type ProbeStream, type ProbeValue } from './probe-report';
 
-export interface MetadataTags {
-  encoder?: string;
-  encodedBy?: string;
-  title?: string;
-  artist?: string;
-  album?: string;
-  copyright?: string;
-  comment?: string;
-  albumArtist?: string;
-  trackNo?: string;
-  genre?: string;
-  composer?: string;
-  year?: string;
-}
-
-export interface MetadataRecord {
-  codecName: string;
-  profile: string;
-  sampleRate: number;
-  channels: number;
-  /** Milliseconds; 0 when ffprobe cannot tell (WebM). */
-  duration: number;
-  /** bit/s; 0 when ffprobe cannot tell. */
-  bitRate: number;
-  tags: MetadataTags;
-  file: { filename: string; size: number };
-}
-
 /** Report key of each tag that is read, by field. */
-const TAG_KEYS: Record<keyof MetadataTags, string> = {
+const TAG_KEYS: Record<keyof MediaMetadataTags, string> = {
   encoder: 'encoder',
   encodedBy: 'encoded_by',
   title: 'title',
@@ -50,7 +23,7 @@ const TAG_KEYS: Record<keyof MetadataTags, string> = {
 /** Marks a duration or bit rate that ffprobe gives as "N/A"; it never leaves resolution. */
 const NotApplicable = -1;
 
-type ResolvedStream = Pick<MetadataRecord, 'codecName' | 'profile' | 'sampleRate' | 'channels' | 'duration' | 'bitRate'>;
+type ResolvedStream = Pick<MediaMetadata, 'codecName' | 'profile' | 'sampleRate' | 'channels' | 'duration' | 'bitRate'>;
 
 function resolveMeasure(raw: ProbeValue | undefined, scale: number): number | undefined {
   if (raw === 'N/A') return NotApplicable;
@@ -75,7 +48,7 @@ function resolveStream(stream: ProbeStream): ResolvedStream | undefined {
   };
 }
 
-export class Metadata implements MetadataRecord {
+export class Metadata implements MediaMetadata {
   private constructor(
     readonly codecName: string,
     readonly profile: string,
@@ -83,7 +56,7 @@ export class Metadata implements MetadataRecord {
     readonly channels: number,
     readonly duration: number,
     readonly bitRate: number,
-    readonly tags: MetadataTags,
+    readonly tags: MediaMetadataTags,
     readonly file: { filename: string; size: number },
   ) {}
 
@@ -112,7 +85,7 @@ export class Metadata implements MetadataRecord {
   }
 
   /** The plain record that crosses the channel. */
-  toRecord(): MetadataRecord {
+  toRecord(): MediaMetadata {
     const { codecName, profile, sampleRate, channels, duration, bitRate, tags, file } = this;
     return { codecName, profile, sampleRate, channels, duration, bitRate, tags: { ...tags }, file: { ...file } };
   }
@@ -154,10 +127,10 @@ export class Metadata implements MetadataRecord {
     return first;
   }
 
-  private static resolveTags(context: FfmpegContext, report: ProbeReport): MetadataTags {
+  private static resolveTags(context: FfmpegContext, report: ProbeReport): MediaMetadataTags {
     const raw = report.format.tags ?? {};
-    const tags: MetadataTags = {};
-    for (const [field, key] of Object.entries(TAG_KEYS) as [keyof MetadataTags, string][]) {
+    const tags: MediaMetadataTags = {};
+    for (const [field, key] of Object.entries(TAG_KEYS) as [keyof MediaMetadataTags, string][]) {
       const value = raw[key];
       if (typeof value === 'number') {
         context.log.error('metadata tags invalid', report.format);

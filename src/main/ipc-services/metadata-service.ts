@@ -1,0 +1,23 @@
+// Reads the codec, length and tags of a media file for the windows.
+import { IPCServerDefinition, type MainChannelTransport } from '../../common/ipc/helper';
+import { MetadataIPC } from '../../ipc-defs/metadata';
+import { ApplicationControl } from '../app-ctrl/application-control';
+import { ConverterLog, type ConverterLogWriter } from '../audio-converter/converter-log';
+import type { FfmpegToolSettings } from '../audio-converter/ffmpeg';
+import { Metadata } from '../audio-converter/metadata';
+import { log } from '../logger/log';
+
+export interface MetadataServiceOptions {
+  settings?: FfmpegToolSettings;
+  writer?: ConverterLogWriter;
+  transport?: MainChannelTransport;
+}
+
+export function initMetadataIPCService(options: MetadataServiceOptions = {}): void {
+  const context = { log: new ConverterLog(options.writer ?? log), settings: options.settings ?? ApplicationControl };
+  const server = new IPCServerDefinition(MetadataIPC, options.transport);
+  server.initIPCAsyncProcessing(
+    (ns) => ns.Get,
+    async (_event, { source }) => (await Metadata.init(context, source)).toRecord(),
+  );
+}

@@ -38,7 +38,7 @@ export interface InMemoryWindow {
 
 export interface InMemoryChannelPair {
   readonly main: MainChannelTransport;
-  openWindow(): InMemoryWindow;
+  readonly openWindow: () => InMemoryWindow;
 }
 
 export const WINDOW_IS_CLOSED_MESSAGE = 'The window is closed.';

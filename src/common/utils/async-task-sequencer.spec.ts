@@ -1,21 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { collectEscaped, deferred, settle } from '../../../test/support/async-helpers';
 import { AsyncTaskSequencer } from './async-task-sequencer';
 
-const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-/** Failures the queue leaves unhandled on purpose; collected instead of failing the run. */
-function collectEscaped(event: 'unhandledRejection' | 'uncaughtException') {
-  const errors: unknown[] = [];
-  const listener = (error: unknown): void => void errors.push(error);
-  process.on(event, listener);
-  return { errors, stop: () => process.off(event, listener) };
-}
+const pause = settle;
 
 describe('AsyncTaskSequencer', () => {
   it('runs A, B, C in order, B only after A has settled even when A waits long', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../../test/support/async-helpers';
 import { synchronizing, synchronizingKeyCount } from './synchronizing';
 
-const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const pause = settle;
 
 describe('synchronizing', () => {
   function timedTask(log: string[], name: string, ms: number) {

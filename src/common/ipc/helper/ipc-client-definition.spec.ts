@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  IPCClientDefinition,
   IPCContinuousNotification,
   IPCContinuousProcessing,
   IPCNotification,
   IPCServerDefinition,
-  createInMemoryChannelPair,
 } from './index';
+import { settle } from '../../../../test/support/async-helpers';
+import { connectDefinitions } from '../../../../test/support/connect-definitions';
 
 const Ns = {
   channelPrefix: 'ipc://Agent',
@@ -15,19 +15,7 @@ const Ns = {
   Changed: new IPCNotification<string>(''),
 };
 
-/** Lets every queued microtask and zero-delay timer run. */
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
-
-function setUp() {
-  const pair = createInMemoryChannelPair();
-  const win = pair.openWindow();
-  return {
-    pair,
-    win,
-    server: new IPCServerDefinition(Ns, pair.main),
-    client: new IPCClientDefinition(Ns, win.page),
-  };
-}
+const setUp = () => connectDefinitions(Ns);
 
 /** A session service whose close handler records that the window's end was closed. */
 function serveWrite(server: IPCServerDefinition<typeof Ns>, opening: () => string | Promise<string> = () => 'open') {

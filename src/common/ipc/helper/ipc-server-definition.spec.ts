@@ -10,6 +10,8 @@ import {
   type InMemoryWindow,
   type IPCRequestSpecification,
 } from './index';
+import { deferred, settle } from '../../../../test/support/async-helpers';
+import { connectDefinitions } from '../../../../test/support/connect-definitions';
 
 const Ns = {
   channelPrefix: 'ipc://Svc',
@@ -19,25 +21,7 @@ const Ns = {
   Ask: new IPCSpecificRequest<number, number>(0, 0),
 };
 
-/** Lets every queued microtask and zero-delay timer run. */
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
-
-function setUp() {
-  const pair = createInMemoryChannelPair();
-  const win = pair.openWindow();
-  return {
-    pair,
-    win,
-    server: new IPCServerDefinition(Ns, pair.main),
-    client: new IPCClientDefinition(Ns, win.page),
-  };
-}
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+const setUp = () => connectDefinitions(Ns);
 
 describe('continuous processing sessions', () => {
   it('answers several queries in order and fails only the send whose query failed', async () => {

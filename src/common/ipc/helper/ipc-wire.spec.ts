@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   IPCAsyncBatchTask,
   IPCAsyncProcessing,
-  IPCClientDefinition,
   IPCContinuousNotification,
   IPCContinuousProcessing,
-  IPCServerDefinition,
   IPCSpecificRequest,
   IPCSyncProcessing,
-  createInMemoryChannelPair,
-  type InMemoryWindow,
-  type MainChannelTransport,
-  type PageChannelTransport,
 } from './index';
+import { collectEscaped, settle } from '../../../../test/support/async-helpers';
+import { connectDefinitions, type ConnectedDefinitions } from '../../../../test/support/connect-definitions';
 
 const Ns = {
   channelPrefix: 'ipc://Wire',
@@ -24,13 +20,7 @@ const Ns = {
   Ask: new IPCSpecificRequest<string, unknown>('', null),
 };
 
-interface Ctx {
-  main: MainChannelTransport;
-  win: InMemoryWindow;
-  page: PageChannelTransport;
-  server: IPCServerDefinition<typeof Ns>;
-  client: IPCClientDefinition<typeof Ns>;
-}
+type Ctx = ConnectedDefinitions<typeof Ns>;
 
 type Handler = (input: string) => unknown;
 type Outcome = { ok: true; value: unknown } | { ok: false; name: string; message: string };
@@ -43,17 +33,6 @@ async function outcome(promise: Promise<unknown>): Promise<Outcome> {
     return { ok: false, name, message };
   }
 }
-
-/** Failures that would otherwise be reported as unhandled; the test asserts on them instead. */
-function collectUnhandled(): { errors: unknown[]; stop(): void } {
-  const errors: unknown[] = [];
-  const listener = (error: unknown): void => void errors.push(error);
-  process.on('unhandledRejection', listener);
-  return { errors, stop: () => process.off('unhandledRejection', listener) };
-}
-
-/** Lets every queued microtask and zero-delay timer run. */
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
 
 interface KindCase {
   kind: string;
@@ -76,7 +55,7 @@ const kinds: KindCase[] = [
     kind: 'sync processing',
     serve: (c, h) => c.server.initIPCSyncProcessing((ns) => ns.Sync, (_e, p) => h(p)),
     serveRaw: (c, reply) =>
-      c.main.on('ipc://Wire/Sync', (event) => {
+      c.pair.main.on('ipc://Wire/Sync', (event) => {
         event.returnValue = reply;
       }),
     call: (c) => Promise.resolve().then(() => c.client.getIPCSyncProcessingCaller((ns) => ns.Sync)(input)),
@@ -86,7 +65,7 @@ const kinds: KindCase[] = [
   {
     kind: 'async processing',
     serve: (c, h) => c.server.initIPCAsyncProcessing((ns) => ns.Async, (_e, p) => Promise.resolve().then(() => h(p))),
-    serveRaw: (c, reply) => c.main.handle('ipc://Wire/Async', () => reply),
+    serveRaw: (c, reply) => c.pair.main.handle('ipc://Wire/Async', () => reply),
     call: (c) => c.client.getIPCAsyncProcessingCaller((ns) => ns.Async)(input),
     expected: { n: 1 },
     port: false,
@@ -95,7 +74,7 @@ const kinds: KindCase[] = [
     kind: 'session opening',
     serve: (c, h) => c.server.initIPCContinuousProcessing((ns) => ns.Session, (_e, p) => Promise.resolve().then(() => h(p))),
     serveRaw: (c, reply) =>
-      c.main.on('ipc://Wire/Session', (event) => {
+      c.pair.main.on('ipc://Wire/Session', (event) => {
         const port = event.ports[0];
         port.start();
         port.postMessage(reply);
@@ -115,7 +94,7 @@ const kinds: KindCase[] = [
         },
       ),
     serveRaw: (c, reply) =>
-      c.main.on('ipc://Wire/Session', (event) => {
+      c.pair.main.on('ipc://Wire/Session', (event) => {
         const port = event.ports[0];
         port.addMessageListener(() => port.postMessage(reply));
         port.start();
@@ -139,7 +118,7 @@ const kinds: KindCase[] = [
         },
       ),
     serveRaw: (c, reply) =>
-      c.main.on('ipc://Wire/Stream', (event) => {
+      c.pair.main.on('ipc://Wire/Stream', (event) => {
         const port = event.ports[0];
         port.start();
         port.postMessage(reply);
@@ -155,10 +134,10 @@ const kinds: KindCase[] = [
       void c.client.getIPCContinuousNotificationCaller((ns) => ns.Stream)('open', (_event, data) => h(data));
     },
     serveRaw: (c, reply) => {
-      const [kept, other] = c.page.createPortPair();
+      const [kept, other] = c.win.page.createPortPair();
       kept.addMessageListener(() => kept.postMessage(reply));
       kept.start();
-      c.page.postMessage('ipc://Wire/Stream', 'open', [other]);
+      c.win.page.postMessage('ipc://Wire/Stream', 'open', [other]);
     },
     call: (c) =>
       new Promise((resolve, reject) => {
@@ -176,9 +155,9 @@ const kinds: KindCase[] = [
     kind: 'specific-request answer',
     serve: (c, h) => c.client.initIPCSpecificRequest((ns) => ns.Ask, (p) => h(p)),
     serveRaw: (c, reply) =>
-      c.page.on('ipc://Wire/Ask', (_event, request) => {
+      c.win.page.on('ipc://Wire/Ask', (_event, request) => {
         const { id } = request as { id: string };
-        c.page.send(`ipc://Wire/Ask?${id}`, { id, container: reply });
+        c.win.page.send(`ipc://Wire/Ask?${id}`, { id, container: reply });
       }),
     call: (c) => c.server.getSpecificRequester((ns) => ns.Ask)(c.win.window, input),
     expected: { n: 1 },
@@ -188,19 +167,11 @@ const kinds: KindCase[] = [
 
 describe.each(kinds)('$kind', (kindCase) => {
   let ctx: Ctx;
-  let unhandled: ReturnType<typeof collectUnhandled>;
+  let unhandled: ReturnType<typeof collectEscaped>;
 
   beforeEach(() => {
-    const pair = createInMemoryChannelPair();
-    const win = pair.openWindow();
-    ctx = {
-      main: pair.main,
-      win,
-      page: win.page,
-      server: new IPCServerDefinition(Ns, pair.main),
-      client: new IPCClientDefinition(Ns, win.page),
-    };
-    unhandled = collectUnhandled();
+    ctx = connectDefinitions(Ns);
+    unhandled = collectEscaped();
   });
 
   afterEach(() => unhandled.stop());
@@ -230,20 +201,11 @@ describe.each(kinds)('$kind', (kindCase) => {
     kindCase.serveRaw(ctx, { result: false });
     expect(await outcome(kindCase.call(ctx))).toEqual({ ok: false, name: 'Error', message: 'UnknownError' });
   });
-
 });
 
 describe.each(kinds.filter((kindCase) => kindCase.port))('$kind on a port', (kindCase) => {
   it.each([undefined, null])('fails a reply of %s with the no-data message', async (reply) => {
-    const pair = createInMemoryChannelPair();
-    const win = pair.openWindow();
-    const ctx: Ctx = {
-      main: pair.main,
-      win,
-      page: win.page,
-      server: new IPCServerDefinition(Ns, pair.main),
-      client: new IPCClientDefinition(Ns, win.page),
-    };
+    const ctx = connectDefinitions(Ns);
     kindCase.serveRaw(ctx, reply);
     expect(await outcome(kindCase.call(ctx))).toEqual({
       ok: false,
@@ -255,34 +217,38 @@ describe.each(kinds.filter((kindCase) => kindCase.port))('$kind on a port', (kin
 
 describe('answers without a value', () => {
   it.each([
-    ['sync', (c: Ctx) => c.client.getIPCSyncProcessingCaller((ns) => ns.Sync)('x')],
-    ['async', (c: Ctx) => c.client.getIPCAsyncProcessingCaller((ns) => ns.Async)('x')],
-  ])('%s: a handler that yields nothing replies { result: true } alone', async (_kind, call) => {
-    const pair = createInMemoryChannelPair();
-    const win = pair.openWindow();
-    const server = new IPCServerDefinition(Ns, pair.main);
-    server.initIPCSyncProcessing((ns) => ns.Sync, () => undefined);
-    server.initIPCAsyncProcessing((ns) => ns.Async, () => Promise.resolve(undefined));
-    expect(win.page.sendSync('ipc://Wire/Sync', 'x')).toStrictEqual({ result: true });
-    expect(await win.page.invoke('ipc://Wire/Async', 'x')).toStrictEqual({ result: true });
-    expect(await call({ main: pair.main, win, page: win.page, server, client: new IPCClientDefinition(Ns, win.page) })).toBeUndefined();
+    [
+      'sync',
+      (c: Ctx) => c.win.page.sendSync('ipc://Wire/Sync', 'x'),
+      (c: Ctx) => c.client.getIPCSyncProcessingCaller((ns) => ns.Sync)('x'),
+    ],
+    [
+      'async',
+      (c: Ctx) => c.win.page.invoke('ipc://Wire/Async', 'x'),
+      (c: Ctx) => c.client.getIPCAsyncProcessingCaller((ns) => ns.Async)('x'),
+    ],
+  ])('%s: a handler that yields nothing replies { result: true } alone', async (_kind, raw, call) => {
+    const ctx = connectDefinitions(Ns);
+    ctx.server.initIPCSyncProcessing((ns) => ns.Sync, () => undefined);
+    ctx.server.initIPCAsyncProcessing((ns) => ns.Async, () => Promise.resolve(undefined));
+    expect(await raw(ctx)).toStrictEqual({ result: true });
+    expect(await call(ctx)).toBeUndefined();
   });
 });
 
 describe('batch task', () => {
   it('runs the handler with the parameter and tells the window nothing, not even a failure', async () => {
-    const pair = createInMemoryChannelPair();
-    const win = pair.openWindow();
+    const { server, client } = connectDefinitions(Ns);
     const seen: string[] = [];
-    new IPCServerDefinition(Ns, pair.main).initIPCAsyncBatchTask(
+    server.initIPCAsyncBatchTask(
       (ns) => ns.Batch,
       (_e, p) => {
         seen.push(p);
         throw new Error('batch failed');
       },
     );
-    const unhandled = collectUnhandled();
-    const request = new IPCClientDefinition(Ns, win.page).getIPCAsyncBatchTaskCaller((ns) => ns.Batch);
+    const unhandled = collectEscaped();
+    const request = client.getIPCAsyncBatchTaskCaller((ns) => ns.Batch);
     expect(request('first')).toBeUndefined();
     expect(request('second')).toBeUndefined();
     await settle();
@@ -292,9 +258,8 @@ describe('batch task', () => {
   });
 
   it('answers a synchronous request on its channel with the handler value in a reply record', () => {
-    const pair = createInMemoryChannelPair();
-    const win = pair.openWindow();
-    new IPCServerDefinition(Ns, pair.main).initIPCAsyncBatchTask((ns) => ns.Batch, (_e, p) => `done ${p}`);
+    const { server, win } = connectDefinitions(Ns);
+    server.initIPCAsyncBatchTask((ns) => ns.Batch, (_e, p) => `done ${p}`);
     expect(win.page.sendSync('ipc://Wire/Batch', 'x')).toEqual({ result: true, data: 'done x' });
   });
 });

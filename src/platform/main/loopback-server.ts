@@ -1,0 +1,203 @@
+// The loopback HTTP and WebSocket server behind the pages' origin. It serves the program
+// folder, the media route and the window transport, and only to requests that carry the
+// run's secret (a cookie that only our browser profile holds), the origin's host name, and
+// for the transport the window's token.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { realpathSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { WebSocketServer } from 'ws';
+import { decodeValueText, encodeValueText } from '../shared/value-codec';
+import {
+  MEDIA_PATH,
+  PAGE_HOST,
+  PAGE_ORIGIN,
+  ROUTE_PREFIX,
+  SECRET_COOKIE,
+  SOCKET_PATH,
+  SYNC_PATH,
+  TOKEN_HEADER,
+  type SyncRequestBody,
+} from '../shared/wire';
+import { sendFile } from './file-response';
+import type { MediaAccess } from './media-access';
+import type { LoopbackMainTransport, WindowChannel } from './main-transport';
+
+const MAX_SYNC_BODY = 256 * 1024 * 1024;
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function cookieValue(header: string | undefined, name: string): string | null {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const index = part.indexOf('=');
+    if (index > 0 && part.slice(0, index).trim() === name) return part.slice(index + 1).trim();
+  }
+  return null;
+}
+
+export interface LoopbackServerOptions {
+  /** The folder whose files the origin serves (the program folder). */
+  readonly programFolder: string;
+  readonly transport: LoopbackMainTransport;
+  readonly media: MediaAccess;
+}
+
+export class LoopbackServer {
+  /** The run's secret; the browser holds it as the cookie `SECRET_COOKIE` of our host. */
+  readonly secret = randomBytes(32).toString('base64url');
+  private readonly server: Server;
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  private readonly programRoot: string;
+
+  constructor(private readonly options: LoopbackServerOptions) {
+    this.programRoot = realpathSync.native(options.programFolder);
+    this.server = createServer((req, res) => this.onRequest(req, res));
+    this.server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
+      const window = this.admitSocket(req);
+      if (!window) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      const url = new URL(req.url ?? '/', PAGE_ORIGIN);
+      const instance = url.searchParams.get('instance') ?? '';
+      this.sockets.handleUpgrade(req, socket, head, (ws) => window.attachSocket(instance, ws));
+    });
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  listen(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(0, '127.0.0.1', () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
+  }
+
+  close(): Promise<void> {
+    for (const client of this.sockets.clients) client.terminate();
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** Whether a request comes from one of our pages: our host name, our origin if any, the secret. */
+  private isOwnRequest(req: IncomingMessage, originRequired: boolean): boolean {
+    const host = req.headers.host;
+    if (host !== PAGE_HOST && host !== `${PAGE_HOST}:80`) return false;
+    const origin = req.headers.origin;
+    if (origin !== undefined ? origin !== PAGE_ORIGIN : originRequired) return false;
+    const secret = cookieValue(req.headers.cookie, SECRET_COOKIE);
+    return secret !== null && sameSecret(secret, this.secret);
+  }
+
+  private windowOf(token: string | null): WindowChannel | null {
+    if (!token) return null;
+    const window = this.options.transport.windowByToken(token);
+    return window && !window.isDestroyed() && sameSecret(token, window.token) ? window : null;
+  }
+
+  private admitSocket(req: IncomingMessage): WindowChannel | null {
+    if (!this.isOwnRequest(req, true)) return null;
+    const url = new URL(req.url ?? '/', PAGE_ORIGIN);
+    if (url.pathname !== SOCKET_PATH) return null;
+    return this.windowOf(url.searchParams.get('token'));
+  }
+
+  private onRequest(req: IncomingMessage, res: ServerResponse): void {
+    const post = req.method === 'POST';
+    if (!this.isOwnRequest(req, post)) return this.refuse(res, 403);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', PAGE_ORIGIN);
+    } catch {
+      return this.refuse(res, 400);
+    }
+    if (url.pathname === SYNC_PATH) {
+      if (!post) return this.refuse(res, 405);
+      const token = req.headers[TOKEN_HEADER];
+      const window = this.windowOf(typeof token === 'string' ? token : null);
+      if (!window) return this.refuse(res, 403);
+      return this.onSync(window, req, res);
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return this.refuse(res, 405);
+    if (url.pathname.startsWith(MEDIA_PATH + '/')) return this.onMedia(url, req, res);
+    if (url.pathname.startsWith(ROUTE_PREFIX)) return this.refuse(res, 404);
+    return this.onProgramFile(url, req, res);
+  }
+
+  private refuse(res: ServerResponse, status: number): void {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(status === 403 ? 'Forbidden' : status === 404 ? 'Not Found' : 'Refused');
+  }
+
+  private onSync(window: WindowChannel, req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_SYNC_BODY) {
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      let body: SyncRequestBody;
+      try {
+        body = decodeValueText(Buffer.concat(chunks).toString('utf8')) as SyncRequestBody;
+      } catch {
+        return this.refuse(res, 400);
+      }
+      void window.handleSync(body).then((reply) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.end(encodeValueText(reply));
+      });
+    });
+  }
+
+  private onMedia(url: URL, req: IncomingMessage, res: ServerResponse): void {
+    let path: string;
+    try {
+      path = fileURLToPath(`file://${url.pathname.slice(MEDIA_PATH.length)}`);
+    } catch {
+      return this.refuse(res, 404);
+    }
+    const real = this.options.media.check(path);
+    if (!real) return this.refuse(res, 403);
+    this.sendIfFile(req, res, real);
+  }
+
+  private onProgramFile(url: URL, req: IncomingMessage, res: ServerResponse): void {
+    let path: string;
+    try {
+      path = fileURLToPath(pathToFileURL(this.programRoot).href.replace(/\/$/, '') + url.pathname);
+      path = realpathSync.native(path);
+    } catch {
+      return this.refuse(res, 404);
+    }
+    if (path !== this.programRoot && !path.startsWith(this.programRoot + sep)) return this.refuse(res, 404);
+    this.sendIfFile(req, res, path);
+  }
+
+  private sendIfFile(req: IncomingMessage, res: ServerResponse, path: string): void {
+    let stats;
+    try {
+      stats = statSync(path);
+    } catch {
+      return this.refuse(res, 404);
+    }
+    if (!stats.isFile()) return this.refuse(res, 404);
+    sendFile(req, res, path, stats);
+  }
+}

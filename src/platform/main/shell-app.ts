@@ -1,0 +1,226 @@
+// The application's life: ready once the loopback server listens and the browser runs,
+// quit (closing windows first), will-quit, window-all-closed, the single-instance lock and
+// the per-user paths.
+import { join } from 'node:path';
+import { resolveAppPaths, currentPathEnvironment, resolveProgramLocation, type AppPathName, type AppPaths, type ProgramLocation } from './app-paths';
+import { BrowserNotFoundError, findBrowser } from './browser-finder';
+import { launchChromium, type ChromiumInstance } from './chromium-process';
+import { LoopbackServer } from './loopback-server';
+import { LoopbackMainTransport } from './main-transport';
+import { MediaAccess } from './media-access';
+import { writeFileSync } from 'node:fs';
+import { PRODUCT_NAME } from './product';
+import { ShellBrowser } from './shell-browser';
+import { readShellSettings, type ShellSettings } from './shell-settings';
+import { ShellWindow } from './shell-window';
+import { SingleInstanceLock, type SecondInstanceNotice } from './single-instance-lock';
+import { TypedEmitter } from './typed-emitter';
+
+/** The will-quit event; its handlers run synchronously, before the process ends. */
+export interface WillQuitEvent {
+  readonly exitCode: number;
+}
+
+export interface ShellAppEvents {
+  ready: () => void;
+  'will-quit': (event: WillQuitEvent) => void;
+  /** With a listener, the application stays when its last window closes; without, it quits. */
+  'window-all-closed': () => void;
+  'second-instance': (argv: string[], cwd: string, data: unknown) => void;
+}
+
+/** The folder of the browser's own profile inside userData. */
+export const BROWSER_PROFILE_FOLDER = 'browser-profile';
+
+export class ShellApp extends TypedEmitter<ShellAppEvents> {
+  /** The main end of the channel transport; install it as the framework's default. */
+  readonly transport = new LoopbackMainTransport();
+  /** The folders whose files windows may play by file:// URL. */
+  readonly media = new MediaAccess();
+  readonly settings: ShellSettings;
+  private readonly paths: AppPaths;
+  private readonly program: ProgramLocation;
+  private readonly lock: SingleInstanceLock;
+  private readyPromise: Promise<void> | null = null;
+  private ready = false;
+  private quitting = false;
+  private exiting = false;
+  private server: LoopbackServer | null = null;
+  private chromium: ChromiumInstance | null = null;
+  private browser: ShellBrowser | null = null;
+  private signalsInstalled = false;
+
+  constructor(
+    options: { mainScript?: string; env?: NodeJS.ProcessEnv } = {},
+  ) {
+    super();
+    const where = currentPathEnvironment();
+    this.settings = readShellSettings(options.env ?? process.env);
+    this.paths = resolveAppPaths(PRODUCT_NAME, where);
+    this.program = resolveProgramLocation(options.mainScript ?? process.argv[1] ?? process.cwd() + '/main.js');
+    this.lock = new SingleInstanceLock(this.paths.userData);
+    ShellWindow.onAllClosed(() => this.onAllWindowsClosed());
+  }
+
+  // ---- identity and paths ----
+
+  getName(): string {
+    return PRODUCT_NAME;
+  }
+
+  getPath(name: AppPathName): string {
+    return this.paths[name];
+  }
+
+  /** The program folder: the folder of the main script. */
+  getAppPath(): string {
+    return this.program.appPath;
+  }
+
+  get isPackaged(): boolean {
+    return this.program.isPackaged;
+  }
+
+  get resourcesPath(): string {
+    return this.program.resourcesPath;
+  }
+
+  // ---- lifecycle ----
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  /**
+   * Starts the loopback server and the browser on the first call and settles when both run.
+   * Without a browser the process ends with status 1 and a message naming PARLOMO_BROWSER.
+   */
+  whenReady(): Promise<void> {
+    this.readyPromise ??= this.start();
+    return this.readyPromise;
+  }
+
+  /**
+   * Takes the single-instance lock. False when another instance of this user runs: that one
+   * is told (its `second-instance` event) and this process should quit.
+   */
+  requestSingleInstanceLock(data: unknown = {}): boolean {
+    this.installSignalHandlers();
+    if (this.lock.acquire()) {
+      this.lock.listen((notice: SecondInstanceNotice) => this.emit('second-instance', notice.argv, notice.cwd, notice.data));
+      return true;
+    }
+    this.pendingNotice = this.lock.notifyRunning({ argv: process.argv, cwd: process.cwd(), data });
+    return false;
+  }
+
+  hasSingleInstanceLock(): boolean {
+    return this.lock.isHeld;
+  }
+
+  /** Closes every window (a window whose `close` is cancelled stops the quit), then ends. */
+  quit(): void {
+    if (this.quitting || this.exiting) return;
+    this.quitting = true;
+    for (const window of ShellWindow.getAllWindows()) {
+      if (!window.getParentWindow()) window.close();
+    }
+    if (ShellWindow.getAllWindows().some((w) => !w.isDestroyed())) {
+      this.quitting = false;
+      return;
+    }
+    void this.end(0);
+  }
+
+  /** Ends at once with the status: no window is asked, but the will-quit handlers run. */
+  exit(exitCode = 0): void {
+    void this.end(exitCode);
+  }
+
+  private pendingNotice: Promise<void> = Promise.resolve();
+
+  private async start(): Promise<void> {
+    this.installSignalHandlers();
+    let executable: string;
+    try {
+      executable = findBrowser();
+    } catch (error) {
+      if (error instanceof BrowserNotFoundError) {
+        process.stderr.write(`${error.message}\n`);
+        this.exit(1);
+        return new Promise<void>(() => undefined);
+      }
+      throw error;
+    }
+    this.server = new LoopbackServer({ programFolder: this.program.appPath, transport: this.transport, media: this.media });
+    await this.server.listen();
+    const chromium = await launchChromium({
+      executable,
+      profileDir: join(this.paths.userData, BROWSER_PROFILE_FOLDER),
+      serverPort: this.server.port,
+      settings: this.settings,
+      isRoot: typeof process.getuid === 'function' && process.getuid() === 0,
+    });
+    this.chromium = chromium;
+    this.browser = new ShellBrowser({
+      connection: chromium.connection,
+      transport: this.transport,
+      settings: this.settings,
+      programFolder: this.program.appPath,
+      secret: this.server.secret,
+    });
+    await this.browser.start();
+    if (this.settings.testCdpFile && chromium.testEndpoint) {
+      writeFileSync(this.settings.testCdpFile, chromium.testEndpoint);
+    }
+    // A browser that ends on its own takes its windows with it; then the application ends too.
+    void chromium.exited.then(() => {
+      if (!this.exiting) {
+        for (const window of ShellWindow.getAllWindows()) window.onTargetGone();
+        this.quit();
+        if (!this.exiting) void this.end(0);
+      }
+    });
+    this.ready = true;
+    this.emit('ready');
+  }
+
+  private onAllWindowsClosed(): void {
+    if (this.quitting || this.exiting) return;
+    if (this.listenerCount('window-all-closed') > 0) this.emit('window-all-closed');
+    else this.quit();
+  }
+
+  private runWillQuit(exitCode: number): void {
+    this.emit('will-quit', { exitCode });
+  }
+
+  private async end(exitCode: number): Promise<void> {
+    if (this.exiting) return;
+    this.exiting = true;
+    this.runWillQuit(exitCode);
+    this.lock.release();
+    await this.pendingNotice;
+    const closing = this.browser?.close().then(() => this.chromium?.exited);
+    await Promise.race([closing, new Promise((resolve) => setTimeout(resolve, 3000).unref())]);
+    this.chromium?.process.kill('SIGKILL');
+    await this.server?.close();
+    process.exit(exitCode);
+  }
+
+  private installSignalHandlers(): void {
+    if (this.signalsInstalled) return;
+    this.signalsInstalled = true;
+    const onSignal = (signal: NodeJS.Signals): void => {
+      if (this.exiting) return;
+      this.exiting = true;
+      const exitCode = signal === 'SIGINT' ? 130 : 143;
+      this.runWillQuit(exitCode);
+      this.lock.release();
+      this.chromium?.process.kill('SIGKILL');
+      process.exit(exitCode);
+    };
+    process.once('SIGINT', onSignal);
+    process.once('SIGTERM', onSignal);
+  }
+}

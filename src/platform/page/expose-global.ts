@@ -1,0 +1,94 @@
+// Publishes objects of the bridge to the page under global names. The page gets copies: a
+// value it changes never reaches the bridge, functions stay callable in both directions
+// (the page may hand callbacks to an agent, and awaits the agent's promises), and every
+// published object is frozen.
+import { cloneValue } from '../shared/value-codec';
+
+type AnyFunction = (...args: unknown[]) => unknown;
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    value !== null &&
+    (typeof value === 'object' || typeof value === 'function') &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+function copyError(error: unknown): unknown {
+  if (error instanceof Error) {
+    const copy = new Error(error.message);
+    copy.name = error.name;
+    return copy;
+  }
+  return copyAcross(error, new Map());
+}
+
+function wrapFunction(fn: AnyFunction, self: unknown): AnyFunction {
+  const wrapped = function (this: unknown, ...args: unknown[]): unknown {
+    const result = fn.apply(self, args.map((arg) => copyAcross(arg, new Map())));
+    return copyAcross(result, new Map());
+  };
+  Object.defineProperty(wrapped, 'name', { value: fn.name });
+  return Object.freeze(wrapped);
+}
+
+/** Own and inherited members of an object, up to Object.prototype: an agent's methods live on its class. */
+function memberNames(object: object): string[] {
+  const names = new Set<string>();
+  for (let o: object | null = object; o && o !== Object.prototype; o = Object.getPrototypeOf(o) as object | null) {
+    for (const name of Object.getOwnPropertyNames(o)) {
+      if (name === 'constructor') continue;
+      const descriptor = Object.getOwnPropertyDescriptor(o, name);
+      if (o === object ? descriptor?.enumerable : typeof descriptor?.value === 'function') names.add(name);
+    }
+  }
+  return [...names];
+}
+
+function copyAcross(value: unknown, seen: Map<object, unknown>): unknown {
+  if (typeof value === 'function') return wrapFunction(value as AnyFunction, undefined);
+  if (value === null || typeof value !== 'object') return cloneValue(value);
+  if (seen.has(value)) return seen.get(value);
+  if (isThenable(value)) {
+    return new Promise((resolve, reject) => {
+      value.then(
+        (v) => resolve(copyAcross(v, new Map())),
+        (e: unknown) => reject(copyError(e)),
+      );
+    });
+  }
+  if (value instanceof Error) return copyError(value);
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    seen.set(value, out);
+    for (const item of value) out.push(copyAcross(item, seen));
+    return out;
+  }
+  const isPlain = Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null;
+  if (!isPlain && (value instanceof Date || value instanceof Map || value instanceof Set)) return cloneValue(value);
+  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return structuredClone(value);
+  const out: Record<string, unknown> = {};
+  seen.set(value, out);
+  for (const name of memberNames(value)) {
+    const member = (value as Record<string, unknown>)[name];
+    out[name] = typeof member === 'function' ? wrapFunction(member as AnyFunction, value) : copyAcross(member, seen);
+  }
+  return out;
+}
+
+function deepFreeze(value: unknown): void {
+  if (value === null || (typeof value !== 'object' && typeof value !== 'function') || Object.isFrozen(value)) return;
+  if (value instanceof Promise) return;
+  Object.freeze(value);
+  for (const name of Object.getOwnPropertyNames(value)) deepFreeze((value as Record<string, unknown>)[name]);
+}
+
+/** Publishes `value` as the global `name`, read-only and frozen. Publishing a name twice fails. */
+export function exposeGlobal(name: string, value: unknown): void {
+  if (Object.prototype.hasOwnProperty.call(globalThis, name)) {
+    throw new Error(`The global '${name}' is already published.`);
+  }
+  const published = copyAcross(value, new Map());
+  deepFreeze(published);
+  Object.defineProperty(globalThis, name, { value: published, writable: false, configurable: false, enumerable: true });
+}

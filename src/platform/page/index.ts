@@ -1,0 +1,51 @@
+// The window half of the desktop-shell layer, bundled into every window's bridge script.
+//
+//   getPageTransport()     the window's end of the channel transport (PageChannelTransport),
+//                          or null in a page that the main process did not prepare
+//   exposeGlobal(n, v)     publishes a bridge object to the page as a frozen global, by copy
+//   handlePlatformRequest  installs the window-side handler of a platform request that main
+//                          code sends with `ShellWindow.requestPage(op, value)` (dialogs and
+//                          menus drawn in the window use this)
+//   emitPlatformEvent      raises an event that main code hears with `ShellWindow.onPageEvent`
+//
+// `getPageTransport` also sets the window up once: file:// media URLs go to the media route,
+// and the close guard turns the user's close of the window into a close request the main
+// process can refuse.
+import { bootConfig } from './boot';
+import { installMediaUrlRoute } from './media-urls';
+import { LoopbackPageTransport, pageNetwork, type PageRequestHandler } from './page-transport';
+
+export { exposeGlobal } from './expose-global';
+export { mediaRouteOf } from './media-urls';
+export type { PageRequestHandler } from './page-transport';
+
+let transport: LoopbackPageTransport | null | undefined;
+
+function installCloseGuard(): void {
+  // The browser asks before it leaves a page that objects; the main process answers that
+  // question, so it learns of every close the user makes and can keep the window open.
+  addEventListener('beforeunload', (event) => {
+    event.preventDefault();
+    event.returnValue = '';
+  });
+}
+
+export function getPageTransport(): LoopbackPageTransport | null {
+  if (transport !== undefined) return transport;
+  const boot = bootConfig();
+  if (!boot) return (transport = null);
+  transport = new LoopbackPageTransport(boot, pageNetwork());
+  installMediaUrlRoute();
+  if (boot.closeGuard) installCloseGuard();
+  return transport;
+}
+
+export function handlePlatformRequest(op: string, handler: PageRequestHandler): () => void {
+  const t = getPageTransport();
+  if (!t) throw new Error('This page is not one of the application windows.');
+  return t.handleRequest(op, handler);
+}
+
+export function emitPlatformEvent(topic: string, value: unknown): void {
+  getPageTransport()?.emitEvent(topic, value);
+}

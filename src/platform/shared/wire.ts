@@ -1,0 +1,78 @@
+// The frames that the two ends of the window transport exchange, and the fixed names of the
+// loopback origin. Every frame travels as the text of the value codec.
+
+/** Host name of the pages' origin; Chromium maps it to the loopback server's port. */
+export const PAGE_HOST = 'parlomo.localhost';
+export const PAGE_ORIGIN = `http://${PAGE_HOST}`;
+
+/** Routes of the platform itself; everything else on the origin is the program folder. */
+export const ROUTE_PREFIX = '/__parlomo/';
+export const SOCKET_PATH = `${ROUTE_PREFIX}socket`;
+export const SYNC_PATH = `${ROUTE_PREFIX}sync`;
+export const MEDIA_PATH = `${ROUTE_PREFIX}media`;
+
+/** The cookie that carries the run's secret on every request of our windows. */
+export const SECRET_COOKIE = 'parlomo_secret';
+/** The header that carries the window's token on synchronous calls. */
+export const TOKEN_HEADER = 'x-parlomo-token';
+
+/** What the main process hands to the window-side code when it injects it. */
+export interface PageBootConfig {
+  /** Identifies the window on the socket and on synchronous calls. */
+  readonly token: string;
+  /** The window's id, as `ChannelWindow.id` has it. */
+  readonly windowId: number;
+  /** Whether a close of the window by the user must be confirmed through the close guard. */
+  readonly closeGuard: boolean;
+}
+
+export interface PageErrorRecord {
+  name: string;
+  message: string;
+}
+
+/** Window to main. `q` is the frame's sequence number within the page instance. */
+export type PageFrame =
+  | { k: 'hello'; q: number }
+  | { k: 'send'; q: number; c: string; v: unknown[] }
+  | { k: 'invoke'; q: number; c: string; v: unknown[]; r: number }
+  | { k: 'post'; q: number; c: string; v: unknown; p: number[]; m: unknown[][]; x: boolean[] }
+  | { k: 'port'; q: number; p: number; v: unknown }
+  | { k: 'close'; q: number; p: number }
+  | { k: 'answer'; q: number; r: number; ok: boolean; v?: unknown; e?: PageErrorRecord }
+  | { k: 'event'; q: number; topic: string; v: unknown };
+
+/** Main to window. */
+export type MainFrame =
+  | { k: 'send'; c: string; v: unknown[] }
+  | { k: 'reply'; r: number; ok: boolean; v?: unknown; e?: PageErrorRecord }
+  | { k: 'port'; p: number; v: unknown }
+  | { k: 'close'; p: number }
+  | { k: 'request'; r: number; op: string; v: unknown };
+
+/** Body of a synchronous call: the frames not yet on the socket ride along, in order. */
+export interface SyncRequestBody {
+  instance: string;
+  /** The last sequence number sent on the socket; the call waits for it to be handled. */
+  after: number;
+  frames: PageFrame[];
+  q: number;
+  c: string;
+  v: unknown[];
+}
+
+export type SyncResponseBody = { ok: true; v: unknown } | { ok: false; e: PageErrorRecord };
+
+export function toErrorRecord(error: unknown): PageErrorRecord {
+  if (error && typeof error === 'object') {
+    const { name, message } = error as { name?: unknown; message?: unknown };
+    return { name: typeof name === 'string' ? name : 'Error', message: typeof message === 'string' ? message : '' };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+export function fromErrorRecord(record: PageErrorRecord | undefined): Error {
+  const error = new Error(record?.message ?? 'UnknownError');
+  if (record?.name) error.name = record.name;
+  return error;
+}

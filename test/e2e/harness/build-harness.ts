@@ -1,0 +1,41 @@
+// Builds a small application for end-to-end tests: a main entry over the real platform, the
+// bridge script of its windows and a page, into a fresh program folder below .tmp/.
+import { build } from 'esbuild';
+import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..', '..');
+
+export interface HarnessBuild {
+  readonly folder: string;
+  readonly mainScript: string;
+}
+
+export async function buildHarness(): Promise<HarnessBuild> {
+  mkdirSync(join(root, '.tmp'), { recursive: true });
+  // Inside the checkout, so the bundle finds the installed packages.
+  const folder = mkdtempSync(join(root, '.tmp', 'e2e-app-'));
+  await build({
+    entryPoints: [join(here, 'harness-main.ts')],
+    outfile: join(folder, 'main.js'),
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  await build({
+    entryPoints: [join(here, 'harness-bridge.ts')],
+    outfile: join(folder, 'bridge.js'),
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    logLevel: 'warning',
+  });
+  copyFileSync(join(here, 'harness.html'), join(folder, 'harness.html'));
+  return { folder, mainScript: join(folder, 'main.js') };
+}

@@ -3,6 +3,7 @@
 // while they are built, so the main process registers every service before a window opens.
 import { getPageChannelTransport, resolveChannel } from '../common/ipc/helper';
 import { LoggerIPC } from '../ipc-defs/logger';
+import { getPageTransport } from '../platform/page';
 import { initAppEventHandler } from './app-event-handler';
 import { initAppInfoIPCClient } from './ipc-clients/app-info-client';
 import { initLoggerIPCClient } from './ipc-clients/logger-client';
@@ -55,4 +56,5 @@ export function startBridge(): void {
   }
 }
 
-startBridge();
+// Only the windows of the application get agents; other pages have no transport.
+if (getPageTransport()) startBridge();

@@ -32,7 +32,9 @@ export { readShellSettings, type ShellSettings } from './shell-settings';
 export type { AppPathName } from './app-paths';
 export { BROWSER_SETTING } from './browser-finder';
 
+import { setMainChannelTransport } from '../../common/ipc/helper/default-transport';
 import { ShellApp } from './shell-app';
 
-/** The one application object of the process. */
+/** The one application object of the process; its transport is the framework's default. */
 export const app = new ShellApp();
+setMainChannelTransport(app.transport);

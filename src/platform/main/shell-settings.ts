@@ -10,8 +10,6 @@ export interface ShellSettings {
   readonly fakeMedia: boolean;
   /** PARLOMO_FAKE_AUDIO_FILE: a WAV file the fake microphone plays. */
   readonly fakeAudioFile: string | null;
-  /** PARLOMO_TEST_MEDIA_ACCESS: a media access status that tests force. */
-  readonly testMediaAccess: string | null;
 }
 
 function flag(value: string | undefined): boolean {
@@ -28,6 +26,5 @@ export function readShellSettings(env: NodeJS.ProcessEnv = process.env): ShellSe
     testCdpFile: text(env.PARLOMO_TEST_CDP_FILE),
     fakeMedia: flag(env.PARLOMO_FAKE_MEDIA),
     fakeAudioFile: text(env.PARLOMO_FAKE_AUDIO_FILE),
-    testMediaAccess: text(env.PARLOMO_TEST_MEDIA_ACCESS),
   };
 }

@@ -8,9 +8,10 @@
 //                          menus drawn in the window use this)
 //   emitPlatformEvent      raises an event that main code hears with `ShellWindow.onPageEvent`
 //
-// `getPageTransport` also sets the window up once: file:// media URLs go to the media route,
-// and the close guard turns the user's close of the window into a close request the main
-// process can refuse.
+// `getPageTransport` also sets the window up, once: the transport becomes the channel
+// framework's default, file:// media URLs go to the media route, and the close guard turns
+// the user's close of the window into a close request that the main process can refuse.
+import { setPageChannelTransport } from '../../common/ipc/helper/default-transport';
 import { bootConfig } from './boot';
 import { installMediaUrlRoute } from './media-urls';
 import { LoopbackPageTransport, pageNetwork, type PageRequestHandler } from './page-transport';
@@ -35,6 +36,7 @@ export function getPageTransport(): LoopbackPageTransport | null {
   const boot = bootConfig();
   if (!boot) return (transport = null);
   transport = new LoopbackPageTransport(boot, pageNetwork());
+  setPageChannelTransport(transport);
   installMediaUrlRoute();
   if (boot.closeGuard) installCloseGuard();
   return transport;

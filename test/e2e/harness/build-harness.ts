@@ -1,7 +1,7 @@
 // Builds a small application for end-to-end tests: a main entry over the real platform, the
 // bridge script of its windows and a page, into a fresh program folder below .tmp/.
 import { build } from 'esbuild';
-import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +11,7 @@ const root = join(here, '..', '..', '..');
 export interface HarnessBuild {
   readonly folder: string;
   readonly mainScript: string;
+  remove(): void;
 }
 
 export async function buildHarness(): Promise<HarnessBuild> {
@@ -37,5 +38,5 @@ export async function buildHarness(): Promise<HarnessBuild> {
     logLevel: 'warning',
   });
   copyFileSync(join(here, 'harness.html'), join(folder, 'harness.html'));
-  return { folder, mainScript: join(folder, 'main.js') };
+  return { folder, mainScript: join(folder, 'main.js'), remove: () => rmSync(folder, { recursive: true, force: true }) };
 }

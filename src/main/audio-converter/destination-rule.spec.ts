@@ -2,7 +2,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTempFolder, type TempFolder } from '../../../test/support/media-fixtures';
-import { createDestinationRule } from './destination-rule';
+import { createConversionDestinationRule, createDestinationRule } from './destination-rule';
 
 let temp: TempFolder;
 let root: string;
@@ -42,5 +42,20 @@ describe('createDestinationRule', () => {
     ['a file below a picked folder', () => join(picked, 'folder', 'x.webm'), true],
   ])('%s: %s', async (_, dest, allowed) => {
     expect(await rule()(dest())).toBe(allowed);
+  });
+});
+
+describe('createConversionDestinationRule', () => {
+  it('admits the meeting-data root, the temporary folder named without blanks, and picked paths', async () => {
+    const tempFolder = join(process.env.TMPDIR ?? '', 'ParlomoBeta');
+    mkdirSync(tempFolder);
+    const rule = createConversionDestinationRule(
+      { rootDirectoryPath: root, excludes: new Set([join(picked, 'folder')]) },
+      () => 'Parlomo Beta',
+    );
+    expect(await rule(join(root, 'a', 'x.webm'))).toBe(true);
+    expect(await rule(join(tempFolder, 'x.webm'))).toBe(true);
+    expect(await rule(join(picked, 'folder', 'x.webm'))).toBe(true);
+    expect(await rule(join(outside, 'x.webm'))).toBe(false);
   });
 });

@@ -1,0 +1,206 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ACCOUNTS, sleep, startForTest, TestClient } from './test-client';
+
+let stop: (() => Promise<void>) | undefined;
+afterEach(async () => {
+  await stop?.();
+  stop = undefined;
+});
+
+async function client(options: Parameters<typeof startForTest>[0] = {}): Promise<TestClient> {
+  const started = await startForTest(options);
+  stop = started.stop;
+  return new TestClient(started.standIn);
+}
+
+const login = (c: TestClient, account: { customerId: string; userId: string; password: string }, password = account.password) =>
+  c.api('POST', 'auth/login', { customerId: account.customerId, userId: account.userId, password });
+
+describe('sign-in', () => {
+  it('signs a plain account in with exactly loginInfo and HttpOnly cookies that work without Secure', async () => {
+    const c = await client();
+    const answer = await login(c, ACCOUNTS.plain);
+    expect(answer.status).toBe(200);
+    expect(Object.keys(answer.body as object)).toEqual(['loginInfo']);
+    expect(answer.body).toMatchObject({
+      loginInfo: {
+        customerInformation: { customerId: 'C00000001', customerType: 'Corporation' },
+        user: { userId: ACCOUNTS.plain.id, userMailAddress: { mailAddress: 'plain@example.com' } },
+        tenantInformation: { customerId: 'C00000001', disabled: false },
+      },
+    });
+    expect(answer.setCookies).toHaveLength(2);
+    for (const cookie of answer.setCookies) {
+      expect(cookie).toMatch(/HttpOnly/);
+      expect(cookie).not.toMatch(/Secure/);
+    }
+    const me = await c.api('GET', 'auth/me');
+    expect(me.status).toBe(200);
+    expect(me.body).toEqual((answer.body as { loginInfo: unknown }).loginInfo);
+  });
+
+  it('takes the mail address in any case', async () => {
+    const c = await client();
+    const answer = await c.api('POST', 'auth/login', { ...ACCOUNTS.plain, userId: 'PLAIN@Example.COM' });
+    expect(answer.status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', ACCOUNTS.plain, 'nope', 401],
+    ['a mail address of another tenant', { ...ACCOUNTS.plain, customerId: 'C00000003' }, ACCOUNTS.plain.password, 401],
+    ['a deactivated user', ACCOUNTS.retired, ACCOUNTS.retired.password, 401],
+    ['an account that must set up MFA first', ACCOUNTS.mfaSetup, ACCOUNTS.mfaSetup.password, 403],
+  ])('refuses %s with a JSON error body and no cookie', async (_case, account, password, status) => {
+    const c = await client();
+    const answer = await login(c, account, password);
+    expect(answer.status).toBe(status);
+    expect(answer.contentType).toMatch(/^application\/json/);
+    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.setCookies).toEqual([]);
+  });
+
+  it('answers a body without the three fields with 400', async () => {
+    const c = await client();
+    expect((await c.api('POST', 'auth/login', { customerId: 'C00000001' })).status).toBe(400);
+    expect((await c.api('POST', 'auth/login')).status).toBe(400);
+  });
+
+  it('signs a user of a disabled tenant in but refuses its service requests', async () => {
+    const c = await client();
+    const answer = await login(c, ACCOUNTS.disabledTenant);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ loginInfo: { tenantInformation: { disabled: true } } });
+    expect((await c.api('GET', 'auth/me')).status).toBe(200);
+    expect((await c.api('GET', 'article?searchCondition=%7B%7D')).status).toBe(403);
+  });
+});
+
+describe('MFA step', () => {
+  it('answers the challenge, refuses a wrong code without ending it, and signs in with the right one once', async () => {
+    const c = await client();
+    const challenge = await login(c, ACCOUNTS.mfa);
+    expect(challenge.status).toBe(200);
+    expect(Object.keys(challenge.body as object).sort()).toEqual(['nextChallengeName', 'session', 'sub']);
+    expect(challenge.setCookies).toEqual([]);
+    const { sub, session } = challenge.body as { sub: string; session: string };
+
+    const wrong = await c.api('POST', 'auth/mfa/verify', { sub, session, code: '000000' });
+    expect(wrong.status).toBe(401);
+    expect((await c.api('GET', 'auth/me')).status).toBe(401);
+
+    const right = await c.api('POST', 'auth/mfa/verify', { sub, session, code: ACCOUNTS.mfa.code });
+    expect(right.status).toBe(200);
+    expect(Object.keys(right.body as object)).toEqual(['loginInfo']);
+    expect(right.body).toMatchObject({
+      loginInfo: { tenantInformation: { customerId: 'C00000001' }, user: { userMailAddress: { mailAddress: 'mfa@example.com' } } },
+    });
+    expect((await c.api('GET', 'auth/me')).status).toBe(200);
+
+    const again = await c.api('POST', 'auth/mfa/verify', { sub, session, code: ACCOUNTS.mfa.code });
+    expect(again.status).toBe(400);
+  });
+
+  it.each([
+    ['no code', (sub: string, session: string) => ({ sub, session })],
+    ['an empty code', (sub: string, session: string) => ({ sub, session, code: '' })],
+    ['another subject', (_sub: string, session: string) => ({ sub: 'someone-else', session, code: '123456' })],
+    ['an unknown session', (sub: string) => ({ sub, session: 'unknown', code: '123456' })],
+  ])('answers %s with 400', async (_case, body) => {
+    const c = await client();
+    const { sub, session } = (await login(c, ACCOUNTS.mfa)).body as { sub: string; session: string };
+    expect((await c.api('POST', 'auth/mfa/verify', body(sub, session))).status).toBe(400);
+  });
+});
+
+describe('session lifetime', () => {
+  it('answers 401 once the access token expired, and a bodiless refresh makes the retry succeed', async () => {
+    const c = await client({ accessTokenTtlMs: 200 });
+    await c.signIn(ACCOUNTS.plain);
+    expect((await c.api('GET', 'user/general/active')).status).toBe(200);
+    await sleep(300);
+    const expired = await c.api('GET', 'user/general/active');
+    expect(expired.status).toBe(401);
+    expect(expired.body).toEqual({ message: expect.any(String) });
+
+    const refreshed = await c.api('POST', 'auth/refresh');
+    expect(refreshed.status).toBe(204);
+    expect(refreshed.text).toBe('');
+    expect((await c.api('GET', 'auth/me')).status).toBe(200);
+    expect((await c.api('GET', 'user/general/active')).status).toBe(200);
+  });
+
+  it('lets requests that failed together each refresh on their own', async () => {
+    const c = await client();
+    await c.signIn(ACCOUNTS.plain);
+    const answers = await Promise.all([c.api('POST', 'auth/refresh'), c.api('POST', 'auth/refresh'), c.api('POST', 'auth/refresh')]);
+    expect(answers.map((a) => a.status)).toEqual([204, 204, 204]);
+    expect((await c.api('GET', 'auth/me')).status).toBe(200);
+  });
+
+  it('refuses a refresh once the refresh token expired', async () => {
+    const c = await client({ accessTokenTtlMs: 100, refreshTokenTtlMs: 150 });
+    await c.signIn(ACCOUNTS.plain);
+    await sleep(250);
+    expect((await c.api('POST', 'auth/refresh')).status).toBe(401);
+    expect((await c.api('GET', 'auth/me')).status).toBe(401);
+  });
+
+  it('signs out by clearing the cookies and ending the session, and never answers 401 to a sign-out', async () => {
+    const c = await client();
+    await c.signIn(ACCOUNTS.plain);
+    const cookiesBefore = await c.jar.getCookieString(`${c.standIn.apiUrl}/auth/refresh`);
+
+    const out = await c.api('POST', 'auth/logout');
+    expect(out.status).toBe(204);
+    expect(out.setCookies.every((cookie) => /Max-Age=0/.test(cookie))).toBe(true);
+    expect((await c.api('GET', 'auth/me')).status).toBe(401);
+    expect((await c.api('POST', 'auth/refresh')).status).toBe(401);
+
+    // Old tokens replayed from elsewhere are dead too.
+    const replayed = await c.send('POST', `${c.standIn.apiUrl}/auth/refresh`, undefined, {
+      'Content-Type': 'application/json',
+      Cookie: cookiesBefore,
+    });
+    expect(replayed.status).toBe(401);
+    expect((await c.api('POST', 'auth/logout')).status).toBe(204);
+  });
+});
+
+describe('tenant users', () => {
+  it('lists all users of the own tenant, and only the active ones on the active list', async () => {
+    const c = await client();
+    await c.signIn(ACCOUNTS.plain);
+    const all = (await c.api('GET', 'user/general')).body as { generalUsers: { userId: string }[] };
+    const active = (await c.api('GET', 'user/general/active')).body as { generalUsers: { userId: string; userMailAddress: unknown }[] };
+    expect(all.generalUsers.map((u) => u.userId)).toEqual([
+      'U00000000000001',
+      'U00000000000002',
+      'U00000000000003',
+      'U00000000000004',
+      'U00000000000005',
+    ]);
+    expect(active.generalUsers.map((u) => u.userId)).not.toContain('U00000000000005');
+    expect(active.generalUsers[0]).toEqual({ userId: 'U00000000000001', userName: '山田 太郎', userMailAddress: 'plain@example.com' });
+  });
+});
+
+describe('help feeds', () => {
+  it.each(['releases', 'notice'])('serves the %s feed outside the API without a session', async (kind) => {
+    const c = await client();
+    const answer = await c.send('GET', `${c.standIn.helpUrl}${kind}/feed.json`);
+    expect(answer.status).toBe(200);
+    expect((answer.body as { items: unknown[] }).items[0]).toEqual({
+      date_modified: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      summary: expect.any(String),
+      url: expect.any(String),
+      priority: expect.any(String),
+    });
+  });
+
+  it('answers an unknown feed with a JSON 404', async () => {
+    const c = await client();
+    const answer = await c.send('GET', `${c.standIn.helpUrl}unknown/feed.json`);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ message: expect.any(String) });
+  });
+});

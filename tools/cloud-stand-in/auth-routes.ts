@@ -1,0 +1,85 @@
+import { badRequest, HttpError, ok } from './http-reply';
+import { jsonBody, type Router } from './router';
+import { isObject } from './seed';
+import { ACCESS_COOKIE, clearedCookies, REFRESH_COOKIE } from './sessions';
+import type { StandInState } from './stand-in-state';
+
+const CHALLENGE_NAME = 'SOFTWARE_TOKEN_MFA';
+
+/** Sign-in, the MFA step, token refresh, sign-out, the current user and the tenant's users. */
+export function registerAuthRoutes(router: Router, state: StandInState): void {
+  const { directory, sessions } = state;
+
+  router.add(
+    'POST',
+    'auth/login',
+    (context) => {
+      const body = jsonBody(context);
+      const { customerId, userId, password } = isObject(body) ? body : {};
+      if (typeof customerId !== 'string' || typeof userId !== 'string' || typeof password !== 'string') {
+        throw badRequest('customerId, userId and password are required.');
+      }
+      const user = directory.findLogin(customerId, userId, password);
+      if (!user || user.active === false) throw new HttpError(401, 'The customer ID, mail address or password is wrong.');
+      if (user.mfaSetupRequired) throw new HttpError(403, 'Multi-factor authentication must be set up first.');
+      const principal = { customerId: user.customerId, userId: user.userId };
+      if (user.mfaCode !== undefined) {
+        const { session, sub } = sessions.startChallenge(principal, directory.subjectOf(user));
+        return ok({ nextChallengeName: CHALLENGE_NAME, session, sub });
+      }
+      return ok({ loginInfo: directory.loginInformation(user) }, { 'Set-Cookie': sessions.cookiesFor(sessions.issue(principal)) });
+    },
+    { open: true },
+  );
+
+  router.add(
+    'POST',
+    'auth/mfa/verify',
+    (context) => {
+      const body = jsonBody(context);
+      const { sub, session, code } = isObject(body) ? body : {};
+      if (typeof sub !== 'string' || typeof session !== 'string' || typeof code !== 'string' || code.length === 0) {
+        throw badRequest('sub, session and code are required.');
+      }
+      const principal = sessions.challenge(session, sub);
+      if (!principal) throw badRequest('The sign-in session is unknown or has expired.');
+      const user = directory.user(principal);
+      if (!user || user.mfaCode !== code) throw new HttpError(401, 'The authentication code is wrong.');
+      sessions.endChallenge(session);
+      return ok({ loginInfo: directory.loginInformation(user) }, { 'Set-Cookie': sessions.cookiesFor(sessions.issue(principal)) });
+    },
+    { open: true },
+  );
+
+  router.add(
+    'POST',
+    'auth/refresh',
+    (context) => {
+      const renewed = sessions.renew(context.cookies.get(REFRESH_COOKIE));
+      if (!renewed) throw new HttpError(401, 'The session has expired; sign in again.');
+      return ok(undefined, { 'Set-Cookie': sessions.cookiesFor(renewed) });
+    },
+    { open: true },
+  );
+
+  // Never 401: a sign-out that fails for want of a session would only start another sign-out.
+  router.add(
+    'POST',
+    'auth/logout',
+    (context) => {
+      sessions.revoke(context.cookies.get(ACCESS_COOKIE), context.cookies.get(REFRESH_COOKIE));
+      return ok(undefined, { 'Set-Cookie': clearedCookies() });
+    },
+    { open: true },
+  );
+
+  router.add(
+    'GET',
+    'auth/me',
+    (context) => ok(directory.loginInformation(directory.user(context.principal!)!)),
+    { anyTenantState: true },
+  );
+
+  router.add('GET', 'user/general', (context) => ok({ generalUsers: directory.usersOf(context.principal!.customerId, false) }));
+  router.add('GET', 'user/general/active', (context) => ok({ generalUsers: directory.usersOf(context.principal!.customerId, true) }));
+}

@@ -1,0 +1,93 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import { badRequest, type Reply } from './http-reply';
+import type { Principal } from './sessions';
+
+export interface RequestContext {
+  method: string;
+  /** The path below the mount point, such as "article/AD-…/sync-meta". */
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  params: Record<string, string>;
+  cookies: Map<string, string>;
+  /** Set for routes that need a signed-in user. */
+  principal?: Principal;
+}
+
+export type Handler = (context: RequestContext) => Reply | Promise<Reply>;
+
+export interface RouteOptions {
+  /** Reachable without a signed-in user. */
+  open?: boolean;
+  /** Answers a signed-in user even while the tenant is disabled or out of its validity. */
+  anyTenantState?: boolean;
+}
+
+interface Route extends RouteOptions {
+  method: string;
+  pattern: RegExp;
+  keys: string[];
+  handler: Handler;
+}
+
+/** Routes by method and path pattern ("article/:articleId"); the first registered match wins. */
+export class Router {
+  private readonly routes: Route[] = [];
+
+  add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): void {
+    const keys: string[] = [];
+    const source = pattern
+      .split('/')
+      .map((segment) => {
+        if (!segment.startsWith(':')) return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        keys.push(segment.slice(1));
+        return '([^/]+)';
+      })
+      .join('/');
+    this.routes.push({ method, pattern: new RegExp(`^${source}$`), keys, handler, ...options });
+  }
+
+  match(method: string, path: string): ({ handler: Handler; params: Record<string, string> } & RouteOptions) | undefined {
+    for (const route of this.routes) {
+      if (route.method !== method) continue;
+      const found = route.pattern.exec(path);
+      if (!found) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((key, i) => {
+        params[key] = decodeURIComponent(found[i + 1]);
+      });
+      return { handler: route.handler, params, open: route.open, anyTenantState: route.anyTenantState };
+    }
+    return undefined;
+  }
+}
+
+/** The JSON body of a request; an empty body (a bodiless POST still says application/json) is undefined. */
+export function jsonBody(context: RequestContext): unknown {
+  if (context.body.length === 0) return undefined;
+  try {
+    return JSON.parse(context.body.toString('utf8'));
+  } catch {
+    throw badRequest('The request body is not JSON.');
+  }
+}
+
+/** A query parameter that holds JSON text. */
+export function jsonQuery(context: RequestContext, name: string): unknown {
+  const text = context.query.get(name);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw badRequest(`The query parameter ${name} is not JSON.`);
+  }
+}
+
+/** A query parameter of decimal digits, or undefined when it is absent. */
+export function integerQuery(context: RequestContext, name: string): number | undefined {
+  const text = context.query.get(name);
+  if (text === null) return undefined;
+  if (!/^\d{1,16}$/.test(text)) throw badRequest(`The query parameter ${name} must be decimal digits.`);
+  return Number(text);
+}

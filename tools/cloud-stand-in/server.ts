@@ -1,0 +1,262 @@
+import { createReadStream } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { logParts, readFormParts } from './article-form';
+import { registerArticleRoutes } from './article-routes';
+import { ArticleStore } from './article-store';
+import { registerAuthRoutes } from './auth-routes';
+import { registerControlRoutes } from './control-routes';
+import { Directory } from './directory';
+import { FaultTable, type Fault } from './faults';
+import { errorBody, HttpError, type Reply } from './http-reply';
+import { Progress } from './progress';
+import { registerRequestRoutes } from './request-routes';
+import { maskSecrets, RequestLog, type RequestLogEntry } from './request-log';
+import { Router, type RequestContext } from './router';
+import { loadSeed, type Seed } from './seed';
+import { ACCESS_COOKIE, parseCookies, SessionStore } from './sessions';
+import { registerShareRoutes } from './share-routes';
+import { registerHelpRoutes, registerMediaRoutes } from './site-routes';
+import type { StandInState } from './stand-in-state';
+import { registerTenantRoutes } from './tenant-routes';
+
+export interface CloudStandInOptions {
+  /** Loopback port; 0 or absent picks a free one. */
+  port?: number;
+  /** Folder for the uploaded audio; created when missing. */
+  dataDir: string;
+  /** Path of a seed JSON file, or a seed already parsed. */
+  seed: string | Seed;
+  /** Lifetime of an access token; short values exercise 401 → refresh → retry. Default 15 minutes. */
+  accessTokenTtlMs?: number;
+  /** Lifetime of a refresh token since its last use. Default 30 days. */
+  refreshTokenTtlMs?: number;
+  /** When set, transcriptions and reports move one state on after each such delay; otherwise only on command. */
+  autoAdvanceMs?: number;
+}
+
+export interface CloudStandIn {
+  /** Origin to configure as the client's server host, such as http://127.0.0.1:PORT. */
+  url: string;
+  /** Base of the API: url + "/api/v1". */
+  apiUrl: string;
+  /** Base of the help site, ending in "/": url + "/help/". */
+  helpUrl: string;
+  /** Base of the control routes for tests: url + "/control/". */
+  controlUrl: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+// Only loopback: the stand-in holds test passwords and answers control requests without sign-in.
+const HOST = '127.0.0.1';
+const MFA_CHALLENGE_MS = 300_000;
+const MOUNTS = ['/api/v1/', '/help/', '/media/', '/control/'] as const;
+type Mount = (typeof MOUNTS)[number];
+
+export async function startCloudStandIn(options: CloudStandInOptions): Promise<CloudStandIn> {
+  const now = () => Date.now();
+  const directory = new Directory(loadSeed(options.seed));
+  const sessions = new SessionStore(
+    {
+      accessTokenMs: options.accessTokenTtlMs ?? 15 * 60_000,
+      refreshTokenMs: options.refreshTokenTtlMs ?? 30 * 24 * 3_600_000,
+      mfaChallengeMs: MFA_CHALLENGE_MS,
+    },
+    now,
+  );
+  const store = new ArticleStore(options.dataDir, directory, now);
+  await store.init();
+  const progress = new Progress(store, options.autoAdvanceMs);
+  const state: StandInState = { directory, sessions, store, progress, now };
+  const faults = new FaultTable();
+  const log = new RequestLog();
+
+  const routers: Record<Mount, Router> = {
+    '/api/v1/': new Router(),
+    '/help/': new Router(),
+    '/media/': new Router(),
+    '/control/': new Router(),
+  };
+  registerAuthRoutes(routers['/api/v1/'], state);
+  registerArticleRoutes(routers['/api/v1/'], state);
+  registerShareRoutes(routers['/api/v1/'], state);
+  registerTenantRoutes(routers['/api/v1/'], state);
+  registerRequestRoutes(routers['/api/v1/'], state);
+  registerHelpRoutes(routers['/help/'], state);
+  registerMediaRoutes(routers['/media/'], state);
+  registerControlRoutes(routers['/control/'], state, faults, log);
+
+  const delays = new Set<NodeJS.Timeout>();
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        delays.delete(timer);
+        resolve();
+      }, ms);
+      delays.add(timer);
+    });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const url = new URL(req.url ?? '/', `http://${HOST}`);
+    // Tolerate a doubled slash where a client joins a base and a path.
+    const pathname = url.pathname.replace(/\/{2,}/g, '/');
+    const body = await readBody(req);
+    const mount = MOUNTS.find((prefix) => pathname.startsWith(prefix));
+    const isControl = mount === '/control/';
+    const entry = isControl ? undefined : log.begin(method, pathname, url.searchParams);
+    if (entry) noteBody(entry, req, body);
+
+    const fault = isControl ? undefined : faults.take(method, pathname);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.drop && fault.dropAfterBytes === undefined) {
+      if (entry) entry.dropped = true;
+      req.socket.destroy();
+      return;
+    }
+
+    let reply: Reply;
+    if (fault?.status !== undefined) {
+      reply = { status: fault.status, body: fault.body ?? (fault.status >= 400 ? errorBody('Injected failure.') : undefined) };
+    } else {
+      reply = await dispatch(mount, method, pathname, url.searchParams, req, body);
+    }
+    if (entry) entry.status = reply.status;
+    send(res, reply, fault, entry);
+  }
+
+  async function dispatch(
+    mount: Mount | undefined,
+    method: string,
+    pathname: string,
+    query: URLSearchParams,
+    req: IncomingMessage,
+    body: Buffer,
+  ): Promise<Reply> {
+    try {
+      const path = mount ? pathname.slice(mount.length) : pathname;
+      const route = mount ? routers[mount].match(method, path) : undefined;
+      if (!route) throw new HttpError(404, `No endpoint ${method} ${pathname}.`);
+      const context: RequestContext = {
+        method,
+        path,
+        query,
+        headers: req.headers,
+        body,
+        params: route.params,
+        cookies: parseCookies(req.headers.cookie),
+      };
+      if (!route.open) {
+        const principal = sessions.principalOf(context.cookies.get(ACCESS_COOKIE));
+        if (!principal) throw new HttpError(401, 'Unauthorized: sign in or refresh the session.');
+        if (!route.anyTenantState && !directory.canUse(principal, now())) {
+          throw new HttpError(403, 'The tenant or user is not active.');
+        }
+        context.principal = principal;
+      }
+      return await route.handler(context);
+    } catch (error) {
+      if (error instanceof HttpError) return { status: error.status, body: errorBody(error.message, error.errorCode) };
+      console.error('[cloud-stand-in]', error);
+      return { status: 500, body: errorBody(`Internal error: ${(error as Error).message}`) };
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('[cloud-stand-in]', error);
+      if (!res.headersSent) send(res, { status: 500, body: errorBody('Internal error.') });
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const origin = `http://${HOST}:${port}`;
+
+  return {
+    url: origin,
+    apiUrl: `${origin}/api/v1`,
+    helpUrl: `${origin}/help/`,
+    controlUrl: `${origin}/control/`,
+    port,
+    close: async () => {
+      progress.close();
+      for (const timer of delays) clearTimeout(timer);
+      delays.clear();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** Puts the JSON body or the parsed form parts into the log entry, without secrets. */
+function noteBody(entry: RequestLogEntry, req: IncomingMessage, body: Buffer): void {
+  if (body.length === 0) return;
+  const contentType = (req.headers['content-type'] ?? '').toLowerCase();
+  try {
+    if (contentType.startsWith('application/json')) entry.body = maskSecrets(entry.path, JSON.parse(body.toString('utf8')));
+    else if (contentType.startsWith('multipart/form-data')) entry.parts = logParts(readFormParts(contentType, body));
+  } catch {
+    // A malformed body is logged by its size; the route answers it with 400.
+    entry.body = { unreadableBytes: body.length };
+  }
+}
+
+function send(res: ServerResponse, reply: Reply, fault?: Fault, entry?: RequestLogEntry): void {
+  const headers: Record<string, string | string[] | number> = { 'Cache-Control': 'no-store', ...reply.headers };
+  if (reply.file) {
+    const { path, contentType, size } = reply.file;
+    res.writeHead(reply.status, { ...headers, 'Content-Type': contentType, 'Content-Length': size });
+    const cut = fault?.drop ? fault.dropAfterBytes : undefined;
+    if (cut !== undefined && entry) entry.dropped = true;
+    if (cut === 0) {
+      res.flushHeaders();
+      res.socket?.destroy();
+      return;
+    }
+    const stream = createReadStream(path, cut === undefined ? {} : { start: 0, end: cut - 1 });
+    stream.on('error', () => res.destroy());
+    if (cut === undefined) {
+      stream.pipe(res);
+    } else {
+      // A stream broken halfway: the first bytes arrive, the announced length never does.
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk) => chunks.push(Buffer.from(chunk)));
+      stream.on('end', () => res.write(Buffer.concat(chunks), () => res.socket?.destroy()));
+    }
+    return;
+  }
+  if (fault?.drop) {
+    if (entry) entry.dropped = true;
+    res.socket?.destroy();
+    return;
+  }
+  if (reply.body === undefined) {
+    res.writeHead(reply.status, headers);
+    res.end();
+    return;
+  }
+  const text = JSON.stringify(reply.body);
+  res.writeHead(reply.status, {
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}

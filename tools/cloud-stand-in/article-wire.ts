@@ -19,6 +19,8 @@ export function metaDataOf(article: ArticleRecord, directory: Directory): Record
       title: typeof document.title === 'string' ? document.title : article.subject,
       summary: typeof document.summary === 'string' ? document.summary : '',
     },
+    // A stored meta-info must have the key, null meaning no recording.
+    media: attributes.media ?? null,
     ownerUserId: article.ownerUserId,
     creator: isObject(attributes.creator)
       ? attributes.creator

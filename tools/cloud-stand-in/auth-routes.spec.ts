@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ACCOUNTS, sleep, startForTest, TestClient } from './test-client';
+import { ACCOUNTS, anyString, sleep, startForTest, TestClient, textMatching } from './test-client';
 
 let stop: (() => Promise<void>) | undefined;
 afterEach(async () => {
@@ -55,7 +55,7 @@ describe('sign-in', () => {
     const answer = await login(c, account, password);
     expect(answer.status).toBe(status);
     expect(answer.contentType).toMatch(/^application\/json/);
-    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.body).toEqual({ message: anyString });
     expect(answer.setCookies).toEqual([]);
   });
 
@@ -120,7 +120,7 @@ describe('session lifetime', () => {
     await sleep(300);
     const expired = await c.api('GET', 'user/general/active');
     expect(expired.status).toBe(401);
-    expect(expired.body).toEqual({ message: expect.any(String) });
+    expect(expired.body).toEqual({ message: anyString });
 
     const refreshed = await c.api('POST', 'auth/refresh');
     expect(refreshed.status).toBe(204);
@@ -190,10 +190,10 @@ describe('help feeds', () => {
     const answer = await c.send('GET', `${c.standIn.helpUrl}${kind}/feed.json`);
     expect(answer.status).toBe(200);
     expect((answer.body as { items: unknown[] }).items[0]).toEqual({
-      date_modified: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
-      summary: expect.any(String),
-      url: expect.any(String),
-      priority: expect.any(String),
+      date_modified: textMatching(/^\d{4}-\d\d-\d\dT/),
+      summary: anyString,
+      url: anyString,
+      priority: anyString,
     });
   });
 
@@ -201,6 +201,6 @@ describe('help feeds', () => {
     const c = await client();
     const answer = await c.send('GET', `${c.standIn.helpUrl}unknown/feed.json`);
     expect(answer.status).toBe(404);
-    expect(answer.body).toEqual({ message: expect.any(String) });
+    expect(answer.body).toEqual({ message: anyString });
   });
 });

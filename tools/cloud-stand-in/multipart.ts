@@ -45,7 +45,7 @@ export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
     const headerStart = at + 2;
     const headerEnd = body.indexOf(HEADER_END, headerStart);
     if (headerEnd < 0) throw badRequest('A multipart part has no end of its headers.');
-    const end = body.indexOf(nextDelimiter, headerEnd + HEADER_END.length);
+    const end = findDelimiter(body, nextDelimiter, headerEnd + HEADER_END.length);
     if (end < 0) throw badRequest('The multipart body has no closing boundary.');
     parts.push({
       ...parsePartHeaders(body.subarray(headerStart, headerEnd).toString('utf8')),
@@ -53,6 +53,15 @@ export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
     });
     at = end + nextDelimiter.length;
   }
+}
+
+/** The next delimiter line: the boundary must be followed by a line break or by "--" to count. */
+function findDelimiter(body: Buffer, delimiter: Buffer, from: number): number {
+  for (let at = body.indexOf(delimiter, from); at >= 0; at = body.indexOf(delimiter, at + 1)) {
+    const after = body.subarray(at + delimiter.length, at + delimiter.length + 2).toString('latin1');
+    if (after === '\r\n' || after === '--') return at;
+  }
+  return -1;
 }
 
 function parsePartHeaders(text: string): Omit<FormPart, 'data'> {

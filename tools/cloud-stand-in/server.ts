@@ -208,10 +208,11 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 /** Puts the JSON body or the parsed form parts into the log entry, without secrets. */
 function noteBody(entry: RequestLogEntry, req: IncomingMessage, body: Buffer): void {
   if (body.length === 0) return;
-  const contentType = (req.headers['content-type'] ?? '').toLowerCase();
+  const contentType = req.headers['content-type'] ?? '';
+  const type = contentType.toLowerCase();
   try {
-    if (contentType.startsWith('application/json')) entry.body = maskSecrets(entry.path, JSON.parse(body.toString('utf8')));
-    else if (contentType.startsWith('multipart/form-data')) entry.parts = logParts(readFormParts(contentType, body));
+    if (type.startsWith('application/json')) entry.body = maskSecrets(entry.path, JSON.parse(body.toString('utf8')));
+    else if (type.startsWith('multipart/form-data')) entry.parts = logParts(readFormParts(contentType, body));
   } catch {
     // A malformed body is logged by its size; the route answers it with 400.
     entry.body = { unreadableBytes: body.length };

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -189,3 +190,9 @@ export async function startForTest(options: Partial<CloudStandInOptions> = {}): 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+// Vitest's asymmetric matchers are typed any; these keep the typed lint rules quiet in test tables.
+export const anyNumber: unknown = expect.any(Number);
+export const anyString: unknown = expect.any(String);
+export const textMatching = (pattern: RegExp): unknown => expect.stringMatching(pattern);
+export const objectWith = (fields: object): unknown => expect.objectContaining(fields);

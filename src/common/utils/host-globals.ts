@@ -3,7 +3,7 @@
 // looks the function up again, so test doubles installed on globalThis (fake timers) apply.
 
 /** Opaque handle of a scheduled timer. */
-export type TimerHandle = { readonly __timer: unique symbol } | number;
+export type TimerHandle = object | number;
 
 interface HostGlobals {
   setTimeout(callback: () => void, delay?: number): TimerHandle;

@@ -4,6 +4,7 @@ import {
   IPCContinuousProcessing,
   IPCNotification,
   IPCServerDefinition,
+  IPCSyncProcessing,
 } from './index';
 import { settle } from '../../../../test/support/async-helpers';
 import { connectDefinitions } from '../../../../test/support/connect-definitions';
@@ -33,6 +34,15 @@ function serveWrite(server: IPCServerDefinition<typeof Ns>, opening: () => strin
   );
   return closed;
 }
+
+describe('synchronous caller', () => {
+  it('fails with a clear message when no service answers on the channel', () => {
+    const { client } = connectDefinitions({ channelPrefix: 'ipc://Nobody', Get: new IPCSyncProcessing<void, string>(undefined, '') });
+    expect(() => client.getIPCSyncProcessingCaller((ns) => ns.Get)(undefined)).toThrow(
+      'No service answers on the channel ipc://Nobody/Get.',
+    );
+  });
+});
 
 describe('continuous processing caller', () => {
   it('refuses a second send while one is waiting; the first still gets its own reply', async () => {

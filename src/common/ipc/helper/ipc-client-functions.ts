@@ -17,7 +17,10 @@ export function requestChannel<P>(transport: PageChannelTransport, channel: stri
 
 /** Synchronous request: holds the page thread until the reply. */
 export function executeChannel<P, R>(transport: PageChannelTransport, channel: string, params: P): R {
-  return parseResult(transport.sendSync(channel, params) as ResultContainer<R>);
+  const reply = transport.sendSync(channel, params);
+  // No service listens on the channel: say so instead of failing on the missing record.
+  if (typeof reply !== 'object' || reply === null) throw new Error(`No service answers on the channel ${channel}.`);
+  return parseResult(reply as ResultContainer<R>);
 }
 
 /** Asynchronous request. */

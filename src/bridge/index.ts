@@ -5,18 +5,25 @@ import { getPageChannelTransport, resolveChannel } from '../common/ipc/helper';
 import { LoggerIPC } from '../ipc-defs/logger';
 import { getPageTransport } from '../platform/page';
 import { initAppEventHandler } from './app-event-handler';
+import { initAppConfigIPCClient } from './ipc-clients/app-config-client';
 import { initAppInfoIPCClient } from './ipc-clients/app-info-client';
+import { initDisplayTextIPCClient } from './ipc-clients/display-text-client';
 import { initLoggerIPCClient } from './ipc-clients/logger-client';
+import { initNativeDialogIPCClient } from './ipc-clients/native-dialog-client';
+import type { DisplayTextAgent } from '../ipc-defs/display-text';
 
 type AgentStep = readonly [name: string, build: () => unknown];
+
+// The only agent that another one is built over.
+let displayText: DisplayTextAgent;
 
 const steps: AgentStep[] = [
   ['AppInfo', initAppInfoIPCClient],
   // WinCtrl: initWinCtrlIPCClient
-  // DisplayText: initDisplayTextIPCClient (its agent is handed to NativeDialog)
-  // NativeDialog: initNativeDialogIPCClient(displayText)
+  ['DisplayText', () => (displayText = initDisplayTextIPCClient())],
+  ['NativeDialog', () => initNativeDialogIPCClient(displayText)],
   // FileSystemAccess: initFileSystemIPCClient
-  // AppConfig: initAppConfigIPCClient
+  ['AppConfig', initAppConfigIPCClient],
   // TaskExecutor: initTaskExecIPCClient
   // DesktopCapture: initDesktopCaptureIPCClient
   // HttpClient: initHttpClientIPCClient

@@ -1,5 +1,8 @@
-// Publishes an agent to the page code under its global name.
+// Publishes an agent to the page code under its global name: the page gets a frozen copy
+// whose functions call the agent.
+import { exposeGlobal } from '../platform/page';
+
 export function publish<T extends object>(name: string, agent: T): T {
-  Object.defineProperty(globalThis, name, { value: Object.freeze(agent), enumerable: true });
+  exposeGlobal(name, agent);
   return agent;
 }

@@ -1,2 +1,4 @@
 // Entry of the main process.
-process.stdout.write('Parlomo main process: no window yet.\n');
+import { startMainProcess } from './start-up';
+
+startMainProcess();

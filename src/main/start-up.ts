@@ -1,0 +1,134 @@
+// The main process's start-up: what runs when the program is loaded, and the ready sequence
+// that starts the services in their fixed order once the shell is ready.
+import { config as loadEnvironmentFile } from 'dotenv';
+import { join } from 'node:path';
+import { app, openExternal, ShellWindow } from '../platform/main';
+import { askForMediaAccess, getMediaAccessStatus } from '../platform/main/media-access-status';
+import { PowerMonitor } from '../platform/main/power-monitor';
+import { ApplicationControl } from './app-ctrl/application-control';
+import { programFolder } from './app-ctrl/program-folder';
+import { AppEventHandler } from './app-event-handler';
+import { registerDispTextAll } from './disp-text/display-text-ja';
+import { DisplayText } from './disp-text/display-text';
+import { initAppInfoIPCService } from './ipc-services/app-info-service';
+import { initDisplayTextIPCService } from './ipc-services/display-text-service';
+import { initLoggerIPCService } from './ipc-services/logger-service';
+import { initMetadataIPCService } from './ipc-services/metadata-service';
+import { log } from './logger/log';
+import { checkMediaAuthority, type MediaAuthorityShell } from './media-authority';
+
+/** The parts of the start-up that window types and updates bring. */
+export interface StartUpWindows {
+  /** Defines the window types, their options and menus, and the default type. */
+  defineWindows(): void;
+  /** Opens the default type's window without waiting for it; false when there is no default type. */
+  openDefaultWindow(): boolean;
+  /** Sets up the automatic update and waits for its first check. */
+  initForUpdate(): Promise<void>;
+}
+
+const NO_WINDOW_TYPES: StartUpWindows = {
+  defineWindows: () => undefined,
+  openDefaultWindow: () => false,
+  initForUpdate: () => Promise.resolve(),
+};
+
+function stackOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.stack ?? `${failure.name}: ${failure.message}`;
+  return String(failure);
+}
+
+function mediaAuthorityShell(): MediaAuthorityShell {
+  return {
+    platform: process.platform,
+    getMicrophoneStatus: () => getMediaAccessStatus('microphone'),
+    askForMicrophone: () => askForMediaAccess('microphone'),
+    showMessageBox: () => Promise.reject(new Error('no message box yet')),
+    openExternal,
+    deniedTexts: () => {
+      const texts = DisplayText.data as { common: { dialog: { microphoneAccessDenied: { title: string; message: string } } } };
+      return texts.common.dialog.microphoneAccessDenied;
+    },
+  };
+}
+
+function installAppEvents(power: PowerMonitor): void {
+  new AppEventHandler({
+    transport: app.transport,
+    windowOf: (sender) => {
+      const window = ShellWindow.fromChannelWindow(sender);
+      if (window === null) return undefined;
+      return {
+        addCloseListener: (listener) => window.on('close', listener),
+        removeAllCloseListeners: () => window.removeAllListeners('close'),
+        destroy: () => window.destroy(),
+      };
+    },
+    onSuspend: (listener) => power.on('suspend', listener),
+    offSuspend: (listener) => power.off('suspend', listener),
+    warn: (...values) => log.warn(...values),
+  }).install();
+}
+
+async function runReadySequence(windows: StartUpWindows): Promise<void> {
+  log.info(
+    `application startup (whenReady) (version)=v${ApplicationControl.getApplicationVersion()}, ` +
+      `(platform)=${process.platform}, (arch)=${process.arch}`,
+  );
+  if (!(await checkMediaAuthority(true, mediaAuthorityShell()))) {
+    app.quit();
+    return;
+  }
+  initAppInfoIPCService();
+  // WinCtrl
+  initDisplayTextIPCService();
+  // NativeDialog
+  // FileSystem over the meeting-data root
+  // AppConfig
+  // TaskExec
+  // DesktopCapture
+  // HttpClient over the same root
+  // AuthInfo
+  initLoggerIPCService();
+  installAppEvents(new PowerMonitor());
+  // path
+  // fs
+  // convert
+  initMetadataIPCService();
+  // preventWindowClose
+  windows.defineWindows();
+  // DiskUtility
+  if (windows.openDefaultWindow()) {
+    // A failed first check ends only this step: the update client logs its own error.
+    await windows.initForUpdate().catch(() => undefined);
+  } else {
+    process.stderr.write('DefaultWindowType is not defined!\n');
+    void new ShellWindow().loadURL('about:blank').catch((error: unknown) => log.error(stackOf(error)));
+  }
+}
+
+export function startMainProcess(windows: StartUpWindows = NO_WINDOW_TYPES): void {
+  const onFailure = (failure: unknown) => log.error(stackOf(failure));
+  process.on('uncaughtException', onFailure);
+  process.on('unhandledRejection', onFailure);
+
+  loadEnvironmentFile({ path: join(programFolder(), '.env'), quiet: true });
+
+  registerDispTextAll();
+
+  if (!app.requestSingleInstanceLock({ targets: [] })) {
+    // Another instance serves; this one starts nothing, not even its browser.
+    app.quit();
+    return;
+  }
+  app.on('second-instance', () => undefined);
+
+  void app
+    .whenReady()
+    .then(() => runReadySequence(windows))
+    .catch((failure: unknown) => {
+      // Running on without windows would keep the lock, and every later start would end at once.
+      log.error('[startup] the start-up failed', stackOf(failure));
+      app.exit(1);
+    });
+}

@@ -66,7 +66,10 @@ export function renderEnvFile({ pkg, profile, date = new Date(), buildId = rando
   return `${lines.join('\n')}\n\n${line(name, debug)}\n`;
 }
 
-/** The named profile of tools/env-profiles. */
+/**
+ * The named profile of tools/env-profiles.
+ * @returns {Record<string, string | undefined>}
+ */
 export function readProfile(root, name) {
   if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`Invalid environment profile name: ${name}`);
   return JSON.parse(readFileSync(join(root, 'tools', 'env-profiles', `${name}.json`), 'utf8'));

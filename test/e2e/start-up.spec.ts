@@ -1,0 +1,176 @@
+// The main process's start-up, run as a user starts the program: log lines, the agents a
+// window finds, the single instance, a failed start, and the application events.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HarnessBuild } from './harness/build-harness';
+import { makeHome, spawnHarness, waitFor, type HarnessHome } from './harness/launch';
+import { buildStartUp } from './start-up/build-start-up';
+
+interface Running {
+  readonly browser: Browser;
+  readonly exited: Promise<number | null>;
+  readonly output: () => string;
+  stop(): Promise<void>;
+}
+
+type PageGlobals = Record<string, unknown> & {
+  agentsAtStart: Record<string, string>;
+  AppInfo: { getApplicationName(): string; getProductName(): string };
+  Logger: { info(value?: unknown): void };
+  AppEvent: { on(event: string, listener: () => void, keep?: boolean): void; closeWindow(): void };
+  closeAnnounced?: number;
+};
+
+let build: HarnessBuild;
+
+beforeAll(async () => {
+  build = await buildStartUp();
+});
+
+afterAll(() => build?.remove());
+
+async function launch(home: HarnessHome, env: Record<string, string> = {}): Promise<Running> {
+  const cdpFile = join(home.home, `cdp-${Date.now()}-${Math.random().toString(16).slice(2)}`);
+  const { child, exited, output } = spawnHarness(build, home, { PARLOMO_TEST_CDP_FILE: cdpFile, ...env });
+  let gone = false;
+  void exited.then(() => (gone = true));
+  const endpoint = await waitFor('the DevTools endpoint', () => {
+    if (gone) throw new Error(`the application ended early:\n${output()}`);
+    return existsSync(cdpFile) ? readFileSync(cdpFile, 'utf8') || null : null;
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    await browser.close().catch(() => undefined);
+  };
+  return { browser, exited, output, stop };
+}
+
+function logLines(home: HarnessHome): string[] {
+  const file = join(home.configHome, 'Parlomo', 'logs', 'main.log');
+  return existsSync(file) ? readFileSync(file, 'utf8').split('\n').slice(0, -1) : [];
+}
+
+const pages = (browser: Browser) => browser.contexts().flatMap((context) => context.pages());
+
+function appPage(browser: Browser): Promise<Page> {
+  return waitFor('the default window', async () => {
+    for (const page of pages(browser)) {
+      if (!page.url().endsWith('/agents.html')) continue;
+      const ready = await page.evaluate(() => 'agentsAtStart' in window).catch(() => false);
+      if (ready) return page;
+    }
+    return null;
+  });
+}
+
+describe('a start with a default window', () => {
+  let home: HarnessHome;
+  let app: Running;
+  let page: Page;
+
+  beforeAll(async () => {
+    home = makeHome();
+    app = await launch(home);
+    page = await appPage(app.browser);
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    home?.remove();
+  });
+
+  it('logs the start-up line first, then the Logger service takes over the log', () => {
+    const lines = logLines(home);
+    expect(lines[0]).toMatch(
+      new RegExp(`^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}Z INFO application startup \\(whenReady\\) \\(version\\)=v\\d+\\.\\d+\\.\\d+, \\(platform\\)=${process.platform}, \\(arch\\)=${process.arch}$`),
+    );
+    expect(lines[1]).toMatch(/^\S{24} INFO \[initLoggerIPCService\] Logger IPC initialized$/);
+  });
+
+  it('publishes every agent before the page runs its first script', async () => {
+    const { atStart, now } = await page.evaluate(() => {
+      const g = window as unknown as PageGlobals;
+      return { atStart: g.agentsAtStart, now: Object.fromEntries(Object.keys(g.agentsAtStart).map((name) => [name, typeof g[name]])) };
+    });
+    expect(atStart).toStrictEqual(now);
+    for (const name of ['AppInfo', 'DisplayText', 'NativeDialog', 'AppConfig', 'Logger', 'AppEvent']) {
+      expect(atStart[name], name).toBe('object');
+    }
+  });
+
+  it('agents reach their services: the identity from .env, page entries in the log', async () => {
+    const names = await page.evaluate(() => {
+      const g = window as unknown as PageGlobals;
+      g.Logger.info({ from: 'page', text: '会議\n' });
+      return [g.AppInfo.getProductName(), g.AppInfo.getApplicationName()];
+    });
+    expect(names).toStrictEqual(['Parlomo', 'Parlomo']);
+    expect(logLines(home).at(-1)).toMatch(/^\S{24} INFO \{"from":"page","text":"会議\\n"\}$/);
+  });
+
+  it('a second start exits at once, and the running one shows nothing', async () => {
+    const windowsBefore = pages(app.browser).length;
+    const linesBefore = logLines(home);
+    const second = spawnHarness(build, home);
+    expect(await second.exited).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(pages(app.browser)).toHaveLength(windowsBefore);
+    expect(logLines(home)).toStrictEqual(linesBefore);
+  });
+
+  it("keeps the window through the user's closes while the page asks to, until the page closes it", async () => {
+    page.on('dialog', () => undefined); // the main process answers the close question
+    await page.evaluate(() => {
+      const g = window as unknown as PageGlobals;
+      g.AppEvent.on('before-window-close', () => (g.closeAnnounced = (g.closeAnnounced ?? 0) + 1), true);
+    });
+    for (const count of [1, 2]) {
+      await page.close({ runBeforeUnload: true });
+      await waitFor(`close announcement ${count}`, () =>
+        page.evaluate(() => (window as unknown as PageGlobals).closeAnnounced).then((n) => (n === count ? true : null)),
+      );
+      expect(page.isClosed()).toBe(false);
+    }
+    await page.evaluate(() => (window as unknown as PageGlobals).AppEvent.closeWindow());
+    // The last window gone, the application quits and releases its lock.
+    expect(await app.exited).toBe(0);
+  });
+});
+
+describe('a start without a default window type', () => {
+  it('says so on the error output and opens one plain window', async () => {
+    const home = makeHome();
+    const app = await launch(home, { START_UP_DEFAULT_WINDOW: '0' });
+    try {
+      await waitFor('the plain window', () => (pages(app.browser).some((p) => p.url() === 'about:blank') ? true : null));
+      await waitFor('the message', () => (app.output().includes('DefaultWindowType is not defined!\n') ? true : null));
+      expect(pages(app.browser).map((p) => p.url())).toStrictEqual(['about:blank']);
+      expect(logLines(home).join('\n')).not.toContain('DefaultWindowType');
+    } finally {
+      await app.stop();
+      home.remove();
+    }
+  });
+});
+
+describe('a start whose ready sequence fails', () => {
+  it('logs the failure and quits, so that the next start gets the lock', async () => {
+    const home = makeHome();
+    try {
+      const failing = spawnHarness(build, home, { APPLICATION_ICON_PATH: '/no/such/icon.png' });
+      expect(await failing.exited).toBe(1);
+      expect(logLines(home).join('\n')).toMatch(
+        /ERROR \[startup\] the start-up failed,Error: There are nothing at the path\. APPLICATION_ICON_PATH=\/no\/such\/icon\.png/,
+      );
+      const app = await launch(home);
+      await appPage(app.browser);
+      await app.stop();
+    } finally {
+      home.remove();
+    }
+  });
+});

@@ -1,0 +1,452 @@
+// The main-process end of the FileSystem channel: confines every window to the meeting-data
+// root, serialises accesses per path, masks real paths in its answers, refuses to rename,
+// move or delete the root, shows the open and save dialogs (whose picks become usable paths
+// for this run) and owns the process work folder with its temporary folders.
+import fs from 'node:fs';
+import nodePath from 'node:path';
+import {
+  IPCServerDefinition,
+  parseParam,
+  type ChannelWindow,
+  type IPCAsyncProcessing,
+  type IPCSyncProcessing,
+  type MainChannelEvent,
+  type MainChannelTransport,
+} from '../../common/ipc/helper';
+import {
+  FileSystemIPC,
+  type ChildItemFilter,
+  type DirectoryOpenDialogOptions,
+  type FileDialogFilter,
+  type FileOpenDialogOptions,
+  type FileSaveDialogOptions,
+  type FileSystemObjectInfo,
+  type FileSystemObjectType,
+  type OpenDialogResult,
+} from '../../ipc-defs/file-system';
+import type { ChrootPath } from '../file-system/chroot-path';
+import { FileSystemAccess } from '../file-system/file-system-access';
+import { PathAccessSequencer, type SyncBusyMode } from '../file-system/path-access-sequencer';
+
+export const RootGuardMessages = {
+  rename: 'Root directory must not rename.',
+  move: 'Root directory must not move.',
+  delete: 'Root directory must not delete.',
+} as const;
+
+/** What an open dialog is asked to let the user pick. */
+export interface OpenDialogRequest {
+  title?: string;
+  message?: string;
+  defaultPath?: string;
+  filters?: FileDialogFilter[];
+  pick: 'files' | 'folders';
+  multiple: boolean;
+  showHiddenFiles: boolean;
+  allowCreatingFolders: boolean;
+  keepOutOfRecent: boolean;
+}
+
+export interface SaveDialogRequest {
+  title?: string;
+  message?: string;
+  defaultPath?: string;
+  filters?: FileDialogFilter[];
+  showHiddenFiles: boolean;
+  allowCreatingFolders: boolean;
+  keepOutOfRecent: boolean;
+}
+
+/** The shell's file dialogs; `owner` is the window that asked, absent when there is none. */
+export interface FileDialogs {
+  showOpenDialog(owner: ChannelWindow | undefined, request: OpenDialogRequest): Promise<{ canceled: boolean; paths?: string[] }>;
+  showSaveDialog(owner: ChannelWindow | undefined, request: SaveDialogRequest): Promise<{ canceled: boolean; path?: string }>;
+}
+
+export interface PowerSaveBlock {
+  start(type: 'prevent-app-suspension'): number;
+  stop(id: number): unknown;
+}
+
+export interface FileSystemServiceOptions {
+  /** The meeting-data root; without one every path is taken as real and answered unmasked. */
+  chroot?: ChrootPath;
+  /** <appData>/<product name>/.process/<pid>. */
+  workRootPath: string;
+  dialogs: FileDialogs;
+  /** Registers a handler of the shell's event that the application is about to quit. */
+  onWillQuit: (handler: () => void) => void;
+  powerSaveBlocker: PowerSaveBlock;
+  log: { error(...values: unknown[]): void };
+  transport?: MainChannelTransport;
+}
+
+type FileSystemNamespace = typeof FileSystemIPC;
+
+/**
+ * True for the meeting-data root in any spelling: "", "/", "/.", "\", the root itself, and
+ * any drive or network root.
+ */
+export function isRootDirectory(realPath: string, rootRealPath: string): boolean {
+  const form = (text: string): string =>
+    text
+      .replace(/^[A-Za-z]:\\+/, '\\')
+      .replace(/^\\\\\S*\\+/, '\\')
+      .replace(/[/\\]+/g, '/')
+      .replace(/\/\.$/, '/');
+  const path = form(realPath);
+  const root = form(rootRealPath);
+  return path === '' || path === '/' || path === root || path === `${root}/`;
+}
+
+function text(params: unknown, name: string): string {
+  return parseParam([(params as Record<string, unknown> | null | undefined)?.[name]], 0, name, 'string') as string;
+}
+
+function flag(params: unknown, name: string): boolean {
+  return Boolean((params as Record<string, unknown> | null | undefined)?.[name]);
+}
+
+function field(params: unknown, name: string): unknown {
+  return (params as Record<string, unknown> | null | undefined)?.[name];
+}
+
+interface Operation<P, Q extends { key: string }, R> {
+  define: (ns: FileSystemNamespace) => IPCAsyncProcessing<P, R>;
+  /** Resolves the path parameters and applies the guard, before any turn is taken. */
+  resolve: (params: P) => Q;
+  mode: SyncBusyMode;
+  async: (resolved: Q, params: P) => Promise<R>;
+  sync: (resolved: Q, params: P) => R;
+}
+
+export class FileSystemService {
+  readonly workRootPath: string;
+  readonly tempDirPath: string;
+  readonly pathAccessQueue: PathAccessSequencer;
+  private readonly chroot?: ChrootPath;
+  private chrootRealPath: string = nodePath.sep;
+  private readonly server: IPCServerDefinition<FileSystemNamespace>;
+  private lastTempMs = 0;
+  private tempCounter = 0;
+
+  constructor(private readonly options: FileSystemServiceOptions) {
+    this.chroot = options.chroot;
+    this.workRootPath = options.workRootPath;
+    this.tempDirPath = nodePath.join(this.workRootPath, '.temp');
+    this.server = new IPCServerDefinition(FileSystemIPC, options.transport);
+    this.pathAccessQueue = new PathAccessSequencer(
+      process.platform === 'win32' || nodePath.sep === '\\',
+      (error, path) => options.log.error(process.pid, `FileSystem: a booked operation on ${path} failed.`, error),
+    );
+  }
+
+  /** Makes the process folders, installs the quit clean-up and registers every operation. */
+  start(): void {
+    FileSystemAccess.createDirectorySync(this.workRootPath, true);
+    FileSystemAccess.createDirectorySync(this.tempDirPath, true);
+    this.options.onWillQuit(() => this.removeProcessFolders());
+    this.chrootRealPath = this.resolvePath(nodePath.sep);
+    this.registerFileOperations();
+    this.registerDialogs();
+  }
+
+  resolvePath(path: string): string {
+    return this.chroot ? this.chroot.resolveVirtualPathToRealPath(path) : path;
+  }
+
+  maskPath(realPath: string): string {
+    return this.chroot ? this.chroot.restrictReadPathToVirtualPath(realPath) : realPath;
+  }
+
+  maskInfoPath(info: FileSystemObjectInfo | null | undefined): FileSystemObjectInfo | null {
+    if (!info) return null;
+    info.path = this.maskPath(info.path);
+    info.parent = /^[/\\]*$/.test(info.path) ? '' : nodePath.dirname(info.path);
+    return info;
+  }
+
+  checkRootDir(realPath: string): boolean {
+    return isRootDirectory(realPath, this.chrootRealPath);
+  }
+
+  /** A new, empty folder below .temp, named by the millisecond and a counter. */
+  createTempDir(): string {
+    for (;;) {
+      const now = Date.now();
+      this.tempCounter = now === this.lastTempMs ? this.tempCounter + 1 : 1;
+      this.lastTempMs = now;
+      const candidate = nodePath.join(this.tempDirPath, `${now}.${this.tempCounter}`);
+      if (fs.existsSync(candidate)) continue;
+      fs.mkdirSync(candidate);
+      return candidate;
+    }
+  }
+
+  private removeProcessFolders(): void {
+    FileSystemAccess.deleteDirectorySync(this.tempDirPath, true, true);
+    FileSystemAccess.deleteDirectorySync(this.workRootPath, true, true);
+  }
+
+  private serve<P, Q extends { key: string }, R>(operation: Operation<P, Q, R>): void {
+    const queue = this.pathAccessQueue;
+    this.server.initIPCAsyncProcessing(operation.define, async (_event, params: P) => {
+      const resolved = operation.resolve(params);
+      return queue.asyncAccess(resolved.key, () => operation.async(resolved, params));
+    });
+    this.server.initIPCSyncProcessing(
+      operation.define,
+      (_event, params: P) => {
+        const resolved = operation.resolve(params);
+        return queue.syncAccess(resolved.key, () => operation.sync(resolved, params), operation.mode) as R;
+      },
+    );
+  }
+
+  private guarded(path: string, message: string): string {
+    if (this.checkRootDir(path)) throw new Error(message);
+    return path;
+  }
+
+  private registerFileOperations(): void {
+    const fsa = FileSystemAccess;
+    const onPath = (params: unknown) => ({ key: this.resolvePath(text(params, 'path')) });
+    const typeOf = (params: unknown): FileSystemObjectType | undefined => {
+      const type = field(params, 'type');
+      return typeof type === 'string' && type !== '' ? (type as FileSystemObjectType) : undefined;
+    };
+
+    this.server.initIPCSyncProcessing(
+      (ns) => ns.PathInfo,
+      () => ({ directorySeparator: nodePath.sep, pathSeparator: nodePath.delimiter }),
+    );
+
+    this.serve({
+      define: (ns) => ns.Info,
+      resolve: onPath,
+      mode: 'force',
+      async: async ({ key }) => this.maskInfoPath(await fsa.info(key)),
+      sync: ({ key }) => this.maskInfoPath(fsa.infoSync(key)),
+    });
+    this.serve({
+      define: (ns) => ns.Exists,
+      resolve: onPath,
+      mode: 'force',
+      async: ({ key }, params) => fsa.exists(key, typeOf(params)),
+      sync: ({ key }, params) => fsa.existsSync(key, typeOf(params)),
+    });
+    this.serve({
+      define: (ns) => ns.CreateDirectory,
+      resolve: onPath,
+      mode: 'force',
+      async: ({ key }, params) => fsa.createDirectory(key, flag(params, 'skipExists')),
+      sync: ({ key }, params) => fsa.createDirectorySync(key, flag(params, 'skipExists')),
+    });
+    const readOnly = ({ key }: { key: string }): boolean | null => {
+      const writable = fsa.checkWritableSync(key);
+      return writable === undefined ? null : !writable;
+    };
+    this.serve({
+      define: (ns) => ns.GetReadOnly,
+      resolve: onPath,
+      mode: 'force',
+      async: (resolved) => Promise.resolve(readOnly(resolved)),
+      sync: readOnly,
+    });
+    const setReadOnly = ({ key }: { key: string }, params: unknown): void =>
+      fsa.setWritableSync(key, !flag(params, 'isReadOnly'));
+    this.serve({
+      define: (ns) => ns.SetReadOnly,
+      resolve: onPath,
+      mode: 'error',
+      async: (resolved, params) => Promise.resolve(setReadOnly(resolved, params)),
+      sync: setReadOnly,
+    });
+    this.serve({
+      define: (ns) => ns.Touch,
+      resolve: onPath,
+      mode: 'book',
+      async: ({ key }) => Promise.resolve(fsa.touchSync(key)),
+      sync: ({ key }) => fsa.touchSync(key),
+    });
+    const content = (params: unknown) => text(params, 'content');
+    this.serve({
+      define: (ns) => ns.WriteTextFile,
+      resolve: (params) => ({ key: this.resolvePath(text(params, 'path')), content: content(params) }),
+      mode: 'error',
+      async: async ({ key, content }) => {
+        await fsa.writeTextFile(key, content);
+        return { info: this.maskInfoPath(fsa.infoSync(key))! };
+      },
+      sync: ({ key, content }) => {
+        fsa.writeTextFileSync(key, content);
+        return { info: this.maskInfoPath(fsa.infoSync(key))! };
+      },
+    });
+    const fileInfo = (key: string) => {
+      const info = fsa.infoSync(key);
+      return info?.type === 'file' ? info : undefined;
+    };
+    this.serve({
+      define: (ns) => ns.ReadTextFile,
+      resolve: onPath,
+      mode: 'error',
+      async: async ({ key }) => {
+        const info = fileInfo(key);
+        if (!info) return null;
+        const text = await fsa.readTextFile(key);
+        return { info: this.maskInfoPath(info)!, content: text };
+      },
+      sync: ({ key }) => {
+        const info = fileInfo(key);
+        return info ? { info: this.maskInfoPath(info)!, content: fsa.readTextFileSync(key) } : null;
+      },
+    });
+    this.serve({
+      define: (ns) => ns.Rename,
+      resolve: (params) => ({
+        key: this.guarded(this.resolvePath(text(params, 'fromPath')), RootGuardMessages.rename),
+        // A name, not a path: the primitive refuses anything with a separator.
+        toName: field(params, 'toName') as string,
+      }),
+      mode: 'error',
+      async: ({ key, toName }) => Promise.resolve(fsa.renameSync(key, toName)),
+      sync: ({ key, toName }) => fsa.renameSync(key, toName),
+    });
+    const transfer = (guardMessage?: string) => (params: unknown) => {
+      const from = this.resolvePath(text(params, 'fromPath'));
+      const to = this.resolvePath(text(params, 'toPath'));
+      if (guardMessage) {
+        this.guarded(from, guardMessage);
+        this.guarded(to, guardMessage);
+      }
+      return { key: from, to, overwrite: flag(params, 'overwrite') };
+    };
+    this.serve({
+      define: (ns) => ns.Move,
+      resolve: transfer(RootGuardMessages.move),
+      mode: 'error',
+      async: ({ key, to, overwrite }) => fsa.move(key, to, overwrite),
+      sync: ({ key, to, overwrite }) => fsa.moveSync(key, to, overwrite),
+    });
+    this.serve({
+      define: (ns) => ns.Copy,
+      resolve: transfer(),
+      mode: 'error',
+      async: ({ key, to, overwrite }) => fsa.copy(key, to, overwrite),
+      sync: ({ key, to, overwrite }) => fsa.copySync(key, to, overwrite),
+    });
+    this.serve({
+      define: (ns) => ns.DeleteFile,
+      resolve: onPath,
+      mode: 'book',
+      async: ({ key }, params) => fsa.deleteFile(key, flag(params, 'skipNotExists')),
+      sync: ({ key }, params) => fsa.deleteFileSync(key, flag(params, 'skipNotExists')),
+    });
+    this.serve({
+      define: (ns) => ns.DeleteDirectory,
+      resolve: (params) => ({ key: this.guarded(this.resolvePath(text(params, 'path')), RootGuardMessages.delete) }),
+      mode: 'book',
+      async: ({ key }, params) => fsa.deleteDirectory(key, flag(params, 'skipNotExists'), flag(params, 'recursive')),
+      sync: ({ key }, params) => fsa.deleteDirectorySync(key, flag(params, 'skipNotExists'), flag(params, 'recursive')),
+    });
+    const listing = (params: unknown) => ({
+      key: this.resolvePath(text(params, 'parentPath')),
+      target: field(params, 'target') as ChildItemFilter | null | undefined,
+      recursive: flag(params, 'recursive'),
+    });
+    this.serve({
+      define: (ns) => ns.GetChildren,
+      resolve: listing,
+      mode: 'force',
+      async: ({ key, target, recursive }) => fsa.getChildren(key, target, recursive),
+      sync: ({ key, target, recursive }) => fsa.getChildrenSync(key, target, recursive),
+    });
+
+    const resolveReal = (_event: MainChannelEvent, params: unknown) => ({ path: this.resolvePath(text(params, 'path')) });
+    this.server.initIPCAsyncProcessing((ns) => ns.ResolveRealPath, resolveReal);
+    this.server.initIPCSyncProcessing(
+      (ns) => ns.ResolveRealPath as unknown as IPCSyncProcessing<unknown, { path: string }>,
+      resolveReal,
+    );
+  }
+
+  private owner(event: MainChannelEvent): ChannelWindow | undefined {
+    const sender = event.sender as ChannelWindow | undefined;
+    return sender && !sender.isDestroyed() ? sender : undefined;
+  }
+
+  private pickedPaths(paths: readonly string[]): void {
+    for (const path of paths) this.chroot?.appendExclude(path);
+  }
+
+  private registerDialogs(): void {
+    const { dialogs } = this.options;
+    const openResult = async (
+      event: MainChannelEvent,
+      options: FileOpenDialogOptions | DirectoryOpenDialogOptions | undefined,
+      request: OpenDialogRequest,
+    ): Promise<OpenDialogResult> => {
+      const answer = await dialogs.showOpenDialog(this.owner(event), request);
+      const chosen = answer.canceled || !Array.isArray(answer.paths) ? [] : answer.paths.filter((p) => typeof p === 'string' && p !== '');
+      if (options?.multiple === true) {
+        this.pickedPaths(chosen);
+        return { paths: chosen };
+      }
+      const path = chosen[0] ?? null;
+      if (path !== null) this.pickedPaths([path]);
+      return { path };
+    };
+    const common = (options: FileOpenDialogOptions | DirectoryOpenDialogOptions | FileSaveDialogOptions | undefined) => ({
+      title: options?.title,
+      message: options?.message,
+      defaultPath: options?.defaultPath,
+      showHiddenFiles: options?.showHiddenFiles === true,
+    });
+
+    this.server.initIPCAsyncProcessing(
+      (ns) => ns.OpenFileDialog,
+      (event, options) =>
+        openResult(event, options, {
+          ...common(options),
+          filters: options?.filters,
+          pick: 'files',
+          multiple: options?.multiple === true,
+          allowCreatingFolders: false,
+          keepOutOfRecent: options?.doNotAddToRecent === true,
+        }),
+    );
+    this.server.initIPCAsyncProcessing(
+      (ns) => ns.OpenDirectoryDialog,
+      (event, options) =>
+        openResult(event, options, {
+          ...common(options),
+          pick: 'folders',
+          multiple: options?.multiple === true,
+          allowCreatingFolders: options?.directoryCreatable === true,
+          keepOutOfRecent: false,
+        }),
+    );
+    this.server.initIPCAsyncProcessing(
+      (ns) => ns.SaveFileDialog,
+      async (event, options) => {
+        const answer = await dialogs.showSaveDialog(this.owner(event), {
+          ...common(options),
+          filters: options?.filters,
+          allowCreatingFolders: options?.directoryCreatable === true,
+          keepOutOfRecent: options?.doNotAddToRecent === true,
+        });
+        const path = !answer.canceled && typeof answer.path === 'string' && answer.path !== '' ? answer.path : null;
+        if (path !== null) this.pickedPaths([path]);
+        return { path };
+      },
+    );
+  }
+}
+
+/** Starts the FileSystem service; the main start-up calls it once. */
+export function initFileSystemIPCService(options: FileSystemServiceOptions): FileSystemService {
+  const service = new FileSystemService(options);
+  service.start();
+  return service;
+}

@@ -116,13 +116,15 @@ function serve(): void {
       case 'allow-media':
         app.media.allow(String(request.path));
         return true;
-      case 'load': {
-        const target = ShellWindow.fromId(request.window as number);
-        return target?.loadURL(String(request.url)).then(
-          () => log.push(`loaded:${String(request.url)}`),
-          (error: Error) => log.push(`load-failed:${error.message}`),
-        ) && true;
-      }
+      case 'load':
+        // The outcome lands in the log; the page asks for it afterwards.
+        void ShellWindow.fromId(request.window as number)
+          ?.loadURL(String(request.url))
+          .then(
+            () => log.push(`loaded:${String(request.url)}`),
+            (error: Error) => log.splice(0, 0, `load-failed:${error.message}`),
+          );
+        return true;
       case 'quit':
         setTimeout(() => app.quit(), 10);
         return true;

@@ -1,0 +1,117 @@
+// The pages' origin: only our windows' requests are served, and recordings play from
+// file:// URLs of allowed folders only.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildHarness, type HarnessBuild } from './harness/build-harness';
+import { makeHome, startHarness, type HarnessHome, type RunningHarness } from './harness/launch';
+import type { HarnessState, HarnessWindow } from './harness/page-types';
+
+let build: HarnessBuild;
+let home: HarnessHome;
+let app: RunningHarness;
+let page: Page;
+let port: number;
+let cookie: string;
+
+function get(headers: Record<string, string>, path = '/harness.html'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  build = await buildHarness();
+  home = makeHome();
+  app = await startHarness(build, home);
+  page = await app.page();
+  // The server's port is in the browser's host mapping.
+  const browserPid = execFileSync('ps', ['-o', 'pid=', '--ppid', String(app.process.pid)], { encoding: 'utf8' }).trim().split('\n')[0]!;
+  const commandLine = readFileSync(`/proc/${browserPid.trim()}/cmdline`, 'utf8').split('\0').join(' ');
+  port = Number(/parlomo\.localhost 127\.0\.0\.1:(\d+)/.exec(commandLine)![1]);
+  const [secret] = await page.context().cookies('http://parlomo.localhost/');
+  cookie = `${secret!.name}=${secret!.value}`;
+});
+
+afterAll(async () => {
+  await app?.stop();
+  home?.remove();
+  build?.remove();
+});
+
+describe('requests to the origin', () => {
+  it.each([
+    ['our host, our secret, no origin', () => ({ host: 'parlomo.localhost', cookie }), 200],
+    ['our host, our secret, our origin', () => ({ host: 'parlomo.localhost', cookie, origin: 'http://parlomo.localhost' }), 200],
+    ['no secret', () => ({ host: 'parlomo.localhost' }), 403],
+    ['a wrong secret', () => ({ host: 'parlomo.localhost', cookie: `${cookie}x` }), 403],
+    ['a foreign origin', () => ({ host: 'parlomo.localhost', cookie, origin: 'http://evil.example' }), 403],
+    ['another host name (rebinding)', () => ({ host: `127.0.0.1:${port}`, cookie }), 403],
+  ])('%s: %i', async (_name, headers, status) => {
+    expect(await get(headers())).toBe(status);
+  });
+
+  it('refuses synchronous calls and sockets without the window token, and nothing runs', async () => {
+    const outcome = await page.evaluate(async () => {
+      const body = JSON.stringify({ instance: 'forged', after: 0, frames: [], q: 1, c: 'ipc://Harness/Sync', v: [{ value: 'forged' }] });
+      const statuses: number[] = [];
+      for (const headers of [{}, { 'x-parlomo-token': 'not-the-token' }]) {
+        const response = await fetch('/__parlomo/sync', { method: 'POST', body, headers });
+        statuses.push(response.status);
+      }
+      const socket = await new Promise<string>((resolve) => {
+        const ws = new WebSocket(`ws://${location.host}/__parlomo/socket?token=not-the-token&instance=x`);
+        ws.onopen = () => resolve('open');
+        ws.onerror = () => resolve('refused');
+      });
+      const state = (window as unknown as HarnessWindow).harness.control({ op: 'state' }) as HarnessState;
+      return { statuses, socket, ran: state.log.some((line) => line.includes('forged')) };
+    });
+    expect(outcome).toEqual({ statuses: [403, 403], socket: 'refused', ran: false });
+  });
+});
+
+describe('media by file URL', () => {
+  const play = (p: Page, url: string) =>
+    p.evaluate(async (src) => {
+      const audio = new Audio();
+      audio.src = src;
+      const loaded = await new Promise<string>((resolve) => {
+        audio.oncanplay = () => resolve('ok');
+        audio.onerror = () => resolve('refused');
+      });
+      if (loaded !== 'ok') return { loaded, src: audio.src };
+      await audio.play();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const played = audio.currentTime > 0;
+      audio.pause();
+      audio.currentTime = 2;
+      await new Promise((resolve) => (audio.onseeked = resolve));
+      return { loaded, src: audio.src, played, at: Math.round(audio.currentTime) };
+    }, url);
+
+  it('plays and seeks a file of an allowed folder, and refuses the same URL outside them', async () => {
+    const allowed = join(home.home, 'meeting-data');
+    const other = join(home.home, 'elsewhere');
+    mkdirSync(allowed);
+    mkdirSync(other);
+    for (const folder of [allowed, other]) {
+      execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=4', '-c:a', 'libopus', join(folder, 'media data.webm')]);
+    }
+    symlinkSync(join(other, 'media data.webm'), join(allowed, 'link.webm'));
+    await page.evaluate((path) => (window as unknown as HarnessWindow).harness.control({ op: 'allow-media', path }), allowed);
+
+    const inside = `file://${encodeURI(join(allowed, 'media data.webm'))}?temp=${Date.now()}`;
+    expect(await play(page, inside)).toEqual({ loaded: 'ok', src: inside, played: true, at: 2 });
+    expect((await play(page, `file://${encodeURI(join(other, 'media data.webm'))}?temp=1`)).loaded).toBe('refused');
+    expect((await play(page, `file://${join(allowed, 'link.webm')}`)).loaded).toBe('refused');
+  });
+});

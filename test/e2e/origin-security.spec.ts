@@ -34,11 +34,11 @@ beforeAll(async () => {
   app = await startHarness(build, home);
   page = await app.page();
   // The server's port is in the browser's host mapping.
-  const browserPid = execFileSync('ps', ['-o', 'pid=', '--ppid', String(app.process.pid)], { encoding: 'utf8' }).trim().split('\n')[0]!;
+  const browserPid = execFileSync('ps', ['-o', 'pid=', '--ppid', String(app.process.pid)], { encoding: 'utf8' }).trim().split('\n')[0];
   const commandLine = readFileSync(`/proc/${browserPid.trim()}/cmdline`, 'utf8').split('\0').join(' ');
   port = Number(/parlomo\.localhost 127\.0\.0\.1:(\d+)/.exec(commandLine)![1]);
   const [secret] = await page.context().cookies('http://parlomo.localhost/');
-  cookie = `${secret!.name}=${secret!.value}`;
+  cookie = `${secret.name}=${secret.value}`;
 });
 
 afterAll(async () => {
@@ -63,7 +63,7 @@ describe('requests to the origin', () => {
     const outcome = await page.evaluate(async () => {
       const body = JSON.stringify({ instance: 'forged', after: 0, frames: [], q: 1, c: 'ipc://Harness/Sync', v: [{ value: 'forged' }] });
       const statuses: number[] = [];
-      for (const headers of [{}, { 'x-parlomo-token': 'not-the-token' }]) {
+      for (const headers of [{}, { 'x-parlomo-token': 'not-the-token' }] as Record<string, string>[]) {
         const response = await fetch('/__parlomo/sync', { method: 'POST', body, headers });
         statuses.push(response.status);
       }

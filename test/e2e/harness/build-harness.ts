@@ -1,12 +1,14 @@
 // Builds a small application for end-to-end tests: a main entry over the real platform, the
 // bridge script of its windows and a page, into a fresh program folder below .tmp/.
 import { build } from 'esbuild';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', '..', '..');
+// The checkout's root, found upward from this module (also when a benchmark bundles it).
+let root = dirname(fileURLToPath(import.meta.url));
+while (!existsSync(join(root, 'package.json')) && dirname(root) !== root) root = dirname(root);
+const here = join(root, 'test', 'e2e', 'harness');
 
 export interface HarnessBuild {
   readonly folder: string;

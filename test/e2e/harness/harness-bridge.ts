@@ -16,6 +16,7 @@ if (transport) {
     return `answer to ${question}`;
   });
   const sum = client.getIPCContinuousProcessingCaller((ns) => ns.Sum);
+  const stream = client.getIPCContinuousProcessingCaller((ns) => ns.Stream);
   const progress = client.getIPCContinuousNotificationCaller((ns) => ns.Progress);
   const agent = {
     control: client.getIPCSyncProcessingCaller((ns) => ns.Control),
@@ -48,6 +49,13 @@ if (transport) {
         (error: Error) => ({ seen, error: `${error.name}:${error.message}` }),
       );
     },
+    /** Sends the texts as the queries of one session; yields the byte count the main process saw. */
+    stream: (texts: string[]) =>
+      stream({}, async (_state, send) => {
+        let received = 0;
+        for (const text of texts) received = await send(text);
+        return received;
+      }),
     raw: {
       send: (channel: string, value: unknown) => transport.send(channel, value),
       sendSync: (channel: string, value: unknown) => transport.sendSync(channel, value),

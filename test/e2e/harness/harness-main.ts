@@ -80,6 +80,14 @@ function serve(): void {
       throw error;
     }
   });
+  server.initIPCContinuousProcessing((ns) => ns.Stream, (_event, _params, handleOverPort) => {
+    let received = 0;
+    handleOverPort((_e, query) => {
+      received += (JSON.parse(query) as number[]).length;
+      return received;
+    });
+    return { received };
+  });
   server.initIPCSyncProcessing((ns) => ns.Control, (event, request: Control) => {
     const self = ShellWindow.fromChannelWindow(event.sender);
     switch (request.op) {

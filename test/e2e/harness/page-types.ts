@@ -8,6 +8,7 @@ export interface HarnessAgent {
   questions(): string[];
   sum(start: number, numbers: (number | string)[], keepOpen?: boolean): Promise<unknown[]>;
   progress(steps: number, fail?: boolean): Promise<{ seen: number[]; ended?: boolean; error?: string }>;
+  stream(texts: string[]): Promise<number>;
   raw: {
     send(channel: string, value: unknown): void;
     sendSync(channel: string, value: unknown): unknown;

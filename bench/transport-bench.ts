@@ -1,0 +1,123 @@
+// Benchmark of the window transport in real headless Chromium, each measure beside its
+// baseline on the same machine and run:
+//   bridge synchronous call      vs a bare synchronous XHR to the same loopback server
+//   bridge asynchronous call     vs a bare WebSocket echo on loopback
+//   64 MiB session, 10 MiB byte-text queries  vs the same bytes posted raw
+// Prints medians over rounds and their ratios (goal for both calls: at most 1.5).
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+import { WebSocketServer } from 'ws';
+import { buildHarness } from '../test/e2e/harness/build-harness';
+import { makeHome, startHarness } from '../test/e2e/harness/launch';
+import type { HarnessWindow } from '../test/e2e/harness/page-types';
+
+const ROUNDS = 7;
+const CALLS = 400;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  // Baseline servers of the bench process itself, on loopback.
+  const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  echo.on('connection', (socket) => socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary })));
+  await new Promise((resolve) => echo.once('listening', resolve));
+  const echoPort = (echo.address() as { port: number }).port;
+  const sink = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => res.end('ok'));
+  });
+  await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
+  const sinkPort = (sink.address() as { port: number }).port;
+
+  const build = await buildHarness();
+  writeFileSync(join(build.folder, 'tiny.txt'), 'x');
+  const home = makeHome();
+  const app = await startHarness(build, home);
+  try {
+    const page = await app.page();
+    const rows: [string, number, number][] = [];
+
+    const calls = await page.evaluate(
+      async ({ rounds, calls, echoPort }) => {
+        const h = (window as unknown as HarnessWindow).harness;
+        const ws = new WebSocket(`ws://127.0.0.1:${echoPort}/`);
+        await new Promise((resolve) => (ws.onopen = resolve));
+        const wsEcho = (text: string) =>
+          new Promise<void>((resolve) => {
+            ws.onmessage = () => resolve();
+            ws.send(text);
+          });
+        const out = { sync: [] as number[], xhr: [] as number[], async: [] as number[], ws: [] as number[] };
+        const payload = JSON.stringify({ value: 'x'.repeat(64) });
+        for (let r = 0; r < rounds; r++) {
+          let t = performance.now();
+          for (let i = 0; i < calls; i++) h.raw.sendSync('harness/raw-sync', payload);
+          out.sync.push((performance.now() - t) / calls);
+          t = performance.now();
+          for (let i = 0; i < calls; i++) {
+            const xhr = new XMLHttpRequest();
+            xhr.open('GET', '/tiny.txt', false);
+            xhr.send();
+          }
+          out.xhr.push((performance.now() - t) / calls);
+          t = performance.now();
+          for (let i = 0; i < calls; i++) await h.raw.invoke('harness/echo', payload);
+          out.async.push((performance.now() - t) / calls);
+          t = performance.now();
+          for (let i = 0; i < calls; i++) await wsEcho(payload);
+          out.ws.push((performance.now() - t) / calls);
+        }
+        ws.close();
+        return out;
+      },
+      { rounds: ROUNDS, calls: CALLS, echoPort },
+    );
+    rows.push(['synchronous call (ms)', median(calls.sync), median(calls.xhr)]);
+    rows.push(['asynchronous call (ms)', median(calls.async), median(calls.ws)]);
+
+    const stream = await page.evaluate(
+      async ({ rounds, sinkPort }) => {
+        const h = (window as unknown as HarnessWindow).harness;
+        const total = 64 * 1024 * 1024;
+        const chunk = 10 * 1024 * 1024;
+        const bytes = new Uint8Array(total);
+        for (let i = 0; i < total; i++) bytes[i] = (i * 31) & 0xff;
+        const texts: string[] = [];
+        for (let at = 0; at < total; at += chunk) texts.push(JSON.stringify(Array.from(bytes.subarray(at, at + chunk))));
+        const out = { session: [] as number[], raw: [] as number[], received: 0 };
+        for (let r = 0; r < Math.min(rounds, 3); r++) {
+          let t = performance.now();
+          out.received = await h.stream(texts);
+          out.session.push(performance.now() - t);
+          t = performance.now();
+          for (let at = 0; at < total; at += chunk) {
+            await fetch(`http://127.0.0.1:${sinkPort}/`, { method: 'POST', body: bytes.subarray(at, at + chunk), mode: 'no-cors' });
+          }
+          out.raw.push(performance.now() - t);
+        }
+        return out;
+      },
+      { rounds: ROUNDS, sinkPort },
+    );
+    if (stream.received !== 64 * 1024 * 1024) throw new Error(`the session carried ${stream.received} bytes`);
+    rows.push(['64 MiB session (ms)', median(stream.session), median(stream.raw)]);
+
+    console.log(`transport benchmark, medians of ${ROUNDS} rounds (${CALLS} calls each)`);
+    console.log('measure                      bridge      baseline    ratio');
+    for (const [name, ours, base] of rows) {
+      console.log(`${name.padEnd(28)} ${ours.toFixed(3).padStart(10)}  ${base.toFixed(3).padStart(10)}  ${(ours / base).toFixed(2).padStart(6)}`);
+    }
+  } finally {
+    await app.stop();
+    home.remove();
+    build.remove();
+    echo.close();
+    sink.close();
+  }
+}
+
+await main();

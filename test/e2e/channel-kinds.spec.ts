@@ -1,32 +1,20 @@
 // The seven operation kinds of the channel framework, from a real window over the real
 // transport, and the transport's ordering and port rules.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, type HarnessBuild } from './harness/build-harness';
-import { makeHome, startHarness, waitFor, type HarnessHome, type RunningHarness } from './harness/launch';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { waitFor, type RunningHarness } from './harness/launch';
+import { useHarness } from './harness/suite';
 import type { HarnessState, HarnessWindow } from './harness/page-types';
 
-let build: HarnessBuild;
-let home: HarnessHome;
+const suite = useHarness();
 let app: RunningHarness;
 let page: Page;
+beforeAll(() => ({ app, page } = suite));
 
 const state = (p: Page = page): Promise<HarnessState> =>
   p.evaluate(() => (window as unknown as HarnessWindow).harness.control({ op: 'state' }) as HarnessState);
 const counter = async (name: string, p: Page = page): Promise<number> => (await state(p)).counters[name] ?? 0;
 
-beforeAll(async () => {
-  home = makeHome();
-  build = await buildHarness();
-  app = await startHarness(build, home);
-  page = await app.page();
-});
-
-afterAll(async () => {
-  await app?.stop();
-  home?.remove();
-  build?.remove();
-});
 
 describe('the seven kinds from a real window', () => {
   const fail = { name: 'HarnessError', message: 'it failed' };

@@ -5,15 +5,16 @@ import { mkdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, type HarnessBuild } from './harness/build-harness';
-import { makeHome, startHarness, type HarnessHome, type RunningHarness } from './harness/launch';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type HarnessHome, type RunningHarness } from './harness/launch';
+import { useHarness } from './harness/suite';
 import type { HarnessState, HarnessWindow } from './harness/page-types';
 
-let build: HarnessBuild;
+const suite = useHarness();
 let home: HarnessHome;
 let app: RunningHarness;
 let page: Page;
+beforeAll(() => ({ home, app, page } = suite));
 let port: number;
 let cookie: string;
 
@@ -29,22 +30,12 @@ function get(headers: Record<string, string>, path = '/harness.html'): Promise<n
 }
 
 beforeAll(async () => {
-  build = await buildHarness();
-  home = makeHome();
-  app = await startHarness(build, home);
-  page = await app.page();
   // The server's port is in the browser's host mapping.
   const browserPid = execFileSync('ps', ['-o', 'pid=', '--ppid', String(app.process.pid)], { encoding: 'utf8' }).trim().split('\n')[0];
   const commandLine = readFileSync(`/proc/${browserPid.trim()}/cmdline`, 'utf8').split('\0').join(' ');
   port = Number(/parlomo\.localhost 127\.0\.0\.1:(\d+)/.exec(commandLine)![1]);
   const [secret] = await page.context().cookies('http://parlomo.localhost/');
   cookie = `${secret.name}=${secret.value}`;
-});
-
-afterAll(async () => {
-  await app?.stop();
-  home?.remove();
-  build?.remove();
 });
 
 describe('requests to the origin', () => {

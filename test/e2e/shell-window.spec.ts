@@ -1,15 +1,17 @@
 // Windows as a user meets them: the bridge is there before the page's own scripts, the
 // user's close goes through the cancellable close request, and loads that cannot work fail.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, type HarnessBuild } from './harness/build-harness';
-import { makeHome, startHarness, waitFor, type HarnessHome, type RunningHarness } from './harness/launch';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { HarnessBuild } from './harness/build-harness';
+import { waitFor, type RunningHarness } from './harness/launch';
+import { useHarness } from './harness/suite';
 import type { HarnessState, HarnessWindow } from './harness/page-types';
 
+const suite = useHarness();
 let build: HarnessBuild;
-let home: HarnessHome;
 let app: RunningHarness;
 let page: Page;
+beforeAll(() => ({ build, app, page } = suite));
 
 const control = (p: Page, request: { op: string; [key: string]: unknown }): Promise<unknown> =>
   p.evaluate((r) => (window as unknown as HarnessWindow).harness.control(r), request);
@@ -19,19 +21,6 @@ async function openWindow(): Promise<{ id: number; page: Page }> {
   const id = (await control(page, { op: 'open-window' })) as number;
   return { id, page: await app.page(id) };
 }
-
-beforeAll(async () => {
-  build = await buildHarness();
-  home = makeHome();
-  app = await startHarness(build, home);
-  page = await app.page();
-});
-
-afterAll(async () => {
-  await app?.stop();
-  home?.remove();
-  build?.remove();
-});
 
 describe('a window', () => {
   it('has its bridge before the page runs a script, also after a reload, with the query of loadFile', async () => {

@@ -5,11 +5,14 @@ import { join } from 'node:path';
 import { app, openExternal, ShellWindow } from '../platform/main';
 import { askForMediaAccess, getMediaAccessStatus } from '../platform/main/media-access-status';
 import { PowerMonitor } from '../platform/main/power-monitor';
+import { SafeStorage } from '../platform/main/safe-storage';
+import { registerConfigStorageBuilders } from './app-config/register-config-storage-builders';
 import { ApplicationControl } from './app-ctrl/application-control';
 import { programFolder } from './app-ctrl/program-folder';
 import { AppEventHandler } from './app-event-handler';
 import { registerDispTextAll } from './disp-text/display-text-ja';
 import { DisplayText } from './disp-text/display-text';
+import { initAppConfigIPCService } from './ipc-services/app-config-service';
 import { initAppInfoIPCService } from './ipc-services/app-info-service';
 import { initDisplayTextIPCService } from './ipc-services/display-text-service';
 import { initLoggerIPCService } from './ipc-services/logger-service';
@@ -79,12 +82,18 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
     app.quit();
     return;
   }
+  const safeStorage = new SafeStorage(app.getPath('userData'));
   initAppInfoIPCService();
   // WinCtrl
   initDisplayTextIPCService();
   // NativeDialog
   // FileSystem over the meeting-data root
-  // AppConfig
+  registerConfigStorageBuilders({
+    getAppDataPath: () => app.getPath('appData'),
+    getProductName: () => ApplicationControl.getProductName(),
+    osEncryption: safeStorage,
+  });
+  initAppConfigIPCService();
   // TaskExec
   // DesktopCapture
   // HttpClient over the same root

@@ -18,8 +18,11 @@ interface Running {
 type PageGlobals = Record<string, unknown> & {
   agentsAtStart: Record<string, string>;
   AppInfo: { getApplicationName(): string; getProductName(): string };
-  Logger: { info(value?: unknown): void };
+  Logger: { info(value?: unknown): void; warn(value?: unknown): void };
   AppEvent: { on(event: string, listener: () => void, keep?: boolean): void; closeWindow(): void };
+  AppConfig: {
+    connect(name: string, options: { initializer: () => unknown }): Promise<{ update(modifier: () => unknown): Promise<boolean> }>;
+  };
   closeAnnounced?: number;
 };
 
@@ -110,6 +113,31 @@ describe('a start with a default window', () => {
     });
     expect(names).toStrictEqual(['Parlomo', 'Parlomo']);
     expect(logLines(home).at(-1)).toMatch(/^\S{24} INFO \{"from":"page","text":"会議\\n"\}$/);
+    const updated = await page.evaluate(async () => {
+      const access = await (window as unknown as PageGlobals).AppConfig.connect('e2e-settings', { initializer: () => null });
+      return access.update(() => ({ kept: true }));
+    });
+    expect(updated).toBe(true);
+    const file = join(home.configHome, 'Parlomo', '.config', 'e2e-settings');
+    await waitFor('the stored configuration', () => (existsSync(file) ? true : null));
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toStrictEqual({ kept: true });
+  });
+
+  it('an entry written while the page is dismissed still reaches the log', async () => {
+    await page.evaluate(() => {
+      const g = window as unknown as PageGlobals;
+      // Chromium refuses synchronous requests here.
+      addEventListener('pagehide', () => {
+        try {
+          g.Logger.warn('last word');
+        } catch (error) {
+          g.Logger.warn(`threw ${String(error)}`);
+        }
+      });
+    });
+    await page.reload();
+    await waitFor('the last word', () => (logLines(home).some((line) => line.endsWith(' WARN "last word"')) ? true : null));
+    page = await appPage(app.browser);
   });
 
   it('a second start exits at once, and the running one shows nothing', async () => {

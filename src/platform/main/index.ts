@@ -15,6 +15,9 @@
 //                       platform code drawn inside the page; ShellWindow.fromChannelWindow
 //                       finds the window of a channel message's sender.
 //   openExternal        opens an http(s) link outside; setExternalOpener installs the opener.
+//   safeStorage         string encryption bound to the user (its key in userData).
+//   defaultSession      HTTP requests with the session's cookies, kept encrypted in userData
+//                       across runs; isOnline() is the machine's online state.
 export { ShellApp, BROWSER_PROFILE_FOLDER, type ShellAppEvents, type WillQuitEvent } from './shell-app';
 export {
   ShellWindow,
@@ -31,10 +34,26 @@ export { openExternal, setExternalOpener, UnsafeUrlError, type ExternalOpener } 
 export { readShellSettings, type ShellSettings } from './shell-settings';
 export type { AppPathName } from './app-paths';
 export { BROWSER_SETTING } from './browser-finder';
+export { HttpSession, HttpRequest, HttpResponse, type HttpRequestInit } from './http-request';
+export { PersistentCookieJar, type StringCipher } from './persistent-cookie-jar';
+export { SafeStorage } from './safe-storage';
+export { isOnline } from './online-state';
 
+import { join } from 'node:path';
 import { setMainChannelTransport } from '../../common/ipc/helper/default-transport';
+import { HttpSession } from './http-request';
+import { PersistentCookieJar } from './persistent-cookie-jar';
+import { SafeStorage } from './safe-storage';
 import { ShellApp } from './shell-app';
 
 /** The one application object of the process; its transport is the framework's default. */
 export const app = new ShellApp();
 setMainChannelTransport(app.transport);
+
+/** The file of the default session's cookies, in userData. */
+export const SESSION_COOKIE_FILE = 'session-cookies';
+
+export const safeStorage = new SafeStorage(app.getPath('userData'));
+export const defaultSession = new HttpSession(
+  new PersistentCookieJar(join(app.getPath('userData'), SESSION_COOKIE_FILE), safeStorage),
+);

@@ -1,0 +1,210 @@
+// Sends the windows' server requests and downloads with the cookies of the shell's default
+// session; the article upload and update go out as a multipart form.
+import { IPCServerDefinition, type MainChannelTransport } from '../../common/ipc/helper';
+import {
+  HttpClientIPC,
+  type HttpDownloadOptions,
+  type HttpDownloadResult,
+  type HttpRequestOptions,
+  type HttpResponseRecord,
+} from '../../ipc-defs/http-client';
+import { defaultSession, isOnline, type HttpRequest, type HttpRequestInit } from '../../platform/main';
+import { log } from '../logger/log';
+import { ARTICLE_FORM_CONTENT_TYPE, buildArticleFormBody, isArticleFormRequest } from './article-multipart-form';
+import { DownloadTarget } from './download-target';
+
+const TAG = '[initHttpClientIPCService]';
+export const ABORTED_MESSAGE = 'Aborted.';
+
+/** Maps a window's path to a real one; the meeting-data root. */
+export interface VirtualPathRoot {
+  resolveVirtualPathToRealPath(virtualPath: string, ignoreExcludes?: boolean): string;
+}
+
+export interface HttpRequester {
+  request(init: HttpRequestInit): HttpRequest;
+}
+
+export interface HttpClientLogWriter {
+  error(...values: unknown[]): void;
+  warn(...values: unknown[]): void;
+  info(...values: unknown[]): void;
+}
+
+export interface HttpClientFacilities {
+  session: HttpRequester;
+  isOnline: () => boolean;
+  writer: HttpClientLogWriter;
+}
+
+function shellFacilities(): HttpClientFacilities {
+  return { session: defaultSession, isOnline, writer: log };
+}
+
+function errorText(error: unknown): string {
+  const record = error instanceof Error ? { name: error.name, message: error.message } : error;
+  try {
+    return JSON.stringify(record) ?? String(record);
+  } catch {
+    return String(record);
+  }
+}
+
+function hasText(body: unknown): body is string {
+  return typeof body === 'string' && body !== '';
+}
+
+export class HttpClientService {
+  constructor(
+    private readonly root: VirtualPathRoot | undefined,
+    private readonly facilities: HttpClientFacilities,
+  ) {}
+
+  isOnLine(): boolean {
+    return this.facilities.isOnline();
+  }
+
+  async request(options: HttpRequestOptions): Promise<HttpResponseRecord> {
+    const { url, method, headers, body } = options;
+    const request = this.facilities.session.request({ url, method, useSessionCookies: true });
+    if (isArticleFormRequest(method, url)) {
+      // The caller's headers are not sent with the form: its own Content-Type is the only one.
+      if (hasText(body)) {
+        const form = buildArticleFormBody(body);
+        request.setHeader('Content-Type', ARTICLE_FORM_CONTENT_TYPE);
+        request.write(form);
+      }
+    } else {
+      this.prepare(request, headers, body);
+    }
+    const { writer } = this.facilities;
+    return new Promise<HttpResponseRecord>((resolve, reject) => {
+      request.on('error', reject);
+      request.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
+          const record: HttpResponseRecord = { statusCode: response.statusCode, message: response.statusMessage };
+          if (text !== '') {
+            try {
+              record.body = JSON.parse(text);
+            } catch (error) {
+              // The body itself may carry tokens: only its size and type are logged.
+              const contentType = response.headers['content-type'] ?? null;
+              writer.warn(`${TAG} json parse failed`, JSON.stringify({ method, url }), JSON.stringify({ length: bytes.length, contentType }));
+              reject(error);
+              return;
+            }
+          }
+          resolve(record);
+          const entry = JSON.stringify({ method, url, statusCode: record.statusCode });
+          if (Math.floor(record.statusCode / 100) <= 2) writer.info(`${TAG} request success`, entry);
+          else writer.warn(`${TAG} request failed`, entry);
+        });
+        response.on('error', (error) => {
+          writer.error(`${TAG} ${errorText(error)}`);
+          reject(error);
+        });
+        response.on('aborted', () => reject(new Error(ABORTED_MESSAGE)));
+      });
+      // Settles nothing that has settled already: it only covers an end with no other word.
+      request.on('close', () => reject(new Error(ABORTED_MESSAGE)));
+      request.end();
+    });
+  }
+
+  async download(options: HttpDownloadOptions): Promise<HttpDownloadResult> {
+    const { url, method, headers, body, pathToSave } = options;
+    const request = this.facilities.session.request({ url, method, useSessionCookies: true });
+    this.prepare(request, headers, body);
+    const { writer } = this.facilities;
+    return new Promise<HttpDownloadResult>((resolve, reject) => {
+      let target: DownloadTarget | null = null;
+      let settled = false;
+      const fail = (error: unknown): void => {
+        if (settled) return;
+        settled = true;
+        try {
+          target?.discard();
+        } finally {
+          request.abort();
+          reject(error);
+        }
+      };
+      request.on('error', fail);
+      request.on('response', (response) => {
+        let realPath: string;
+        try {
+          realPath = this.realPathOf(pathToSave);
+        } catch (error) {
+          fail(error);
+          return;
+        }
+        // A refused download keeps the target as it was; the caller reads the status.
+        if (response.statusCode < 400) target = new DownloadTarget(realPath);
+        response.on('data', (chunk) => {
+          if (settled || target === null) return;
+          try {
+            target.write(chunk);
+          } catch (error) {
+            fail(error);
+          }
+        });
+        response.on('end', () => {
+          if (settled) return;
+          try {
+            const size = target?.commit() ?? 0;
+            settled = true;
+            resolve({ statusCode: response.statusCode, message: response.statusMessage, path: pathToSave, size });
+          } catch (error) {
+            fail(error);
+          }
+        });
+        response.on('error', (error) => {
+          writer.error(`${TAG} download failed`, error);
+          fail(error);
+        });
+        response.on('aborted', () => fail(new Error(ABORTED_MESSAGE)));
+      });
+      request.on('close', () => fail(new Error(ABORTED_MESSAGE)));
+      request.end();
+    });
+  }
+
+  private prepare(request: HttpRequest, headers: Record<string, string> | undefined, body: unknown): void {
+    for (const [name, value] of Object.entries(headers ?? {})) request.setHeader(name, value);
+    if (hasText(body)) request.write(body, 'utf8');
+  }
+
+  private realPathOf(pathToSave: string): string {
+    return this.root === undefined ? pathToSave : this.root.resolveVirtualPathToRealPath(pathToSave);
+  }
+}
+
+/**
+ * Registers the HttpClient channel. `root` is the meeting-data root that the FileSystem
+ * service uses; without it, download targets are real paths.
+ */
+export function initHttpClientIPCService(
+  root?: VirtualPathRoot,
+  facilities: HttpClientFacilities = shellFacilities(),
+  transport?: MainChannelTransport,
+): HttpClientService {
+  const service = new HttpClientService(root, facilities);
+  const server = new IPCServerDefinition(HttpClientIPC, transport);
+  server.initIPCSyncProcessing(
+    (ns) => ns.isOnLine,
+    () => service.isOnLine(),
+  );
+  server.initIPCAsyncProcessing(
+    (ns) => ns.request,
+    (_event, options) => service.request(options),
+  );
+  server.initIPCAsyncProcessing(
+    (ns) => ns.download,
+    (_event, options) => service.download(options),
+  );
+  return service;
+}

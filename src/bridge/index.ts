@@ -7,7 +7,9 @@ import { getPageTransport } from '../platform/page';
 import { initAppEventHandler } from './app-event-handler';
 import { initAppConfigIPCClient } from './ipc-clients/app-config-client';
 import { initAppInfoIPCClient } from './ipc-clients/app-info-client';
+import { initAuthInfoIPCClient } from './ipc-clients/auth-info-client';
 import { initDisplayTextIPCClient } from './ipc-clients/display-text-client';
+import { initHttpClientIPCClient } from './ipc-clients/http-client-client';
 import { initLoggerIPCClient } from './ipc-clients/logger-client';
 import { initNativeDialogIPCClient } from './ipc-clients/native-dialog-client';
 import type { DisplayTextAgent } from '../ipc-defs/display-text';
@@ -26,8 +28,8 @@ const steps: AgentStep[] = [
   ['AppConfig', initAppConfigIPCClient],
   // TaskExecutor: initTaskExecIPCClient
   // DesktopCapture: initDesktopCaptureIPCClient
-  // HttpClient: initHttpClientIPCClient
-  // AuthInfo: initAuthInfoIPCClient
+  ['HttpClient', initHttpClientIPCClient],
+  ['AuthInfo', initAuthInfoIPCClient],
   ['Logger', initLoggerIPCClient],
   // DiskUtility: initDiskUtilityIPCClient
   // path: initPathIPCClient

@@ -2,19 +2,21 @@
 // that starts the services in their fixed order once the shell is ready.
 import { config as loadEnvironmentFile } from 'dotenv';
 import { join } from 'node:path';
-import { app, openExternal, ShellWindow } from '../platform/main';
+import { app, openExternal, safeStorage, ShellWindow } from '../platform/main';
 import { askForMediaAccess, getMediaAccessStatus } from '../platform/main/media-access-status';
 import { PowerMonitor } from '../platform/main/power-monitor';
-import { SafeStorage } from '../platform/main/safe-storage';
 import { registerConfigStorageBuilders } from './app-config/register-config-storage-builders';
 import { ApplicationControl } from './app-ctrl/application-control';
 import { programFolder } from './app-ctrl/program-folder';
+import { ChrootPath } from './file-system/chroot-path';
 import { AppEventHandler } from './app-event-handler';
 import { registerDispTextAll } from './disp-text/display-text-ja';
 import { DisplayText } from './disp-text/display-text';
 import { initAppConfigIPCService } from './ipc-services/app-config-service';
 import { initAppInfoIPCService } from './ipc-services/app-info-service';
+import { initAuthInfoIPCService } from './ipc-services/auth-info-service';
 import { initDisplayTextIPCService } from './ipc-services/display-text-service';
+import { initHttpClientIPCService } from './ipc-services/http-client-service';
 import { initLoggerIPCService } from './ipc-services/logger-service';
 import { initMetadataIPCService } from './ipc-services/metadata-service';
 import { log } from './logger/log';
@@ -82,12 +84,12 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
     app.quit();
     return;
   }
-  const safeStorage = new SafeStorage(app.getPath('userData'));
   initAppInfoIPCService();
   // WinCtrl
   initDisplayTextIPCService();
   // NativeDialog
   // FileSystem over the meeting-data root
+  const meetingDataRoot = new ChrootPath(join(app.getPath('appData'), ApplicationControl.getProductName(), 'meeting-data'));
   registerConfigStorageBuilders({
     getAppDataPath: () => app.getPath('appData'),
     getProductName: () => ApplicationControl.getProductName(),
@@ -96,8 +98,8 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
   initAppConfigIPCService();
   // TaskExec
   // DesktopCapture
-  // HttpClient over the same root
-  // AuthInfo
+  initHttpClientIPCService(meetingDataRoot);
+  initAuthInfoIPCService();
   initLoggerIPCService();
   installAppEvents(new PowerMonitor());
   // path

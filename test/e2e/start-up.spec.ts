@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HarnessBuild } from './harness/build-harness';
+import { HttpTestServer } from '../support/http-test-server';
 import { makeHome, spawnHarness, waitFor, type HarnessHome } from './harness/launch';
 import { buildStartUp } from './start-up/build-start-up';
 
@@ -23,6 +24,11 @@ type PageGlobals = Record<string, unknown> & {
   AppConfig: {
     connect(name: string, options: { initializer: () => unknown }): Promise<{ update(modifier: () => unknown): Promise<boolean> }>;
   };
+  HttpClient: {
+    request(options: { url: string; method: string }): Promise<unknown>;
+    download(options: { url: string; method: string; pathToSave: string }): Promise<unknown>;
+  };
+  AuthInfo: { get(): Promise<unknown>; set(value?: unknown): Promise<void> };
   closeAnnounced?: number;
 };
 
@@ -100,7 +106,7 @@ describe('a start with a default window', () => {
       return { atStart: g.agentsAtStart, now: Object.fromEntries(Object.keys(g.agentsAtStart).map((name) => [name, typeof g[name]])) };
     });
     expect(atStart).toStrictEqual(now);
-    for (const name of ['AppInfo', 'DisplayText', 'NativeDialog', 'AppConfig', 'Logger', 'AppEvent']) {
+    for (const name of ['AppInfo', 'DisplayText', 'NativeDialog', 'AppConfig', 'HttpClient', 'AuthInfo', 'Logger', 'AppEvent']) {
       expect(atStart[name], name).toBe('object');
     }
   });
@@ -121,6 +127,35 @@ describe('a start with a default window', () => {
     const file = join(home.configHome, 'Parlomo', '.config', 'e2e-settings');
     await waitFor('the stored configuration', () => (existsSync(file) ? true : null));
     expect(JSON.parse(readFileSync(file, 'utf8'))).toStrictEqual({ kept: true });
+  });
+
+  it('the HttpClient and AuthInfo agents reach their services', async () => {
+    const server = await HttpTestServer.start();
+    try {
+      server
+        .on('POST', '/api/v1/login', { body: '{"ok":true}', setCookies: ['sid=e2e; Path=/'] })
+        .on('GET', '/media.webm', { body: 'webm bytes' });
+      const results = await page.evaluate(async (base) => {
+        const g = window as unknown as PageGlobals;
+        const signIn = await g.HttpClient.request({ url: `${base}/api/v1/login`, method: 'POST' });
+        const saved = await g.HttpClient.download({ url: `${base}/media.webm`, method: 'GET', pathToSave: 'c1/media-data.webm' });
+        await g.AuthInfo.set({ user: { userId: 'U-1' }, at: new Date(0) });
+        return [signIn, saved, await g.AuthInfo.get()];
+      }, server.base);
+      expect(results).toStrictEqual([
+        { statusCode: 200, message: 'OK', body: { ok: true } },
+        { statusCode: 200, message: 'OK', path: 'c1/media-data.webm', size: 10 },
+        { user: { userId: 'U-1' }, at: '1970-01-01T00:00:00.000Z' },
+      ]);
+      expect(server.received[1].headers.cookie).toBe('sid=e2e');
+      const productFolder = join(home.configHome, 'Parlomo');
+      expect(readFileSync(join(productFolder, 'meeting-data', 'c1', 'media-data.webm'), 'utf8')).toBe('webm bytes');
+      expect(existsSync(join(productFolder, '.auth'))).toBe(true);
+      await page.evaluate(() => (window as unknown as PageGlobals).AuthInfo.set(null));
+      expect(existsSync(join(productFolder, '.auth'))).toBe(false);
+    } finally {
+      await server.close();
+    }
   });
 
   it('an entry written while the page is dismissed still reaches the log', async () => {

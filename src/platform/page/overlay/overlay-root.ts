@@ -1,0 +1,203 @@
+import { OVERLAY_BINDING, type FileDialogRequest, type OverlayMessage } from './overlay-protocol';
+import { OVERLAY_CSS } from './overlay-styles';
+
+/** One box or menu on the overlay. */
+export interface Surface {
+  /** The outermost element, a child of the layer. */
+  readonly element: HTMLElement;
+  /** Whether the page under it must not take input while it is open. */
+  readonly modal: boolean;
+  /**
+   * Menus leave the focus (and with it the selection) where it is in the page, so the
+   * editing roles act on it; they read the keyboard through `handleKey` instead.
+   */
+  readonly keepsPageFocus?: boolean;
+  handleKey?(event: KeyboardEvent): void;
+  focus(): void;
+  /** Called when the surface is taken away without an answer (the main process closed it). */
+  dispose(): void;
+}
+
+const BLOCKED_EVENTS = [
+  'keydown', 'keyup', 'keypress', 'mousedown', 'mouseup', 'click', 'dblclick', 'auxclick', 'contextmenu',
+  'pointerdown', 'pointerup', 'wheel', 'touchstart', 'touchend',
+] as const;
+
+/**
+ * The shell's layer over the page: a host element beside the app's body with a closed shadow
+ * root, so the app's code and styles never reach the boxes and the boxes never touch the
+ * app's DOM. While a modal box is open, input meant for the page is held back.
+ */
+export class OverlayRoot {
+  private host: HTMLElement | null = null;
+  private shadow: ShadowRoot | null = null;
+  private layerElement: HTMLDivElement | null = null;
+  private readonly surfaces = new Map<string, Surface>();
+  private readonly pending = new Map<string, Map<number, { resolve(value: unknown): void; reject(error: Error): void }>>();
+  private nextSeq = 1;
+  private standalone = false;
+  private restoreFocus: Element | null = null;
+  /** Where the pointer last went down or a context menu was asked for, in CSS pixels. */
+  lastPointer = { x: 40, y: 40 };
+
+  constructor(private readonly win: Window) {
+    const track = (event: MouseEvent): void => {
+      this.lastPointer = { x: event.clientX, y: event.clientY };
+    };
+    win.addEventListener('pointerdown', track, true);
+    win.addEventListener('contextmenu', track, true);
+    for (const type of BLOCKED_EVENTS) win.addEventListener(type, (event) => this.holdBack(event), true);
+    win.addEventListener('focusin', (event) => this.keepFocus(event), true);
+  }
+
+  get document(): Document {
+    return this.win.document;
+  }
+
+  /** The layer element that surfaces go into, made on first use. */
+  layer(): HTMLDivElement {
+    const doc = this.win.document;
+    if (!this.host || !this.layerElement || !this.shadow) {
+      this.host = doc.createElement('parlomo-shell-overlay');
+      this.host.style.setProperty('all', 'initial');
+      this.shadow = this.host.attachShadow({ mode: 'closed' });
+      const style = doc.createElement('style');
+      style.textContent = OVERLAY_CSS;
+      this.layerElement = doc.createElement('div');
+      this.layerElement.className = 'layer';
+      this.shadow.append(style, this.layerElement);
+    }
+    this.layerElement.classList.toggle('standalone', this.standalone);
+    // Beside the body, never inside it: the app owns the body's children.
+    const root = doc.documentElement;
+    if (root && this.host.parentNode !== root) root.append(this.host);
+    return this.layerElement;
+  }
+
+  setStandalone(on: boolean): void {
+    this.standalone = on;
+    this.layerElement?.classList.toggle('standalone', on);
+  }
+
+  isStandalone(): boolean {
+    return this.standalone;
+  }
+
+  /** Whether the event happened inside the overlay (events from a closed root carry the host). */
+  isOwnEvent(event: Event): boolean {
+    return this.host !== null && event.target === this.host;
+  }
+
+  add(id: string, surface: Surface): void {
+    const wasModal = this.hasFocusTaker();
+    if (!wasModal && surface.modal && !surface.keepsPageFocus) {
+      const active = this.win.document.activeElement;
+      this.restoreFocus = active && active !== this.host ? active : null;
+    }
+    this.surfaces.set(id, surface);
+    this.layer().append(surface.element);
+    surface.focus();
+  }
+
+  /** Takes a surface away; `dispose` runs when it goes without an answer. */
+  remove(id: string, disposing = false): void {
+    const surface = this.surfaces.get(id);
+    if (!surface) return;
+    this.surfaces.delete(id);
+    if (disposing) surface.dispose();
+    surface.element.remove();
+    for (const entry of this.pending.get(id)?.values() ?? []) entry.reject(new Error('The dialog was closed.'));
+    this.pending.delete(id);
+    const top = this.topSurface();
+    if (top) top.focus();
+    else if (this.restoreFocus && !this.hasFocusTaker()) {
+      (this.restoreFocus as HTMLElement).focus?.({ preventScroll: true });
+      this.restoreFocus = null;
+    }
+  }
+
+  has(id: string): boolean {
+    return this.surfaces.has(id);
+  }
+
+  /** The surfaces' ids, oldest first. */
+  ids(): string[] {
+    return [...this.surfaces.keys()];
+  }
+
+  post(message: OverlayMessage): void {
+    const binding = (this.win as unknown as Record<string, unknown>)[OVERLAY_BINDING];
+    if (typeof binding === 'function') (binding as (text: string) => void)(JSON.stringify(message));
+  }
+
+  /** Reports the answer of a surface and takes it away. */
+  finish(id: string, value: unknown): void {
+    if (!this.surfaces.has(id)) return;
+    this.remove(id);
+    this.post({ type: 'result', id, value });
+  }
+
+  /** Asks the main process something on behalf of a surface (the file dialog's listings). */
+  request<T>(id: string, request: FileDialogRequest): Promise<T> {
+    const seq = this.nextSeq++;
+    let waiting = this.pending.get(id);
+    if (!waiting) {
+      waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+      this.pending.set(id, waiting);
+    }
+    const slot = waiting;
+    return new Promise<T>((resolve, reject) => {
+      slot.set(seq, { resolve: resolve, reject });
+      this.post({ type: 'request', id, seq, request });
+    });
+  }
+
+  respond(id: string, seq: number, ok: boolean, value: unknown): void {
+    const waiting = this.pending.get(id);
+    const entry = waiting?.get(seq);
+    if (!waiting || !entry) return;
+    waiting.delete(seq);
+    if (ok) entry.resolve(value);
+    else entry.reject(new Error(typeof value === 'string' ? value : 'The request failed.'));
+  }
+
+  private hasModal(): boolean {
+    for (const surface of this.surfaces.values()) if (surface.modal) return true;
+    return false;
+  }
+
+  private hasFocusTaker(): boolean {
+    for (const surface of this.surfaces.values()) if (surface.modal && !surface.keepsPageFocus) return true;
+    return false;
+  }
+
+  private topSurface(): Surface | undefined {
+    let top: Surface | undefined;
+    for (const surface of this.surfaces.values()) top = surface;
+    return top;
+  }
+
+  private holdBack(event: Event): void {
+    const top = this.topSurface();
+    if (event.type === 'keydown' && top?.handleKey && top.keepsPageFocus) {
+      top.handleKey(event as KeyboardEvent);
+      event.stopImmediatePropagation();
+      event.preventDefault();
+      return;
+    }
+    if (this.isOwnEvent(event)) return;
+    if (!this.hasModal()) return;
+    if (top?.keepsPageFocus && (event.type === 'keyup' || event.type === 'keypress')) {
+      event.stopImmediatePropagation();
+      return;
+    }
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  }
+
+  private keepFocus(event: FocusEvent): void {
+    // Focus that leaves for the page while a modal box is open goes back to the box.
+    if (this.isOwnEvent(event) || !this.hasFocusTaker()) return;
+    this.topSurface()?.focus();
+  }
+}

@@ -1,0 +1,175 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clickByRole, isShown, openOverlayPage, PageOverlayProvider, type OverlayBrowser } from '../../../test/support/overlay-browser';
+import { ShellDialogs } from './shell-dialogs';
+
+const PAGE = `<!doctype html><html><head><title>app</title></head><body>
+<input id="field" value="before"><button id="count" onclick="this.textContent = String(Number(this.textContent) + 1)">0</button>
+</body></html>`;
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  }
+}
+
+describe('drawn dialogs', () => {
+  let shell: OverlayBrowser;
+  let page: Page;
+  let provider: PageOverlayProvider;
+  let dialogs: ShellDialogs<Page>;
+  let home: string;
+
+  beforeAll(async () => {
+    shell = await openOverlayPage(PAGE);
+    page = shell.page;
+    provider = new PageOverlayProvider(shell.browser, { page, host: shell.host });
+    home = mkdtempSync(join(tmpdir(), 'dialogs-'));
+    mkdirSync(join(home, '会議', '2024'), { recursive: true });
+    writeFileSync(join(home, '会議', 'minutes.txt'), 'a');
+    writeFileSync(join(home, '会議', 'recording.webm'), 'b');
+    writeFileSync(join(home, '会議', 'notes.md'), 'c');
+    writeFileSync(join(home, 'top.txt'), 'd');
+    dialogs = new ShellDialogs(provider, home);
+  });
+  afterAll(async () => {
+    await shell?.close();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  describe('message box', () => {
+    const options = {
+      type: 'warning' as const,
+      title: '確認',
+      message: '録音を終了しますか？',
+      detail: '録音中のデータは保存されます。',
+      buttons: ['終了', 'キャンセル', 'ヘルプ'],
+      defaultId: 0,
+      cancelId: 1,
+    };
+
+    it.each([
+      ['clicking a button', async () => clickByRole(page, 'button', 'ヘルプ'), 2],
+      ['Escape', async () => page.keyboard.press('Escape'), 1],
+      ['Enter on the default button', async () => page.keyboard.press('Enter'), 0],
+    ])('answers %s with that button', async (_name, act, expected) => {
+      const answer = dialogs.showMessageBox(page, options);
+      await until(() => isShown(page, 'alertdialog', '確認'), 'the box');
+      await act();
+      expect(await answer).toEqual({ response: expected });
+      expect(await isShown(page, 'alertdialog', '確認')).toBe(false);
+    });
+
+    it('keeps the page from taking input while it is open, and gives the focus back', async () => {
+      await page.click('#field');
+      const answer = dialogs.showMessageBox(page, { message: 'ok?', title: 'ブロック', buttons: ['はい', 'いいえ'] });
+      await until(() => isShown(page, 'alertdialog', 'ブロック'), 'the box');
+      const count = await page.locator('#count').boundingBox();
+      await page.mouse.click(count!.x + 5, count!.y + 5);
+      await page.keyboard.type('xyz');
+      // Without a cancel button, Escape chooses nothing.
+      await page.keyboard.press('Escape');
+      expect(await isShown(page, 'alertdialog', 'ブロック')).toBe(true);
+      await clickByRole(page, 'button', 'いいえ');
+      expect(await answer).toEqual({ response: 1 });
+      expect(await page.textContent('#count')).toBe('0');
+      expect(await page.inputValue('#field')).toBe('before');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('field');
+    });
+
+    it('answers each of several open boxes on its own', async () => {
+      const first = dialogs.showMessageBox(page, { message: 'first', title: '一つ目', buttons: ['A1', 'B1'] });
+      const second = dialogs.showMessageBox(page, { message: 'second', title: '二つ目', buttons: ['A2', 'B2'] });
+      await until(() => isShown(page, 'button', 'B2'), 'the second box');
+      await clickByRole(page, 'button', 'B2');
+      expect(await second).toEqual({ response: 1 });
+      await clickByRole(page, 'button', 'A1');
+      expect(await first).toEqual({ response: 0 });
+    });
+
+    it('shows a box without owner in a window of its own and leaves the page usable', async () => {
+      const answer = dialogs.showMessageBox(null, { message: '更新があります', title: 'アップデート', buttons: ['今すぐ再起動', '後で'], cancelId: 1 });
+      await until(async () => provider.standalonePages.length > 0 && (await isShown(provider.standalonePages.at(-1)!, 'button', '後で')), 'its window');
+      await page.click('#count');
+      expect(await page.textContent('#count')).toBe('1');
+      await clickByRole(provider.standalonePages.at(-1)!, 'button', '今すぐ再起動');
+      expect(await answer).toEqual({ response: 0 });
+    });
+
+    it('comes back after the page reloads while it is open', async () => {
+      const answer = dialogs.showMessageBox(page, { message: 'still here', title: '再読み込み', buttons: ['OK'] });
+      await until(() => isShown(page, 'alertdialog', '再読み込み'), 'the box');
+      await page.reload();
+      await until(() => isShown(page, 'alertdialog', '再読み込み'), 'the box again');
+      await clickByRole(page, 'button', 'OK');
+      expect(await answer).toEqual({ response: 0 });
+    });
+  });
+
+  describe('open and save dialogs', () => {
+    it('opens a file: into a folder by double click, then pick and open', async () => {
+      const answer = dialogs.showOpenDialog(page, { title: '音声ファイルを開く', properties: ['openFile'] });
+      await clickByRole(page, 'option', '会議', { clickCount: 2 });
+      await clickByRole(page, 'option', 'minutes.txt');
+      await clickByRole(page, 'button', '開く');
+      expect(await answer).toEqual({ canceled: false, filePaths: [join(home, '会議', 'minutes.txt')] });
+    });
+
+    it('opens several files with Ctrl, showing only those the filter takes', async () => {
+      const answer = dialogs.showOpenDialog(page, {
+        defaultPath: join(home, '会議'),
+        filters: [{ name: 'テキスト', extensions: ['txt', 'md'] }],
+        properties: ['openFile', 'multiSelections'],
+      });
+      await clickByRole(page, 'option', 'minutes.txt');
+      expect(await isShown(page, 'option', 'recording.webm')).toBe(false);
+      await page.keyboard.down('Control');
+      await clickByRole(page, 'option', 'notes.md');
+      await page.keyboard.up('Control');
+      await clickByRole(page, 'button', '開く');
+      const result = await answer;
+      expect(result.canceled).toBe(false);
+      expect(result.filePaths.sort()).toEqual([join(home, '会議', 'minutes.txt'), join(home, '会議', 'notes.md')]);
+    });
+
+    it('chooses a folder, makes a new one, and answers a cancel as cancelled', async () => {
+      const answer = dialogs.showOpenDialog(page, { defaultPath: home, properties: ['openDirectory', 'createDirectory'] });
+      await until(() => isShown(page, 'option', '会議'), 'the listing');
+      expect(await isShown(page, 'option', 'top.txt')).toBe(false);
+      await clickByRole(page, 'button', '新しいフォルダー');
+      await page.keyboard.type('議事録');
+      await page.keyboard.press('Enter');
+      await until(() => isShown(page, 'option', '議事録'), 'the new folder');
+      await clickByRole(page, 'button', '選択');
+      expect(await answer).toEqual({ canceled: false, filePaths: [join(home, '議事録')] });
+
+      const cancelled = dialogs.showOpenDialog(page, { defaultPath: home });
+      await until(() => isShown(page, 'option', 'top.txt'), 'the listing');
+      await page.keyboard.press('Escape');
+      expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
+    });
+
+    it('saves under the given name, and asks before replacing a file', async () => {
+      const answer = dialogs.showSaveDialog(page, { defaultPath: join(home, 'export.pmlx') });
+      await until(() => isShown(page, 'option', 'top.txt'), 'the listing');
+      await clickByRole(page, 'button', '保存');
+      expect(await answer).toEqual({ canceled: false, filePath: join(home, 'export.pmlx') });
+
+      const replace = dialogs.showSaveDialog(page, { defaultPath: 'top.txt' });
+      await until(() => isShown(page, 'option', 'top.txt'), 'the listing');
+      await page.keyboard.press('Enter');
+      await clickByRole(page, 'button', '置き換える');
+      expect(await replace).toEqual({ canceled: false, filePath: join(home, 'top.txt') });
+
+      const cancelled = dialogs.showSaveDialog(page, { defaultPath: 'x.txt' });
+      await until(() => isShown(page, 'button', 'キャンセル'), 'the dialog');
+      await clickByRole(page, 'button', 'キャンセル');
+      expect(await cancelled).toEqual({ canceled: true, filePath: '' });
+    });
+  });
+});

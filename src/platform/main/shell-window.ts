@@ -88,6 +88,7 @@ export class ShellWindow extends TypedEmitter<ShellWindowEvents> implements Brow
   private static readonly windows = new Map<number, ShellWindow>();
   private static focused: ShellWindow | null = null;
   private static readonly allClosedListeners = new Set<() => void>();
+  private static readonly createdListeners = new Set<(window: ShellWindow) => void>();
 
   readonly id: number;
   /** The window's end of the channel transport (`ChannelWindow`). */
@@ -138,6 +139,12 @@ export class ShellWindow extends TypedEmitter<ShellWindowEvents> implements Brow
     return focused && !focused.destroyed ? focused : null;
   }
 
+  /** Called for every window as it is made (the platform's drawn menus and dialogs). Returns a remover. */
+  static onCreated(listener: (window: ShellWindow) => void): () => void {
+    ShellWindow.createdListeners.add(listener);
+    return () => ShellWindow.createdListeners.delete(listener);
+  }
+
   /** Called when the last window has gone; the application uses it. Returns a remover. */
   static onAllClosed(listener: () => void): () => void {
     ShellWindow.allClosedListeners.add(listener);
@@ -165,6 +172,7 @@ export class ShellWindow extends TypedEmitter<ShellWindowEvents> implements Brow
     this.ready = this.setUp(bridge, token);
     // Failures show on the operations that wait for the window.
     this.ready.catch(() => undefined);
+    for (const listener of [...ShellWindow.createdListeners]) listener(this);
   }
 
   // ---- state ----
@@ -367,6 +375,13 @@ export class ShellWindow extends TypedEmitter<ShellWindowEvents> implements Brow
     if (options.search) url.search = options.search;
     if (options.hash) url.hash = options.hash;
     return this.loadURL(url.href);
+  }
+
+  /** The DevTools target of the window's page, once the browser has made it. */
+  async pageTarget(): Promise<string> {
+    await this.ready;
+    if (!this.targetId || this.destroyed) throw new LoadError('ERR_ABORTED: the window was destroyed');
+    return this.targetId;
   }
 
   /** See `WindowChannel.requestPage`: runs a window-side platform handler in this window's page. */

@@ -29,3 +29,12 @@ export function collectEscaped(event: 'unhandledRejection' | 'uncaughtException'
   process.on(event, listener);
   return { errors, stop: () => process.off(event, listener) };
 }
+
+/** Polls until `check` holds; fails naming what it waited for. */
+export async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -66,45 +66,33 @@ function cleanFilters(filters: unknown): FileFilter[] {
     }));
 }
 
-export function openDialogSpec(options: OpenDialogOptions = {}, home = homedir()): FileDialogSpec {
-  const properties = new Set(options.properties ?? []);
-  const start = startOf(options.defaultPath, home);
-  const openDirectory = properties.has('openDirectory');
-  return {
-    kind: 'fileDialog',
-    mode: 'open',
-    title: options.title ?? '',
-    message: options.message ?? '',
-    buttonLabel: options.buttonLabel ?? '',
-    startFolder: start.folder,
-    fileName: start.fileName,
-    filters: openDirectory && !properties.has('openFile') ? [] : cleanFilters(options.filters),
-    openFile: properties.has('openFile') || !openDirectory,
-    openDirectory,
-    multiSelections: properties.has('multiSelections'),
-    showHiddenFiles: properties.has('showHiddenFiles'),
-    createDirectory: properties.has('createDirectory'),
-  };
-}
-
-export function saveDialogSpec(options: SaveDialogOptions = {}, home = homedir()): FileDialogSpec {
-  const properties = new Set(options.properties ?? []);
+function commonSpec(mode: 'open' | 'save', options: FileDialogCommonOptions, properties: Set<string>, home: string) {
   const start = startOf(options.defaultPath, home);
   return {
-    kind: 'fileDialog',
-    mode: 'save',
+    kind: 'fileDialog' as const,
+    mode,
     title: options.title ?? '',
     message: options.message ?? '',
     buttonLabel: options.buttonLabel ?? '',
     startFolder: start.folder,
     fileName: start.fileName,
     filters: cleanFilters(options.filters),
-    openFile: true,
-    openDirectory: false,
-    multiSelections: false,
     showHiddenFiles: properties.has('showHiddenFiles'),
     createDirectory: properties.has('createDirectory'),
   };
+}
+
+export function openDialogSpec(options: OpenDialogOptions = {}, home = homedir()): FileDialogSpec {
+  const properties = new Set<string>(options.properties ?? []);
+  const openDirectory = properties.has('openDirectory');
+  const openFile = properties.has('openFile') || !openDirectory;
+  const spec = commonSpec('open', options, properties, home);
+  return { ...spec, filters: openFile ? spec.filters : [], openFile, openDirectory, multiSelections: properties.has('multiSelections') };
+}
+
+export function saveDialogSpec(options: SaveDialogOptions = {}, home = homedir()): FileDialogSpec {
+  const spec = commonSpec('save', options, new Set<string>(options.properties ?? []), home);
+  return { ...spec, openFile: true, openDirectory: false, multiSelections: false };
 }
 
 /** Answers the file dialog's listings and checks on the real file system. */

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { until } from '../../../test/support/async-helpers';
 import { clickByRole, isShown, openOverlayPage, PageOverlayProvider, type OverlayBrowser } from '../../../test/support/overlay-browser';
 import { Menu } from './menu';
 import { MenuPresenter, type RoleActions } from './menu-presenter';
@@ -8,13 +9,6 @@ const PAGE = `<!doctype html><html><body style="margin:0">
 <div style="height:40px"></div><input id="source" value="議事録の本文"> <input id="target" value="">
 </body></html>`;
 
-async function until(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  }
-}
 
 describe('drawn menus', () => {
   let shell: OverlayBrowser;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { until } from '../../../test/support/async-helpers';
 import { clickByRole, isShown, openOverlayPage, PageOverlayProvider, type OverlayBrowser } from '../../../test/support/overlay-browser';
 import { ShellDialogs } from './shell-dialogs';
 
@@ -10,13 +11,6 @@ const PAGE = `<!doctype html><html><head><title>app</title></head><body>
 <input id="field" value="before"><button id="count" onclick="this.textContent = String(Number(this.textContent) + 1)">0</button>
 </body></html>`;
 
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  }
-}
 
 describe('drawn dialogs', () => {
   let shell: OverlayBrowser;

@@ -41,6 +41,8 @@ export class OverlayHost {
   private standalone = false;
   private disposed = false;
   private menuBarListener: ((key: string) => void) | null = null;
+  /** Told what the clipboard holds whenever the page reads it. */
+  onClipboard: ((text: string) => void) | null = null;
   private installed: Promise<void> | null = null;
 
   constructor(
@@ -178,6 +180,8 @@ export class OverlayHost {
       ).catch(() => undefined);
     } else if (message.type === 'menuBarChoose') {
       this.menuBarListener?.(message.key);
+    } else if (message.type === 'clipboard') {
+      this.onClipboard?.(String(message.text));
     }
   }
 

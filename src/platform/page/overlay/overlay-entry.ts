@@ -25,6 +25,28 @@ function install(win: Window): void {
   };
   Object.defineProperty(holder, OVERLAY_GLOBAL, { value: Object.freeze(api) });
   root.post({ type: 'ready' });
+  watchClipboard(win, root);
+}
+
+/**
+ * Tells the main process what the clipboard holds, so it can answer "is there text to paste"
+ * at once: when the window gains the focus (the user may have copied elsewhere) and after
+ * every copy or cut in the page.
+ */
+function watchClipboard(win: Window, root: OverlayRoot): void {
+  const report = (): void => {
+    const clipboard = win.navigator.clipboard as Clipboard | undefined;
+    if (!clipboard || !win.document.hasFocus()) return;
+    clipboard.readText().then(
+      (text) => root.post({ type: 'clipboard', text }),
+      () => undefined,
+    );
+  };
+  win.addEventListener('focus', report);
+  win.addEventListener('copy', () => win.setTimeout(report, 0), true);
+  win.addEventListener('cut', () => win.setTimeout(report, 0), true);
+  if (win.document.readyState !== 'loading') report();
+  else win.addEventListener('DOMContentLoaded', report, { once: true });
 }
 
 install(window);

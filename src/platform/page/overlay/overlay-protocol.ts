@@ -106,7 +106,9 @@ export type OverlayMessage =
   | { type: 'ready' }
   | { type: 'result'; id: string; value: unknown }
   | { type: 'request'; id: string; seq: number; request: FileDialogRequest }
-  | { type: 'menuBarChoose'; key: string };
+  | { type: 'menuBarChoose'; key: string }
+  /** What the clipboard holds, read when the window gains the focus and after a copy or cut. */
+  | { type: 'clipboard'; text: string };
 
 /** Main to overlay: the functions of `OVERLAY_GLOBAL`. */
 export interface OverlayApi {

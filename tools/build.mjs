@@ -39,6 +39,17 @@ await build({
   logLevel: 'warning',
 });
 
+// The shell's drawn dialogs and menus, run in an isolated world of every window.
+await build({
+  entryPoints: [join(root, 'src/platform/page/overlay/overlay-entry.ts')],
+  outfile: join(out, 'overlay.js'),
+  bundle: true,
+  platform: 'browser',
+  target: 'chrome120',
+  format: 'iife',
+  logLevel: 'warning',
+});
+
 const assets = join(root, 'assets');
 if (existsSync(assets)) cpSync(assets, join(out, 'assets'), { recursive: true });
 

@@ -15,9 +15,14 @@
 //                       platform code drawn inside the page; ShellWindow.fromChannelWindow
 //                       finds the window of a channel message's sender.
 //   openExternal        opens an http(s) link outside; setExternalOpener installs the opener.
-//   safeStorage         string encryption bound to the user (its key in userData).
-//   defaultSession      HTTP requests with the session's cookies, kept encrypted in userData
-//                       across runs; isOnline() is the machine's online state.
+//   dialog              showMessageBox / showOpenDialog / showSaveDialog(window | null, options):
+//                       drawn over the window's page, or in a small window of their own.
+//   Menu, MenuItem      menus from templates with roles; menu.popup({ window, callback });
+//                       window.setMenu(menu) draws it as the window's menu bar.
+//   clipboard, shell (openExternal, showItemInFolder), safeStorage (string encryption
+//   bound to the user), defaultSession (HTTP with the cookies kept encrypted across runs),
+//   isOnline() / net, powerSaveBlocker, powerMonitor ('suspend'), getCaptureSources,
+//   getMediaAccessStatus, NativeImage.
 export { ShellApp, BROWSER_PROFILE_FOLDER, type ShellAppEvents, type WillQuitEvent } from './shell-app';
 export {
   ShellWindow,
@@ -39,21 +44,21 @@ export { PersistentCookieJar, type StringCipher } from './persistent-cookie-jar'
 export { SafeStorage } from './safe-storage';
 export { isOnline } from './online-state';
 
-import { join } from 'node:path';
+export { Menu, MenuItem, type MenuItemTemplate, type MenuItemRole, type MenuPopupOptions } from './menu';
+export { NativeImage } from './native-image';
+export { getCaptureSources, type DesktopCapturerSource, type SourcesOptions } from './desktop-capturer';
+export { getMediaAccessStatus, askForMediaAccess, type MediaAccessStatus, type MediaAccessType } from './media-access-status';
+export type { MessageBoxOptions, OpenDialogReturn, SaveDialogReturn } from './shell-dialogs';
+export type { OpenDialogOptions, SaveDialogOptions, OpenDialogProperty, SaveDialogProperty } from './file-dialog-backend';
+export type { PowerSaveBlockerType } from './power-save-blocker';
+
 import { setMainChannelTransport } from '../../common/ipc/helper/default-transport';
-import { HttpSession } from './http-request';
-import { PersistentCookieJar } from './persistent-cookie-jar';
-import { SafeStorage } from './safe-storage';
+import { createFacilities } from './facilities';
+export { SESSION_COOKIE_FILE } from './facilities';
 import { ShellApp } from './shell-app';
 
 /** The one application object of the process; its transport is the framework's default. */
 export const app = new ShellApp();
 setMainChannelTransport(app.transport);
 
-/** The file of the default session's cookies, in userData. */
-export const SESSION_COOKIE_FILE = 'session-cookies';
-
-export const safeStorage = new SafeStorage(app.getPath('userData'));
-export const defaultSession = new HttpSession(
-  new PersistentCookieJar(join(app.getPath('userData'), SESSION_COOKIE_FILE), safeStorage),
-);
+export const { dialog, clipboard, shell, safeStorage, defaultSession, net, powerSaveBlocker, powerMonitor } = createFacilities(app);

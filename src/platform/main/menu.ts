@@ -126,8 +126,43 @@ export class MenuItem {
   }
 }
 
+export interface MenuPopupOptions {
+  /** The window to pop up over; absent: the focused window. */
+  window?: MenuWindow;
+  x?: number;
+  y?: number;
+  /** Called once when the menu has closed, after the chosen item's action. */
+  callback?: () => void;
+}
+
+/** What draws menus; installed by the platform when it starts. */
+export interface MenuPopupPresenter {
+  popup(menu: Menu, options: MenuPopupOptions): Promise<void>;
+}
+
 export class Menu {
   readonly items: MenuItem[] = [];
+  static presenter: MenuPopupPresenter | null = null;
+  private static applicationMenu: Menu | null = null;
+
+  /** The application menu of a desktop that has one menu bar for all windows (macOS); kept, not drawn here. */
+  static setApplicationMenu(menu: Menu | null): void {
+    Menu.applicationMenu = menu;
+  }
+
+  static getApplicationMenu(): Menu | null {
+    return Menu.applicationMenu;
+  }
+
+  /** Pops the menu up; settles when it has closed. */
+  popup(options: MenuPopupOptions = {}): Promise<void> {
+    const presenter = Menu.presenter;
+    if (!presenter) {
+      options.callback?.();
+      return Promise.resolve();
+    }
+    return presenter.popup(this, options);
+  }
 
   /** Builds a menu; an item the builder cannot take fails the whole build with a TypeError. */
   static buildFromTemplate(template: readonly MenuItemTemplate[]): Menu {

@@ -16,12 +16,13 @@ export interface HarnessBuild {
   remove(): void;
 }
 
-export async function buildHarness(): Promise<HarnessBuild> {
+/** `main`: another main entry over the same bridge and page (default: the harness's own). */
+export async function buildHarness(options: { main?: string } = {}): Promise<HarnessBuild> {
   mkdirSync(join(root, '.tmp'), { recursive: true });
   // Inside the checkout, so the bundle finds the installed packages.
   const folder = mkdtempSync(join(root, '.tmp', 'e2e-app-'));
   await build({
-    entryPoints: [join(here, 'harness-main.ts')],
+    entryPoints: [options.main ?? join(here, 'harness-main.ts')],
     outfile: join(folder, 'main.js'),
     bundle: true,
     platform: 'node',
@@ -33,6 +34,15 @@ export async function buildHarness(): Promise<HarnessBuild> {
   await build({
     entryPoints: [join(here, 'harness-bridge.ts')],
     outfile: join(folder, 'bridge.js'),
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    logLevel: 'warning',
+  });
+  await build({
+    entryPoints: [join(root, 'src/platform/page/overlay/overlay-entry.ts')],
+    outfile: join(folder, 'overlay.js'),
     bundle: true,
     platform: 'browser',
     target: 'chrome120',

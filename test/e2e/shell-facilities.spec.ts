@@ -3,11 +3,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { clickByRole, isShown } from '../support/overlay-browser';
-import { buildHarness, type HarnessBuild } from './harness/build-harness';
-import { makeHome, startHarness, waitFor, type HarnessHome, type RunningHarness } from './harness/launch';
+import { waitFor } from './harness/launch';
 import type { HarnessWindow } from './harness/page-types';
+import { useHarness } from './harness/suite';
 
 interface FacilitiesState {
   log: string[];
@@ -17,9 +17,7 @@ interface FacilitiesState {
   windows: number[];
 }
 
-let build: HarnessBuild;
-let home: HarnessHome;
-let app: RunningHarness;
+const suite = useHarness({ main: join(__dirname, 'harness', 'facilities-main.ts') });
 let page: Page;
 
 const control = (request: Record<string, unknown>, p: Page = page): Promise<unknown> =>
@@ -29,23 +27,14 @@ const answer = (name: string): Promise<unknown> =>
   waitFor(`the answer ${name}`, async () => (await state()).answers[name]);
 
 beforeAll(async () => {
-  home = makeHome();
-  build = await buildHarness({ main: join(__dirname, 'harness', 'facilities-main.ts') });
-  app = await startHarness(build, home);
-  page = await app.page();
+  page = suite.page;
   await page.evaluate(() =>
     document.body.insertAdjacentHTML('beforeend', '<p><input id="source" value="録音メモ"> <input id="target"></p>'),
   );
-  const files = join(home.home, 'files');
+  const files = join(suite.home.home, 'files');
   mkdirSync(join(files, '会議'), { recursive: true });
   writeFileSync(join(files, '会議', 'minutes.txt'), 'a');
   writeFileSync(join(files, 'top.webm'), 'b');
-});
-
-afterAll(async () => {
-  await app?.stop();
-  home?.remove();
-  build?.remove();
 });
 
 describe('message boxes', () => {
@@ -65,7 +54,7 @@ describe('message boxes', () => {
   it('shows a box without owner in a small window of its own, leaving the page usable', async () => {
     await control({ op: 'message-box', name: 'modeless', owner: false, options: { message: '更新があります', buttons: ['今すぐ再起動', '後で'], cancelId: 1 } });
     const boxPage = await waitFor('the box window', async () => {
-      for (const p of app.browser.contexts().flatMap((c) => c.pages())) {
+      for (const p of suite.app.browser.contexts().flatMap((c) => c.pages())) {
         if (p.url() === 'about:blank' && (await isShown(p, 'button', '後で'))) return p;
       }
       return null;
@@ -82,7 +71,7 @@ describe('message boxes', () => {
 
 describe('open and save dialogs over the real file system', () => {
   it('opens a file, then a folder, then saves', async () => {
-    const files = join(home.home, 'files');
+    const files = join(suite.home.home, 'files');
     await control({ op: 'open-dialog', name: 'file', options: { defaultPath: files, properties: ['openFile'] } });
     await clickByRole(page, 'option', '会議', { clickCount: 2 });
     await clickByRole(page, 'option', 'minutes.txt');
@@ -141,7 +130,7 @@ describe('menus', () => {
 describe('power', () => {
   it('holds a block while a session is open and releases it when its window closes', async () => {
     const id = (await control({ op: 'open-window' })) as number;
-    const second = await app.page(id);
+    const second = await suite.app.page(id);
     void second.evaluate(() => (window as unknown as HarnessWindow).harness.sum(1, [], true)).catch(() => undefined);
     await waitFor('the block', async () => ((await state()).blocks === 1 ? true : null));
     await control({ op: 'close' }, second);
@@ -149,7 +138,7 @@ describe('power', () => {
   });
 
   it('announces a suspension that test mode signals', async () => {
-    app.process.kill('SIGUSR2');
+    suite.app.process.kill('SIGUSR2');
     await waitFor('the suspend event', async () => ((await state()).log.includes('suspend') ? true : null));
   });
 });

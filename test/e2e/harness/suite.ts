@@ -13,10 +13,10 @@ export interface HarnessSuite {
   readonly page: Page;
 }
 
-export function useHarness(): HarnessSuite {
+export function useHarness(options: { main?: string } = {}): HarnessSuite {
   const suite = {} as { build: HarnessBuild; home: HarnessHome; app: RunningHarness; page: Page };
   beforeAll(async () => {
-    suite.build = await buildHarness();
+    suite.build = await buildHarness(options);
     suite.home = makeHome();
     suite.app = await startHarness(suite.build, suite.home);
     suite.page = await suite.app.page();

@@ -29,6 +29,7 @@ describe('drawn dialogs', () => {
     writeFileSync(join(home, '会議', 'recording.webm'), 'b');
     writeFileSync(join(home, '会議', 'notes.md'), 'c');
     writeFileSync(join(home, 'top.txt'), 'd');
+    writeFileSync(join(home, '.secret.txt'), 'e');
     dialogs = new ShellDialogs(provider, home);
   });
   afterAll(async () => {
@@ -129,6 +130,16 @@ describe('drawn dialogs', () => {
       const result = await answer;
       expect(result.canceled).toBe(false);
       expect(result.filePaths.sort()).toEqual([join(home, '会議', 'minutes.txt'), join(home, '会議', 'notes.md')]);
+    });
+
+    it('shows hidden files only when asked to', async () => {
+      for (const [properties, shown] of [[[], false], [['showHiddenFiles'], true]] as const) {
+        const answer = dialogs.showOpenDialog(page, { defaultPath: home, properties: [...properties] });
+        await until(() => isShown(page, 'option', 'top.txt'), 'the listing');
+        expect(await isShown(page, 'option', '.secret.txt')).toBe(shown);
+        await page.keyboard.press('Escape');
+        await answer;
+      }
     });
 
     it('chooses a folder, makes a new one, and answers a cancel as cancelled', async () => {

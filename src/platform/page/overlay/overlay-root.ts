@@ -71,6 +71,9 @@ export class OverlayRoot {
     // Beside the body, never inside it: the app owns the body's children.
     const root = doc.documentElement;
     if (root && this.host.parentNode !== root) root.append(this.host);
+    // The page's zoom is not the boxes' zoom: they keep their size, as the desktop's do.
+    const pageZoom = root ? Number.parseFloat(this.win.getComputedStyle(root).zoom) || 1 : 1;
+    this.host.style.setProperty('zoom', pageZoom === 1 ? '1' : String(1 / pageZoom));
     return this.layerElement;
   }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import packageInfo from '../../../package.json';
 import { ShellClipboard } from './clipboard';
 import { HttpSession, type HttpRequestInit } from './http-request';
-import { Menu, type MenuWindow } from './menu';
+import { Menu } from './menu';
 import { MenuPresenter, type PopupOptions } from './menu-presenter';
 import { isOnline } from './online-state';
 import { PersistentCookieJar } from './persistent-cookie-jar';
@@ -87,5 +87,3 @@ export function createFacilities(app: ShellApp) {
     powerMonitor,
   };
 }
-
-export type { MenuWindow };

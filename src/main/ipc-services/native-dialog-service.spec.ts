@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInMemoryChannelPair, IPCClientDefinition, IPCServerDefinition } from '../../common/ipc/helper';
@@ -141,6 +142,17 @@ describe('ShowDialog', () => {
     await agent.show({ message: 'm', icon });
     const { type, icon: path } = shell.boxes[0].request;
     expect({ ...(type && { type }), ...(path && { icon: path }) }).toEqual(expected);
+  });
+
+  it('ships every picture it names as a PNG file', async () => {
+    const icons = ['error', 'alert', 'warning', 'confirm', 'inform', 'question'] as const;
+    for (const icon of icons) await agent.show({ message: 'm', icon });
+    const checkout = join(__dirname, '..', '..', '..');
+    for (const { request } of shell.boxes) {
+      const bytes = readFileSync(join(checkout, request.icon!.slice(PROGRAM_DIR.length + 1)));
+      expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    }
+    expect(new Set(shell.boxes.map((box) => box.request.icon)).size).toBe(icons.length);
   });
 
   it('attaches the box to the asking window unless it is modeless', async () => {

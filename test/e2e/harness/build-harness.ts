@@ -1,7 +1,7 @@
 // Builds a small application for end-to-end tests: a main entry over the real platform, the
 // bridge script of its windows and a page, into a fresh program folder below .tmp/.
 import { build } from 'esbuild';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,8 +16,16 @@ export interface HarnessBuild {
   remove(): void;
 }
 
-/** `main`: another main entry over the same bridge and page (default: the harness's own). */
-export async function buildHarness(options: { main?: string } = {}): Promise<HarnessBuild> {
+export interface HarnessOptions {
+  /** Another main entry (default: the harness's own). */
+  main?: string;
+  /** Another bridge script for the windows (default: the harness's own). */
+  bridge?: string;
+  /** Copies the checkout's assets/ into the program folder, as the build does. */
+  assets?: boolean;
+}
+
+export async function buildHarness(options: HarnessOptions = {}): Promise<HarnessBuild> {
   mkdirSync(join(root, '.tmp'), { recursive: true });
   // Inside the checkout, so the bundle finds the installed packages.
   const folder = mkdtempSync(join(root, '.tmp', 'e2e-app-'));
@@ -32,7 +40,7 @@ export async function buildHarness(options: { main?: string } = {}): Promise<Har
     logLevel: 'warning',
   });
   await build({
-    entryPoints: [join(here, 'harness-bridge.ts')],
+    entryPoints: [options.bridge ?? join(here, 'harness-bridge.ts')],
     outfile: join(folder, 'bridge.js'),
     bundle: true,
     platform: 'browser',
@@ -50,5 +58,6 @@ export async function buildHarness(options: { main?: string } = {}): Promise<Har
     logLevel: 'warning',
   });
   copyFileSync(join(here, 'harness.html'), join(folder, 'harness.html'));
+  if (options.assets) cpSync(join(root, 'assets'), join(folder, 'assets'), { recursive: true });
   return { folder, mainScript: join(folder, 'main.js'), remove: () => rmSync(folder, { recursive: true, force: true }) };
 }

@@ -2,7 +2,7 @@
 // quit and removed after them.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { buildHarness, type HarnessBuild } from './build-harness';
+import { buildHarness, type HarnessBuild, type HarnessOptions } from './build-harness';
 import { makeHome, startHarness, type HarnessHome, type RunningHarness } from './launch';
 
 export interface HarnessSuite {
@@ -13,7 +13,7 @@ export interface HarnessSuite {
   readonly page: Page;
 }
 
-export function useHarness(options: { main?: string } = {}): HarnessSuite {
+export function useHarness(options: HarnessOptions = {}): HarnessSuite {
   const suite = {} as { build: HarnessBuild; home: HarnessHome; app: RunningHarness; page: Page };
   beforeAll(async () => {
     suite.build = await buildHarness(options);

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Brings a fresh checkout to a state where it can build and run: installs the npm
 // packages when they are missing or older than the lock file, and the system programs
-// (a Chromium browser, ffmpeg and ffprobe) when they are missing. Runs with no
+// (a Chromium browser, ffmpeg and ffprobe, a Japanese font) when they are missing. Runs with no
 // package installed, so it uses nothing but Node itself.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
-const DEBIAN_PACKAGES = { browser: 'chromium', ffmpeg: 'ffmpeg' };
+const DEBIAN_PACKAGES = { browser: 'chromium', ffmpeg: 'ffmpeg', japaneseFont: 'fonts-noto-cjk' };
 
 function log(text) {
   process.stdout.write(`[setup] ${text}\n`);
@@ -44,6 +44,12 @@ function browserPresent() {
   return BROWSER_NAMES.some((name) => onPath(name) !== null);
 }
 
+// The user interface is Japanese: without a font that covers it, every text is drawn as boxes.
+function japaneseFontPresent() {
+  const result = spawnSync('fc-list', [':lang=ja', 'family'], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.trim() !== '';
+}
+
 function ensureNodeModules() {
   const lock = join(root, 'package-lock.json');
   const stamp = join(root, 'node_modules', '.package-lock.json');
@@ -56,6 +62,7 @@ function ensureSystemPrograms() {
   const missing = [];
   if (!browserPresent()) missing.push(DEBIAN_PACKAGES.browser);
   if (!onPath('ffmpeg') || !onPath('ffprobe')) missing.push(DEBIAN_PACKAGES.ffmpeg);
+  if (!japaneseFontPresent()) missing.push(DEBIAN_PACKAGES.japaneseFont);
   if (missing.length === 0) return;
 
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;

@@ -8,9 +8,11 @@ import { initAppEventHandler } from './app-event-handler';
 import { initAppConfigIPCClient } from './ipc-clients/app-config-client';
 import { initAppInfoIPCClient } from './ipc-clients/app-info-client';
 import { initAuthInfoIPCClient } from './ipc-clients/auth-info-client';
+import { initConvertIPCClient } from './ipc-clients/convert-client';
 import { initDisplayTextIPCClient } from './ipc-clients/display-text-client';
 import { initHttpClientIPCClient } from './ipc-clients/http-client-client';
 import { initLoggerIPCClient } from './ipc-clients/logger-client';
+import { initMetadataIPCClient } from './ipc-clients/metadata-client';
 import { initNativeDialogIPCClient } from './ipc-clients/native-dialog-client';
 import type { DisplayTextAgent } from '../ipc-defs/display-text';
 
@@ -34,8 +36,8 @@ const steps: AgentStep[] = [
   // DiskUtility: initDiskUtilityIPCClient
   // path: initPathIPCClient
   // fs: initFsIPCClient
-  // convert: initConvertIPCClient
-  // metadata: initMetadataIPCClient
+  ['convert', initConvertIPCClient],
+  ['metadata', initMetadataIPCClient],
   // preventWindowClose: initPreventWindowCloseIPCClient
   ['AppEvent', initAppEventHandler],
 ];

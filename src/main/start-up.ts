@@ -2,25 +2,27 @@
 // that starts the services in their fixed order once the shell is ready.
 import { config as loadEnvironmentFile } from 'dotenv';
 import { join } from 'node:path';
-import { app, openExternal, safeStorage, ShellWindow } from '../platform/main';
-import { askForMediaAccess, getMediaAccessStatus } from '../platform/main/media-access-status';
-import { PowerMonitor } from '../platform/main/power-monitor';
+import { app, powerMonitor, powerSaveBlocker, safeStorage, ShellWindow } from '../platform/main';
 import { registerConfigStorageBuilders } from './app-config/register-config-storage-builders';
 import { ApplicationControl } from './app-ctrl/application-control';
 import { programFolder } from './app-ctrl/program-folder';
 import { ChrootPath } from './file-system/chroot-path';
 import { AppEventHandler } from './app-event-handler';
 import { registerDispTextAll } from './disp-text/display-text-ja';
-import { DisplayText } from './disp-text/display-text';
+import { createConversionDestinationRule } from './audio-converter/destination-rule';
 import { initAppConfigIPCService } from './ipc-services/app-config-service';
 import { initAppInfoIPCService } from './ipc-services/app-info-service';
 import { initAuthInfoIPCService } from './ipc-services/auth-info-service';
+import { initConvertIPCService } from './ipc-services/convert-service';
 import { initDisplayTextIPCService } from './ipc-services/display-text-service';
+import { initFileSystemIPCService } from './ipc-services/file-system-service';
 import { initHttpClientIPCService } from './ipc-services/http-client-service';
 import { initLoggerIPCService } from './ipc-services/logger-service';
 import { initMetadataIPCService } from './ipc-services/metadata-service';
+import { initNativeDialogIPCService } from './ipc-services/native-dialog-service';
 import { log } from './logger/log';
-import { checkMediaAuthority, type MediaAuthorityShell } from './media-authority';
+import { checkMediaAuthority } from './media-authority';
+import { appEventWindowOf, fileDialogs, mediaAuthorityShell, nativeDialogShell } from './shell-adapters';
 
 /** The parts of the start-up that window types and updates bring. */
 export interface StartUpWindows {
@@ -43,34 +45,12 @@ function stackOf(failure: unknown): string {
   return String(failure);
 }
 
-function mediaAuthorityShell(): MediaAuthorityShell {
-  return {
-    platform: process.platform,
-    getMicrophoneStatus: () => getMediaAccessStatus('microphone'),
-    askForMicrophone: () => askForMediaAccess('microphone'),
-    showMessageBox: () => Promise.reject(new Error('no message box yet')),
-    openExternal,
-    deniedTexts: () => {
-      const texts = DisplayText.data as { common: { dialog: { microphoneAccessDenied: { title: string; message: string } } } };
-      return texts.common.dialog.microphoneAccessDenied;
-    },
-  };
-}
-
-function installAppEvents(power: PowerMonitor): void {
+function installAppEvents(): void {
   new AppEventHandler({
     transport: app.transport,
-    windowOf: (sender) => {
-      const window = ShellWindow.fromChannelWindow(sender);
-      if (window === null) return undefined;
-      return {
-        addCloseListener: (listener) => window.on('close', listener),
-        removeAllCloseListeners: () => window.removeAllListeners('close'),
-        destroy: () => window.destroy(),
-      };
-    },
-    onSuspend: (listener) => power.on('suspend', listener),
-    offSuspend: (listener) => power.off('suspend', listener),
+    windowOf: appEventWindowOf,
+    onSuspend: (listener) => powerMonitor.on('suspend', listener),
+    offSuspend: (listener) => powerMonitor.off('suspend', listener),
     warn: (...values) => log.warn(...values),
   }).install();
 }
@@ -80,16 +60,26 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
     `application startup (whenReady) (version)=v${ApplicationControl.getApplicationVersion()}, ` +
       `(platform)=${process.platform}, (arch)=${process.arch}`,
   );
-  if (!(await checkMediaAuthority(true, mediaAuthorityShell()))) {
+  if (!(await checkMediaAuthority(true, mediaAuthorityShell))) {
     app.quit();
     return;
   }
   initAppInfoIPCService();
   // WinCtrl
   initDisplayTextIPCService();
-  // NativeDialog
-  // FileSystem over the meeting-data root
-  const meetingDataRoot = new ChrootPath(join(app.getPath('appData'), ApplicationControl.getProductName(), 'meeting-data'));
+  initNativeDialogIPCService({ shell: nativeDialogShell });
+  const productFolder = join(app.getPath('appData'), ApplicationControl.getProductName());
+  const meetingDataRoot = new ChrootPath(join(productFolder, 'meeting-data'));
+  // The pages play recordings below the root by their file:// URL.
+  app.media.allow(meetingDataRoot.rootDirectoryPath);
+  initFileSystemIPCService({
+    chroot: meetingDataRoot,
+    workRootPath: join(productFolder, '.process', String(process.pid)),
+    dialogs: fileDialogs,
+    onWillQuit: (handler) => app.on('will-quit', handler),
+    powerSaveBlocker,
+    log,
+  });
   registerConfigStorageBuilders({
     getAppDataPath: () => app.getPath('appData'),
     getProductName: () => ApplicationControl.getProductName(),
@@ -101,10 +91,13 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
   initHttpClientIPCService(meetingDataRoot);
   initAuthInfoIPCService();
   initLoggerIPCService();
-  installAppEvents(new PowerMonitor());
+  installAppEvents();
   // path
   // fs
-  // convert
+  initConvertIPCService({
+    destinationRule: createConversionDestinationRule(meetingDataRoot, () => ApplicationControl.getApplicationName()),
+    onQuit: (listener) => app.on('will-quit', listener),
+  });
   initMetadataIPCService();
   // preventWindowClose
   windows.defineWindows();

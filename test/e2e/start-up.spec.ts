@@ -8,6 +8,7 @@ import type { HarnessBuild } from './harness/build-harness';
 import { HttpTestServer } from '../support/http-test-server';
 import { makeHome, spawnHarness, waitFor, type HarnessHome } from './harness/launch';
 import { buildStartUp } from './start-up/build-start-up';
+import { clickByRole, isShown } from '../support/overlay-browser';
 
 interface Running {
   readonly browser: Browser;
@@ -233,6 +234,34 @@ describe('a start whose ready sequence fails', () => {
       await appPage(app.browser);
       await app.stop();
     } finally {
+      home.remove();
+    }
+  });
+});
+
+describe('a start with the microphone refused', () => {
+  it('shows the refusal box on its own, then quits with no service started and no window opened', async () => {
+    const home = makeHome();
+    const app = await launch(home, { PARLOMO_TEST_MEDIA_ACCESS: 'microphone=denied' });
+    try {
+      const box = await waitFor('the refusal box', async () => {
+        for (const page of pages(app.browser)) {
+          if (await isShown(page, 'alertdialog', 'マイクへのアクセスが許可されていません')) return page;
+        }
+        return null;
+      });
+      // No settings link on this system: help and close only.
+      expect(await isShown(box, 'button', 'ヘルプを見る')).toBe(true);
+      expect(await isShown(box, 'button', '設定を開く')).toBe(false);
+      expect(pages(app.browser).filter((page) => page.url().endsWith('/agents.html'))).toStrictEqual([]);
+      await clickByRole(box, 'button', '閉じる');
+      expect(await app.exited).toBe(0);
+      const log = logLines(home).join('\n');
+      expect(log).toContain('application startup (whenReady)');
+      expect(log).not.toContain('Logger IPC initialized');
+      expect(existsSync(join(home.configHome, 'Parlomo', 'meeting-data'))).toBe(false);
+    } finally {
+      await app.stop();
       home.remove();
     }
   });

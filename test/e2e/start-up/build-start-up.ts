@@ -1,7 +1,8 @@
 // Builds a program folder for the start-up tests below .tmp/: the test main entry over the
-// real start-up, the real bridge script, the test page and a ".env" as the build writes it.
+// real start-up, the real bridge and overlay scripts, the assets, the test page and a ".env"
+// as the build writes it.
 import { build } from 'esbuild';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readProfile, renderEnvFile } from '../../../tools/env-file.mjs';
@@ -32,6 +33,15 @@ export async function buildStartUp(): Promise<HarnessBuild> {
     target: 'chrome120',
     format: 'iife',
   });
+  await build({
+    ...common,
+    entryPoints: [join(root, 'src', 'platform', 'page', 'overlay', 'overlay-entry.ts')],
+    outfile: join(folder, 'overlay.js'),
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+  });
+  cpSync(join(root, 'assets'), join(folder, 'assets'), { recursive: true });
   copyFileSync(join(here, 'agents.html'), join(folder, 'agents.html'));
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { productName: string; version: string };
   writeFileSync(join(folder, '.env'), renderEnvFile({ pkg, profile: readProfile(root, 'development') }));

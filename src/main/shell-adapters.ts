@@ -2,40 +2,21 @@
 import type { ChannelWindow } from '../common/ipc/helper/transport';
 import {
   askForMediaAccess,
-  clipboard,
   dialog,
   getMediaAccessStatus,
-  Menu,
   openExternal,
   ShellWindow,
-  type MenuItemTemplate,
   type OpenDialogProperty,
   type SaveDialogProperty,
 } from '../platform/main';
 import type { AppEventWindow } from './app-event-handler';
 import { DisplayText } from './disp-text/display-text';
 import type { FileDialogs } from './ipc-services/file-system-service';
-import type { ContextMenuTemplateItem, NativeDialogShell } from './ipc-services/native-dialog-service';
 import type { MediaAuthorityShell } from './media-authority';
 
 function shellWindowOf(window: ChannelWindow | null | undefined): ShellWindow | null {
   return window ? ShellWindow.fromChannelWindow(window) : null;
 }
-
-function menuTemplate(items: readonly ContextMenuTemplateItem[]): MenuItemTemplate[] {
-  return items.map(({ submenu, type, ...item }) => ({
-    ...item,
-    type: type as MenuItemTemplate['type'],
-    ...(submenu === undefined ? {} : { submenu: menuTemplate(submenu) }),
-  }));
-}
-
-export const nativeDialogShell: NativeDialogShell = {
-  showMessageBox: (owner, request) => dialog.showMessageBox(shellWindowOf(owner), request),
-  popupContextMenu: (owner, template, onClose) =>
-    Menu.buildFromTemplate(menuTemplate(template)).popup({ window: shellWindowOf(owner) ?? undefined, callback: onClose }),
-  clipboardHasText: () => clipboard.readText() !== '',
-};
 
 function savingProperties(request: {
   showHiddenFiles: boolean;

@@ -20,9 +20,10 @@ import { initHttpClientIPCService } from './ipc-services/http-client-service';
 import { initLoggerIPCService } from './ipc-services/logger-service';
 import { initMetadataIPCService } from './ipc-services/metadata-service';
 import { initNativeDialogIPCService } from './ipc-services/native-dialog-service';
+import { platformNativeDialogShell } from './ipc-services/platform-native-dialog-shell';
 import { log } from './logger/log';
 import { checkMediaAuthority } from './media-authority';
-import { appEventWindowOf, fileDialogs, mediaAuthorityShell, nativeDialogShell } from './shell-adapters';
+import { appEventWindowOf, fileDialogs, mediaAuthorityShell } from './shell-adapters';
 
 /** The parts of the start-up that window types and updates bring. */
 export interface StartUpWindows {
@@ -67,7 +68,7 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
   initAppInfoIPCService();
   // WinCtrl
   initDisplayTextIPCService();
-  initNativeDialogIPCService({ shell: nativeDialogShell });
+  initNativeDialogIPCService({ shell: platformNativeDialogShell() });
   const productFolder = join(app.getPath('appData'), ApplicationControl.getProductName());
   const meetingDataRoot = new ChrootPath(join(productFolder, 'meeting-data'));
   // The pages play recordings below the root by their file:// URL.

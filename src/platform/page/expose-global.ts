@@ -32,17 +32,22 @@ function wrapFunction(fn: AnyFunction, self: unknown): AnyFunction {
   return Object.freeze(wrapped);
 }
 
-/** Own and inherited members of an object, up to Object.prototype: an agent's methods live on its class. */
-function memberNames(object: object): string[] {
-  const names = new Set<string>();
+/**
+ * Own and inherited members of an object, up to Object.prototype, with their descriptors: an
+ * agent's methods and getters live on its class.
+ */
+function members(object: object): Map<string, PropertyDescriptor> {
+  const found = new Map<string, PropertyDescriptor>();
   for (let o: object | null = object; o && o !== Object.prototype; o = Object.getPrototypeOf(o) as object | null) {
     for (const name of Object.getOwnPropertyNames(o)) {
-      if (name === 'constructor') continue;
+      if (name === 'constructor' || found.has(name)) continue;
       const descriptor = Object.getOwnPropertyDescriptor(o, name);
-      if (o === object ? descriptor?.enumerable : typeof descriptor?.value === 'function') names.add(name);
+      if (!descriptor) continue;
+      const wanted = o === object ? descriptor.enumerable : typeof descriptor.value === 'function' || descriptor.get !== undefined;
+      if (wanted) found.set(name, descriptor);
     }
   }
-  return [...names];
+  return found;
 }
 
 function copyAcross(value: unknown, seen: Map<object, unknown>): unknown {
@@ -69,8 +74,16 @@ function copyAcross(value: unknown, seen: Map<object, unknown>): unknown {
   if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return structuredClone(value);
   const out: Record<string, unknown> = {};
   seen.set(value, out);
-  for (const name of memberNames(value)) {
-    const member = (value as Record<string, unknown>)[name];
+  for (const [name, descriptor] of members(value)) {
+    if (descriptor.get !== undefined) {
+      // A getter stays live (an agent's current texts, say): each read hands out a fresh copy.
+      Object.defineProperty(out, name, {
+        enumerable: true,
+        get: () => copyAcross(Reflect.get(value, name), new Map()),
+      });
+      continue;
+    }
+    const member = descriptor.value as unknown;
     out[name] = typeof member === 'function' ? wrapFunction(member as AnyFunction, value) : copyAcross(member, seen);
   }
   return out;
@@ -80,7 +93,10 @@ function deepFreeze(value: unknown): void {
   if (value === null || (typeof value !== 'object' && typeof value !== 'function') || Object.isFrozen(value)) return;
   if (value instanceof Promise) return;
   Object.freeze(value);
-  for (const name of Object.getOwnPropertyNames(value)) deepFreeze((value as Record<string, unknown>)[name]);
+  for (const name of Object.getOwnPropertyNames(value)) {
+    const descriptor = Object.getOwnPropertyDescriptor(value, name);
+    if (descriptor && 'value' in descriptor) deepFreeze(descriptor.value);
+  }
 }
 
 /** Publishes `value` as the global `name`, read-only and frozen. Publishing a name twice fails. */

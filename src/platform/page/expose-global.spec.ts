@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { exposeGlobal } from './expose-global';
+
+let counter = 0;
+function publish<T>(value: unknown): T {
+  const name = `exposeGlobalSpec${++counter}`;
+  exposeGlobal(name, value);
+  return (globalThis as unknown as Record<string, T>)[name];
+}
+
+class TextsAgent {
+  private texts = { title: '設定' };
+  get data(): { title: string } {
+    return this.texts;
+  }
+  change(title: string): void {
+    this.texts = { title };
+  }
+}
+
+describe('exposeGlobal', () => {
+  it('publishes a frozen copy whose later changes never reach the bridge', () => {
+    const source = { list: [1, 2], nested: { flag: true } };
+    const published = publish<typeof source>(source);
+    expect(published).toEqual(source);
+    expect(Object.isFrozen(published) && Object.isFrozen(published.list) && Object.isFrozen(published.nested)).toBe(true);
+    source.list.push(3);
+    expect(published.list).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['an own getter', () => {
+      let title = 'a';
+      return { agent: { get title() { return title; } }, change: (t: string) => (title = t), read: (p: { title: string }) => p.title };
+    }],
+    ['a getter of the class', () => {
+      const agent = new TextsAgent();
+      return { agent, change: (t: string) => agent.change(t), read: (p: TextsAgent) => p.data.title };
+    }],
+  ])('keeps %s live, handing out copies', (_name, make) => {
+    const { agent, change, read } = make() as { agent: object; change: (t: string) => void; read: (p: never) => string };
+    const published = publish<never>(agent);
+    change('b');
+    expect(read(published)).toBe('b');
+  });
+
+  it('refuses to publish a name twice', () => {
+    exposeGlobal('exposeGlobalSpecTwice', {});
+    expect(() => exposeGlobal('exposeGlobalSpecTwice', {})).toThrow("The global 'exposeGlobalSpecTwice' is already published.");
+  });
+});

@@ -9,11 +9,16 @@ import { initAppConfigIPCClient } from './ipc-clients/app-config-client';
 import { initAppInfoIPCClient } from './ipc-clients/app-info-client';
 import { initAuthInfoIPCClient } from './ipc-clients/auth-info-client';
 import { initConvertIPCClient } from './ipc-clients/convert-client';
+import { initDesktopCaptureIPCClient } from './ipc-clients/desktop-capture-client';
+import { initDiskUtilityIPCClient } from './ipc-clients/disk-utility-client';
 import { initDisplayTextIPCClient } from './ipc-clients/display-text-client';
+import { initFsIPCClient } from './ipc-clients/fs-client';
 import { initHttpClientIPCClient } from './ipc-clients/http-client-client';
 import { initLoggerIPCClient } from './ipc-clients/logger-client';
 import { initMetadataIPCClient } from './ipc-clients/metadata-client';
 import { initNativeDialogIPCClient } from './ipc-clients/native-dialog-client';
+import { initPathIPCClient } from './ipc-clients/path-client';
+import { initTaskExecIPCClient } from './ipc-clients/task-exec-client';
 import type { DisplayTextAgent } from '../ipc-defs/display-text';
 
 type AgentStep = readonly [name: string, build: () => unknown];
@@ -28,14 +33,14 @@ const steps: AgentStep[] = [
   ['NativeDialog', () => initNativeDialogIPCClient(displayText)],
   // FileSystemAccess: initFileSystemIPCClient
   ['AppConfig', initAppConfigIPCClient],
-  // TaskExecutor: initTaskExecIPCClient
-  // DesktopCapture: initDesktopCaptureIPCClient
+  ['TaskExecutor', initTaskExecIPCClient],
+  ['DesktopCapture', initDesktopCaptureIPCClient],
   ['HttpClient', initHttpClientIPCClient],
   ['AuthInfo', initAuthInfoIPCClient],
   ['Logger', initLoggerIPCClient],
-  // DiskUtility: initDiskUtilityIPCClient
-  // path: initPathIPCClient
-  // fs: initFsIPCClient
+  ['DiskUtility', initDiskUtilityIPCClient],
+  ['path', initPathIPCClient],
+  ['fs', initFsIPCClient],
   ['convert', initConvertIPCClient],
   ['metadata', initMetadataIPCClient],
   // preventWindowClose: initPreventWindowCloseIPCClient

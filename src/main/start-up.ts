@@ -14,13 +14,19 @@ import { initAppConfigIPCService } from './ipc-services/app-config-service';
 import { initAppInfoIPCService } from './ipc-services/app-info-service';
 import { initAuthInfoIPCService } from './ipc-services/auth-info-service';
 import { initConvertIPCService } from './ipc-services/convert-service';
+import { initDesktopCaptureIPCService } from './ipc-services/desktop-capture-service';
+import { initDiskUtilityIPCService } from './ipc-services/disk-utility-service';
 import { initDisplayTextIPCService } from './ipc-services/display-text-service';
 import { initFileSystemIPCService } from './ipc-services/file-system-service';
+import { initFsIPCService } from './ipc-services/fs-service';
 import { initHttpClientIPCService } from './ipc-services/http-client-service';
 import { initLoggerIPCService } from './ipc-services/logger-service';
 import { initMetadataIPCService } from './ipc-services/metadata-service';
 import { initNativeDialogIPCService } from './ipc-services/native-dialog-service';
+import { initPathIPCService } from './ipc-services/path-service';
 import { platformNativeDialogShell } from './ipc-services/platform-native-dialog-shell';
+import { initTaskExecIPCService } from './ipc-services/task-exec-service';
+import { applicationTempFolders } from './file-system/path-confinement';
 import { log } from './logger/log';
 import { checkMediaAuthority } from './media-authority';
 import { appEventWindowOf, fileDialogs, mediaAuthorityShell } from './shell-adapters';
@@ -73,9 +79,10 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
   const meetingDataRoot = new ChrootPath(join(productFolder, 'meeting-data'));
   // The pages play recordings below the root by their file:// URL.
   app.media.allow(meetingDataRoot.rootDirectoryPath);
+  const processWorkFolder = join(productFolder, '.process', String(process.pid));
   initFileSystemIPCService({
     chroot: meetingDataRoot,
-    workRootPath: join(productFolder, '.process', String(process.pid)),
+    workRootPath: processWorkFolder,
     dialogs: fileDialogs,
     onWillQuit: (handler) => app.on('will-quit', handler),
     powerSaveBlocker,
@@ -87,14 +94,22 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
     osEncryption: safeStorage,
   });
   initAppConfigIPCService();
-  // TaskExec
-  // DesktopCapture
+  initTaskExecIPCService();
+  initDesktopCaptureIPCService();
   initHttpClientIPCService(meetingDataRoot);
   initAuthInfoIPCService();
   initLoggerIPCService();
   installAppEvents();
-  // path
-  // fs
+  initPathIPCService();
+  initFsIPCService({
+    roots: () => [
+      meetingDataRoot.rootDirectoryPath,
+      processWorkFolder,
+      ...applicationTempFolders(ApplicationControl.getApplicationName()),
+    ],
+    // The paths picked in the FileSystem service's dialogs this run.
+    picked: () => meetingDataRoot.excludes,
+  });
   initConvertIPCService({
     destinationRule: createConversionDestinationRule(meetingDataRoot, () => ApplicationControl.getApplicationName()),
     onQuit: (listener) => app.on('will-quit', listener),
@@ -102,7 +117,7 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
   initMetadataIPCService();
   // preventWindowClose
   windows.defineWindows();
-  // DiskUtility
+  initDiskUtilityIPCService({ getAppDataPath: () => app.getPath('appData') });
   if (windows.openDefaultWindow()) {
     // A failed first check ends only this step: the update client logs its own error.
     await windows.initForUpdate().catch(() => undefined);

@@ -27,6 +27,7 @@ import {
 import type { ChrootPath } from '../file-system/chroot-path';
 import { FileSystemAccess } from '../file-system/file-system-access';
 import { PathAccessSequencer, type SyncBusyMode } from '../file-system/path-access-sequencer';
+import { registerFileSystemSessions } from './file-system-sessions';
 
 export const RootGuardMessages = {
   rename: 'Root directory must not rename.',
@@ -148,6 +149,14 @@ export class FileSystemService {
     this.options.onWillQuit(() => this.removeProcessFolders());
     this.chrootRealPath = this.resolvePath(nodePath.sep);
     this.registerFileOperations();
+    registerFileSystemSessions(this.server, {
+      resolvePath: (path) => this.resolvePath(path),
+      refuseRoot: (realPath, message) => void this.guarded(realPath, message),
+      createTempDir: () => this.createTempDir(),
+      pathAccessQueue: this.pathAccessQueue,
+      powerSaveBlocker: this.options.powerSaveBlocker,
+      log: this.options.log,
+    });
     this.registerDialogs();
   }
 

@@ -1,0 +1,263 @@
+// The FileSystem service's long-running operations: write and read sessions that move file
+// content in exchanges over a message port, and ZIP expansion and packing with progress.
+import fs from 'node:fs';
+import nodePath from 'node:path';
+import { parseParam, type IPCServerDefinition } from '../../common/ipc/helper';
+import { decodeByteText, encodeByteText } from '../../common/utils/byte-text';
+import {
+  FileSystemIPC,
+  type ProgressData,
+  type ReadStreamQuery,
+  type ReadStreamResult,
+  type WriteStreamQuery,
+  type WriteStreamResult,
+} from '../../ipc-defs/file-system';
+import { FileSystemAccess } from '../file-system/file-system-access';
+import type { PathAccessSequencer } from '../file-system/path-access-sequencer';
+
+/** What one exchange of a session may carry, announced at the opening. */
+export const SESSION_BUFFER_LIMIT = 10 * 1024 * 1024;
+export const DEFAULT_READ_LENGTH = 16384;
+
+export const SessionMessages = {
+  nothingToWrite: 'The data to write is nothing.',
+  bufferNotText: 'The data.buffer does not match to string.',
+  nothingToRead: 'The data to read is nothing.',
+  zipMissing: 'Zip file does not exist.',
+  zipDirectoryMissing: 'Zip target directory does not exist.',
+} as const;
+
+export interface SessionContext {
+  resolvePath(path: string): string;
+  /** Refuses a real path that is the meeting-data root, with the message. */
+  refuseRoot(realPath: string, message: string): void;
+  createTempDir(): string;
+  readonly pathAccessQueue: PathAccessSequencer;
+  readonly powerSaveBlocker: { start(type: 'prevent-app-suspension'): number; stop(id: number): unknown };
+  readonly log: { error(...values: unknown[]): void };
+}
+
+function textParam(params: unknown, name: string): string {
+  return parseParam([(params as Record<string, unknown> | null | undefined)?.[name]], 0, name, 'string') as string;
+}
+
+function count(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/** A position of the file; a big integer is taken at its value, not dropped for the current position. */
+function positionOf(value: unknown): number | null {
+  if (typeof value === 'bigint') return value >= 0n && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : null;
+  return count(value) ?? null;
+}
+
+/** One power-save block, released once however many ways out call it. */
+function holdBlock(context: SessionContext): () => void {
+  const id = context.powerSaveBlocker.start('prevent-app-suspension');
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    context.powerSaveBlocker.stop(id);
+  };
+}
+
+/**
+ * Runs the session's exchanges one after another. The close waits for every exchange
+ * already taken, so an acknowledged write is on disk before the file is closed.
+ */
+class ExchangeChain {
+  private last: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.last.then(work);
+    this.last = next.catch(() => undefined);
+    return next;
+  }
+
+  drained(): Promise<unknown> {
+    return this.last;
+  }
+}
+
+async function writeExchange(fd: number, query: WriteStreamQuery | null | undefined): Promise<WriteStreamResult> {
+  if (query === undefined || query === null) throw new Error(SessionMessages.nothingToWrite);
+  if (typeof query.buffer !== 'string') throw new Error(SessionMessages.bufferNotText);
+  const bytes = decodeByteText(query.buffer);
+  const offset = count(query.offset) ?? 0;
+  const length = count(query.length) ?? bytes.length - offset;
+  const position = positionOf(query.position);
+  return { written: await FileSystemAccess.writeBinary(fd, bytes, offset, length, position) };
+}
+
+async function readExchange(fd: number, query: ReadStreamQuery | null | undefined): Promise<ReadStreamResult> {
+  if (query === undefined || query === null) throw new Error(SessionMessages.nothingToRead);
+  const length = count(query.length) ?? DEFAULT_READ_LENGTH;
+  const bytes = await FileSystemAccess.readBinary(fd, length, positionOf(query.position));
+  return bytes ? { buffer: encodeByteText(bytes), length: bytes.length } : null;
+}
+
+export function registerFileSystemSessions(server: IPCServerDefinition<typeof FileSystemIPC>, context: SessionContext): void {
+  const { pathAccessQueue, log } = context;
+
+  /** Holds the path's turn until the window closes its port; the file is opened in the turn. */
+  function openSession<S>(
+    realPath: string,
+    release: () => void,
+    open: () => Promise<number>,
+    handleOverPort: (handler: (query: unknown) => Promise<unknown>) => void,
+    onClosePort: (listener: () => void) => void,
+    exchange: (fd: number, query: never) => Promise<unknown>,
+    state: S,
+  ): Promise<S> {
+    return pathAccessQueue.asyncStartAccess(realPath, async (endTurn) => {
+      const fd = await open();
+      const chain = new ExchangeChain();
+      handleOverPort((query) => chain.run(() => exchange(fd, query as never)));
+      onClosePort(() => {
+        void chain
+          .drained()
+          .then(() => FileSystemAccess.closeFile(fd))
+          .catch((error: unknown) => log.error(process.pid, `FileSystem: closing ${realPath} failed.`, error))
+          .finally(() => {
+            release();
+            endTurn();
+          });
+      });
+      return state;
+    });
+  }
+
+  server.initIPCContinuousProcessing(
+    (ns) => ns.WriteFileAsStream,
+    async (_event, params, handleOverPort, onClosePort) => {
+      const release = holdBlock(context);
+      try {
+        const realPath = context.resolvePath(textParam(params, 'path'));
+        const appending = Boolean(params?.appending);
+        const creatable = Boolean(params?.creatable);
+        return await openSession(
+          realPath,
+          release,
+          () => FileSystemAccess.openFileToWrite(realPath, appending, creatable),
+          (handler) => handleOverPort((_e, query) => handler(query) as Promise<WriteStreamResult>),
+          onClosePort,
+          writeExchange,
+          { maxBufferSize: SESSION_BUFFER_LIMIT },
+        );
+      } catch (error) {
+        release();
+        throw error;
+      }
+    },
+  );
+
+  server.initIPCContinuousProcessing(
+    (ns) => ns.ReadFileAsStream,
+    async (_event, params, handleOverPort, onClosePort) => {
+      const realPath = context.resolvePath(textParam(params, 'path'));
+      let release = (): void => undefined;
+      try {
+        return await openSession(
+          realPath,
+          () => release(),
+          () => {
+            release = holdBlock(context);
+            return FileSystemAccess.openFileToRead(realPath);
+          },
+          (handler) => handleOverPort((_e, query) => handler(query) as Promise<ReadStreamResult>),
+          onClosePort,
+          readExchange,
+          { maxReadSize: SESSION_BUFFER_LIMIT },
+        );
+      } catch (error) {
+        release();
+        throw error;
+      }
+    },
+  );
+
+  interface ArchiveSteps {
+    /** The folder or file the operation waits on and works from. */
+    key: string;
+    /** True when the source is there; checked after progress 0. */
+    sourceExists(): Promise<boolean>;
+    missingMessage: string;
+    copySource(temp: string): Promise<void>;
+    transform(temp: string): Promise<void>;
+    place(temp: string): Promise<void>;
+  }
+
+  /** One archive operation through its own temporary folder, removed on every way out. */
+  function runArchive(send: (data: ProgressData) => Promise<unknown>, steps: ArchiveSteps): Promise<void> {
+    return pathAccessQueue.asyncAccess(steps.key, async () => {
+      // Progress goes out without waiting for the window's answers.
+      const progress = (rate: number): void => void send({ rate }).catch(() => undefined);
+      const release = holdBlock(context);
+      let temp: string | undefined;
+      try {
+        progress(0);
+        if (!(await steps.sourceExists())) throw new Error(steps.missingMessage);
+        temp = context.createTempDir();
+        progress(0.1);
+        await steps.copySource(temp);
+        progress(0.3);
+        await steps.transform(temp);
+        progress(0.7);
+        await steps.place(temp);
+        progress(0.9);
+        await fs.promises.rm(temp, { recursive: true });
+        progress(1);
+      } finally {
+        if (temp !== undefined) {
+          try {
+            fs.rmSync(temp, { recursive: true, force: true });
+          } catch {
+            // Left for the quit clean-up of the process folder.
+          }
+        }
+        release();
+      }
+    });
+  }
+
+  server.initIPCContinuousNotification(
+    (ns) => ns.ExpandZipToDir,
+    (_event, params, send) => {
+      const zipPath = context.resolvePath(textParam(params, 'zipPath'));
+      const dirPath = context.resolvePath(textParam(params, 'dirPath'));
+      // Expanding replaces the folder whole; the root would take every article with it.
+      context.refuseRoot(dirPath, ROOT_NOT_REPLACED);
+      return runArchive(send, {
+        key: zipPath,
+        sourceExists: async () => (await FileSystemAccess.info(zipPath))?.type === 'file',
+        missingMessage: SessionMessages.zipMissing,
+        copySource: (temp) => FileSystemAccess.copy(zipPath, nodePath.join(temp, 'source.zip'), true),
+        transform: (temp) => FileSystemAccess.expandZipToDir(nodePath.join(temp, 'source.zip'), nodePath.join(temp, 'expanded')),
+        place: (temp) => FileSystemAccess.move(nodePath.join(temp, 'expanded'), dirPath, true),
+      });
+    },
+  );
+
+  server.initIPCContinuousNotification(
+    (ns) => ns.PackageDirToZip,
+    (_event, params, send) => {
+      const dirPath = context.resolvePath(textParam(params, 'dirPath'));
+      const zipPath = context.resolvePath(textParam(params, 'zipPath'));
+      context.refuseRoot(zipPath, ROOT_NOT_REPLACED);
+      const zipLevel = params?.zipLevel;
+      return runArchive(send, {
+        key: dirPath,
+        sourceExists: async () => (await FileSystemAccess.info(dirPath))?.type === 'directory',
+        missingMessage: SessionMessages.zipDirectoryMissing,
+        copySource: (temp) => FileSystemAccess.copy(dirPath, nodePath.join(temp, 'source.dir'), true),
+        transform: (temp) =>
+          FileSystemAccess.packageDirToZip(nodePath.join(temp, 'source.dir'), nodePath.join(temp, 'packaged.zip'), zipLevel),
+        place: (temp) => FileSystemAccess.move(nodePath.join(temp, 'packaged.zip'), zipPath, true),
+      });
+    },
+  );
+}
+
+/** Same words as the guard of DeleteDirectory: replacing the root deletes it. */
+const ROOT_NOT_REPLACED = 'Root directory must not delete.';

@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import nodePath from 'node:path';
 import {
   IPCServerDefinition,
-  parseParam,
   type ChannelWindow,
   type IPCAsyncProcessing,
   type IPCSyncProcessing,
@@ -27,6 +26,7 @@ import {
 import type { ChrootPath } from '../file-system/chroot-path';
 import { FileSystemAccess } from '../file-system/file-system-access';
 import { PathAccessSequencer, type SyncBusyMode } from '../file-system/path-access-sequencer';
+import { field, flag, text } from './file-system-params';
 import { registerFileSystemSessions } from './file-system-sessions';
 
 export const RootGuardMessages = {
@@ -98,18 +98,6 @@ export function isRootDirectory(realPath: string, rootRealPath: string): boolean
   const path = form(realPath);
   const root = form(rootRealPath);
   return path === '' || path === '/' || path === root || path === `${root}/`;
-}
-
-function text(params: unknown, name: string): string {
-  return parseParam([(params as Record<string, unknown> | null | undefined)?.[name]], 0, name, 'string') as string;
-}
-
-function flag(params: unknown, name: string): boolean {
-  return Boolean((params as Record<string, unknown> | null | undefined)?.[name]);
-}
-
-function field(params: unknown, name: string): unknown {
-  return (params as Record<string, unknown> | null | undefined)?.[name];
 }
 
 interface Operation<P, Q extends { key: string }, R> {

@@ -2,7 +2,7 @@
 // content in exchanges over a message port, and ZIP expansion and packing with progress.
 import fs from 'node:fs';
 import nodePath from 'node:path';
-import { parseParam, type IPCServerDefinition } from '../../common/ipc/helper';
+import type { IPCServerDefinition } from '../../common/ipc/helper';
 import { decodeByteText, encodeByteText } from '../../common/utils/byte-text';
 import {
   FileSystemIPC,
@@ -14,6 +14,7 @@ import {
 } from '../../ipc-defs/file-system';
 import { FileSystemAccess } from '../file-system/file-system-access';
 import type { PathAccessSequencer } from '../file-system/path-access-sequencer';
+import { flag, text } from './file-system-params';
 
 /** What one exchange of a session may carry, announced at the opening. */
 export const SESSION_BUFFER_LIMIT = 10 * 1024 * 1024;
@@ -35,10 +36,6 @@ export interface SessionContext {
   readonly pathAccessQueue: PathAccessSequencer;
   readonly powerSaveBlocker: { start(type: 'prevent-app-suspension'): number; stop(id: number): unknown };
   readonly log: { error(...values: unknown[]): void };
-}
-
-function textParam(params: unknown, name: string): string {
-  return parseParam([(params as Record<string, unknown> | null | undefined)?.[name]], 0, name, 'string') as string;
 }
 
 function count(value: unknown): number | undefined {
@@ -133,9 +130,9 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
     async (_event, params, handleOverPort, onClosePort) => {
       const release = holdBlock(context);
       try {
-        const realPath = context.resolvePath(textParam(params, 'path'));
-        const appending = Boolean(params?.appending);
-        const creatable = Boolean(params?.creatable);
+        const realPath = context.resolvePath(text(params, 'path'));
+        const appending = flag(params, 'appending');
+        const creatable = flag(params, 'creatable');
         return await openSession(
           realPath,
           release,
@@ -155,7 +152,7 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
   server.initIPCContinuousProcessing(
     (ns) => ns.ReadFileAsStream,
     async (_event, params, handleOverPort, onClosePort) => {
-      const realPath = context.resolvePath(textParam(params, 'path'));
+      const realPath = context.resolvePath(text(params, 'path'));
       let release = (): void => undefined;
       try {
         return await openSession(
@@ -224,8 +221,8 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
   server.initIPCContinuousNotification(
     (ns) => ns.ExpandZipToDir,
     (_event, params, send) => {
-      const zipPath = context.resolvePath(textParam(params, 'zipPath'));
-      const dirPath = context.resolvePath(textParam(params, 'dirPath'));
+      const zipPath = context.resolvePath(text(params, 'zipPath'));
+      const dirPath = context.resolvePath(text(params, 'dirPath'));
       // Expanding replaces the folder whole; the root would take every article with it.
       context.refuseRoot(dirPath, ROOT_NOT_REPLACED);
       return runArchive(send, {
@@ -242,8 +239,8 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
   server.initIPCContinuousNotification(
     (ns) => ns.PackageDirToZip,
     (_event, params, send) => {
-      const dirPath = context.resolvePath(textParam(params, 'dirPath'));
-      const zipPath = context.resolvePath(textParam(params, 'zipPath'));
+      const dirPath = context.resolvePath(text(params, 'dirPath'));
+      const zipPath = context.resolvePath(text(params, 'zipPath'));
       context.refuseRoot(zipPath, ROOT_NOT_REPLACED);
       const zipLevel = params?.zipLevel;
       return runArchive(send, {

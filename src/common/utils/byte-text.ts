@@ -2,20 +2,13 @@
 // values in decimal with no blanks ("[26,69,223]"). Recordings cross in pieces of up to
 // 10 MiB, so both directions work on byte buffers rather than through JSON's number lists.
 
-interface TextCodecs {
-  encoder?: { encode(text: string): Uint8Array };
-  decoder?: { decode(bytes: Uint8Array): string };
+interface AsciiDecoder {
+  decode(bytes: Uint8Array): string;
 }
 
 // Present in Node and in every window; this folder may not name either host's types.
-const host = globalThis as unknown as {
-  TextEncoder?: new () => NonNullable<TextCodecs['encoder']>;
-  TextDecoder?: new () => NonNullable<TextCodecs['decoder']>;
-};
-const codecs: TextCodecs = {
-  encoder: host.TextEncoder ? new host.TextEncoder() : undefined,
-  decoder: host.TextDecoder ? new host.TextDecoder() : undefined,
-};
+const Decoder = (globalThis as unknown as { TextDecoder?: new () => AsciiDecoder }).TextDecoder;
+const decoder = Decoder ? new Decoder() : undefined;
 
 const COMMA = 44;
 const OPEN = 91;
@@ -23,20 +16,12 @@ const CLOSE = 93;
 const ZERO = 48;
 
 function asciiToText(bytes: Uint8Array): string {
-  if (codecs.decoder) return codecs.decoder.decode(bytes);
+  if (decoder) return decoder.decode(bytes);
   let text = '';
   for (let start = 0; start < bytes.length; start += 8192) {
     text += String.fromCharCode(...bytes.subarray(start, start + 8192));
   }
   return text;
-}
-
-function textToAscii(text: string): Uint8Array {
-  if (codecs.encoder) return codecs.encoder.encode(text);
-  const bytes = new Uint8Array(text.length);
-  // Anything beyond ASCII is not byte text; 0 sends the parser to its general path.
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) < 128 ? text.charCodeAt(i) : 0;
-  return bytes;
 }
 
 /** The byte text of the bytes. */
@@ -66,31 +51,30 @@ export const BYTE_TEXT_NOT_A_LIST = 'The byte text is not a list of byte values.
 
 /** The canonical form ("[1,22,255]"), read without building a list of numbers; else undefined. */
 function decodeCanonical(text: string): Uint8Array | undefined {
-  const src = textToAscii(text);
-  const n = src.length;
-  if (n < 2 || src[0] !== OPEN || src[n - 1] !== CLOSE) return undefined;
+  const n = text.length;
+  if (n < 2 || text.charCodeAt(0) !== OPEN || text.charCodeAt(n - 1) !== CLOSE) return undefined;
   const out = new Uint8Array(n >> 1);
   if (n === 2) return out.subarray(0, 0);
   let o = 0;
   let i = 1;
   for (;;) {
-    let c = src[i++] - ZERO;
-    if (c < 0 || c > 9) return undefined;
-    let value = c;
+    const first = text.charCodeAt(i++) - ZERO;
+    if (!(first >= 0 && first <= 9)) return undefined;
+    let value = first;
     let digits = 1;
     for (;;) {
-      const next = src[i++];
+      const next = text.charCodeAt(i++);
       if (next === COMMA || next === CLOSE) {
         // A leading zero is not JSON; leave it to the parser to say so.
-        if (digits > 1 && src[i - 1 - digits] === ZERO) return undefined;
+        if (digits > 1 && first === 0) return undefined;
         // Values above 255 wrap, one byte each.
         out[o++] = value;
         if (next === CLOSE) return i === n ? out.subarray(0, o) : undefined;
         break;
       }
-      c = next - ZERO;
-      if (c < 0 || c > 9 || ++digits > 3) return undefined;
-      value = value * 10 + c;
+      const digit = next - ZERO;
+      if (!(digit >= 0 && digit <= 9) || ++digits > 3) return undefined;
+      value = value * 10 + digit;
     }
   }
 }

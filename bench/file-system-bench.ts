@@ -2,17 +2,11 @@
 // read through the agent from a page, 10 MiB per exchange (the agent's own limit), beside
 // Node writing and reading the same bytes directly in the same run.
 // Prints both throughputs (medians over rounds) and their ratio; goal: 40 MB/s through the agent.
-import { build } from 'esbuild';
-import { closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { makeHome, spawnHarness, waitFor } from '../test/e2e/harness/launch';
+import { closeSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FileSystemAgent } from '../src/bridge/ipc-clients/file-system-client';
+import { startFsApp } from '../test/e2e/file-system/launch-app';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..');
-const appSource = join(root, 'bench', 'file-system');
 const MiB = 1024 * 1024;
 const TOTAL = 256 * MiB;
 const CHUNK = 10 * MiB;
@@ -25,16 +19,6 @@ function median(values: number[]): number {
 }
 
 const mbPerSecond = (ms: number): number => TOTAL / 1e6 / (ms / 1000);
-
-async function buildApp(): Promise<{ folder: string; mainScript: string; remove(): void }> {
-  mkdirSync(join(root, '.tmp'), { recursive: true });
-  const folder = mkdtempSync(join(root, '.tmp', 'bench-fs-'));
-  const common = { bundle: true, logLevel: 'warning' as const };
-  await build({ ...common, entryPoints: [join(appSource, 'bench-main.ts')], outfile: join(folder, 'main.js'), platform: 'node', target: 'node20', format: 'cjs', packages: 'external' });
-  await build({ ...common, entryPoints: [join(appSource, 'bench-bridge.ts')], outfile: join(folder, 'bridge.js'), platform: 'browser', target: 'chrome120', format: 'iife' });
-  copyFileSync(join(appSource, 'bench.html'), join(folder, 'bench.html'));
-  return { folder, mainScript: join(folder, 'main.js'), remove: () => rmSync(folder, { recursive: true, force: true }) };
-}
 
 /** Node on its own: the same bytes in the same pieces, straight to and from the disk. */
 function nodeBaseline(folder: string): { write: number; read: number } {
@@ -61,23 +45,9 @@ function nodeBaseline(folder: string): { write: number; read: number } {
 }
 
 async function main(): Promise<void> {
-  const app = await buildApp();
-  const home = makeHome();
-  const cdpFile = join(home.home, 'cdp');
-  const rootFile = join(home.home, 'root');
-  const running = spawnHarness(app, home, { PARLOMO_TEST_CDP_FILE: cdpFile, BENCH_ROOT_FILE: rootFile });
+  const running = await startFsApp();
   try {
-    const endpoint = await waitFor('the DevTools endpoint', () => (existsSync(cdpFile) ? readFileSync(cdpFile, 'utf8') || null : null));
-    const browser = await chromium.connectOverCDP(endpoint);
-    const page = await waitFor('the bench page', async () => {
-      for (const p of browser.contexts().flatMap((c) => c.pages())) {
-        if (!p.url().endsWith('/bench.html')) continue;
-        if (await p.evaluate(() => typeof (window as { FileSystemAccess?: unknown }).FileSystemAccess === 'object').catch(() => false)) return p;
-      }
-      return null;
-    });
-    const meetingData = await waitFor('the meeting-data root', () => (existsSync(rootFile) ? readFileSync(rootFile, 'utf8') || null : null));
-
+    const { page, meetingData } = running;
     const agent = { write: [] as number[], read: [] as number[] };
     const node = { write: [] as number[], read: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
@@ -120,12 +90,9 @@ async function main(): Promise<void> {
       const verdict = a >= GOAL_MB_S ? `met (>= ${GOAL_MB_S})` : `NOT met (< ${GOAL_MB_S})`;
       console.log(`${kind.padEnd(8)}  ${a.toFixed(1).padStart(10)}  ${n.toFixed(1).padStart(10)}  ${(a / n).toFixed(4).padStart(19)}   ${verdict}`);
     }
-    await browser.close().catch(() => undefined);
   } finally {
-    running.child.kill('SIGTERM');
-    await running.exited;
-    home.remove();
-    app.remove();
+    await running.stop();
+    running.remove();
   }
 }
 

@@ -1,5 +1,0 @@
-// Bridge script of the benchmark window: the FileSystemAccess agent as every window has it.
-import { initFileSystemIPCClient } from '../../src/bridge/ipc-clients/file-system-client';
-import { getPageTransport } from '../../src/platform/page';
-
-if (getPageTransport()) initFileSystemIPCClient();

@@ -7,8 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { makeHome, spawnHarness, waitFor } from '../harness/launch';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', '..', '..');
+// The checkout's root, found upward from this module (also when a benchmark bundles it).
+let root = dirname(fileURLToPath(import.meta.url));
+while (!existsSync(join(root, 'package.json')) && dirname(root) !== root) root = dirname(root);
+const here = join(root, 'test', 'e2e', 'file-system');
 
 export interface RunningFsApp {
   readonly page: Page;

@@ -17,7 +17,7 @@ export interface RunningFsApp {
   /** The real meeting-data root of the running application. */
   readonly meetingData: string;
   readonly home: string;
-  /** Ends the application as the system would; its quit handlers run. */
+  /** Ends the application as a user quits it; its quit handlers run. */
   stop(): Promise<void>;
   /** Removes the home and the built program. */
   remove(): void;
@@ -56,13 +56,17 @@ export async function startFsApp(): Promise<RunningFsApp> {
   const rootFile = join(home.home, 'meeting-data-root');
   const running = spawnHarness(app, home, { PARLOMO_TEST_CDP_FILE: cdpFile, FS_APP_ROOT_FILE: rootFile });
   let browser: Browser | undefined;
+  let page: Page | undefined;
   const stop = async (): Promise<void> => {
-    await browser?.close().catch(() => undefined);
     if (running.child.exitCode === null && running.child.signalCode === null) {
-      // As the system ends the program: the application runs its quit handlers first.
-      running.child.kill('SIGTERM');
+      // As a user quits: the last window closes, and the application ends its browser and
+      // runs its quit handlers before it exits.
+      await page?.close().catch(() => undefined);
+      const timer = setTimeout(() => running.child.kill('SIGTERM'), 10_000);
       await running.exited;
+      clearTimeout(timer);
     }
+    await browser?.close().catch(() => undefined);
   };
   const remove = (): void => {
     home.remove();
@@ -75,7 +79,7 @@ export async function startFsApp(): Promise<RunningFsApp> {
     });
     browser = await chromium.connectOverCDP(endpoint);
     const connected = browser;
-    const page = await waitFor('the page with its agent', async () => {
+    page = await waitFor('the page with its agent', async () => {
       for (const p of connected.contexts().flatMap((c) => c.pages())) {
         if (!p.url().endsWith('/app.html')) continue;
         const ready = await p

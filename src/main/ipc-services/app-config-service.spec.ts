@@ -223,8 +223,9 @@ describe('access', () => {
     await pause(20);
     expect(heard).toEqual([1]);
     expect(watched.select((value) => value)).toBe(1);
-    // A closed access still reaches the main process.
-    expect(await watched.refresh()).toBe(true);
+    // A closed access still reaches the main process; the store takes the text just after the
+    // writer's session has closed, so the refresh may have to ask again.
+    await vi.waitFor(async () => expect(await watched.refresh()).toBe(true));
     expect(watched.select((value) => value)).toBe(2);
   });
 

@@ -12,6 +12,7 @@ import { initConvertIPCClient } from './ipc-clients/convert-client';
 import { initDesktopCaptureIPCClient } from './ipc-clients/desktop-capture-client';
 import { initDiskUtilityIPCClient } from './ipc-clients/disk-utility-client';
 import { initDisplayTextIPCClient } from './ipc-clients/display-text-client';
+import { initFileSystemIPCClient } from './ipc-clients/file-system-client';
 import { initFsIPCClient } from './ipc-clients/fs-client';
 import { initHttpClientIPCClient } from './ipc-clients/http-client-client';
 import { initLoggerIPCClient } from './ipc-clients/logger-client';
@@ -31,7 +32,7 @@ const steps: AgentStep[] = [
   // WinCtrl: initWinCtrlIPCClient
   ['DisplayText', () => (displayText = initDisplayTextIPCClient())],
   ['NativeDialog', () => initNativeDialogIPCClient(displayText)],
-  // FileSystemAccess: initFileSystemIPCClient
+  ['FileSystemAccess', initFileSystemIPCClient],
   ['AppConfig', initAppConfigIPCClient],
   ['TaskExecutor', initTaskExecIPCClient],
   ['DesktopCapture', initDesktopCaptureIPCClient],

@@ -107,7 +107,7 @@ describe('a start with a default window', () => {
       return { atStart: g.agentsAtStart, now: Object.fromEntries(Object.keys(g.agentsAtStart).map((name) => [name, typeof g[name]])) };
     });
     expect(atStart).toStrictEqual(now);
-    for (const name of ['AppInfo', 'DisplayText', 'NativeDialog', 'AppConfig', 'TaskExecutor', 'DesktopCapture', 'HttpClient', 'AuthInfo', 'Logger', 'DiskUtility', 'path', 'fs', 'convert', 'metadata', 'AppEvent']) {
+    for (const name of ['AppInfo', 'DisplayText', 'NativeDialog', 'FileSystemAccess', 'AppConfig', 'TaskExecutor', 'DesktopCapture', 'HttpClient', 'AuthInfo', 'Logger', 'DiskUtility', 'path', 'fs', 'convert', 'metadata', 'AppEvent']) {
       expect(atStart[name], name).toBe('object');
     }
   });

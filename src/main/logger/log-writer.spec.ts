@@ -1,8 +1,9 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogWriter, formatConsoleLine, type LogLevel } from './log-writer';
+import { LogWriter, formatConsoleLine, streamLineWriter, type LogLevel } from './log-writer';
 
 const TIME = new Date('2026-12-24T06:05:09.042Z');
 let dir: string;
@@ -113,6 +114,27 @@ describe('console', () => {
     writer.silly('s');
     expect(consoleLines.map((l) => l.split(' ')[1])).toStrictEqual(shown);
     expect(fileLines()).toHaveLength(4);
+  });
+
+  it('stops writing to a console whose pipe has gone away, and keeps the file', async () => {
+    let attempts = 0;
+    const closedPipe = new Writable({
+      write(_chunk, _encoding, done) {
+        attempts += 1;
+        done(Object.assign(new Error('write EPIPE'), { code: 'EPIPE' }));
+      },
+    });
+    const logged = new LogWriter({
+      filePath: () => join(dir, 'logs', 'main.log'),
+      writeConsole: streamLineWriter(closedPipe),
+    });
+    logged.error('first');
+    // The pipe's failure arrives later; unwatched it would be an uncaught error.
+    await new Promise((resolve) => setImmediate(resolve));
+    logged.error('second');
+    logged.close();
+    expect(attempts).toBe(1);
+    expect(fileLines().map((line) => line.split(' ').slice(1).join(' '))).toStrictEqual(['ERROR first', 'ERROR second']);
   });
 });
 

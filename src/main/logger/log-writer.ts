@@ -65,6 +65,24 @@ export const formatConsoleLine: LineFormat = (entry) => {
   );
 };
 
+/**
+ * Writes lines to a stream until the stream fails (a terminal or pipe that has gone away).
+ * Unwatched, that failure is an uncaught error, which is logged, which writes to the stream
+ * again: the log would fill with it for ever.
+ */
+export function streamLineWriter(stream: NodeJS.WritableStream): (line: string) => void {
+  let broken = false;
+  stream.on('error', () => (broken = true));
+  return (line) => {
+    if (!broken) stream.write(line + EOL);
+  };
+}
+
+let stdoutLines: ((line: string) => void) | undefined;
+let stderrLines: ((line: string) => void) | undefined;
+const toStdout = (line: string): void => (stdoutLines ??= streamLineWriter(process.stdout))(line);
+const toStderr = (line: string): void => (stderrLines ??= streamLineWriter(process.stderr))(line);
+
 export interface LogWriterOptions {
   /** Asked at the first write, so that the folder can depend on start-up settings. */
   filePath: () => string;
@@ -128,7 +146,7 @@ export class LogWriter {
     const entry: LogEntry = { time: this.options.now?.() ?? new Date(), level, values };
     this.writeFile(this.fileFormat(entry));
     if (!isLogLevel(level) || LOG_LEVELS.indexOf(level) <= LOG_LEVELS.indexOf(this.consoleLevel)) {
-      (this.options.writeConsole ?? ((line) => process.stdout.write(line + EOL)))(this.consoleFormat(entry));
+      (this.options.writeConsole ?? toStdout)(this.consoleFormat(entry));
     }
   }
 
@@ -159,9 +177,7 @@ export class LogWriter {
       if (!this.failing) {
         this.failing = true;
         const message = error instanceof Error ? error.message : String(error);
-        (this.options.writeProblem ?? ((text) => process.stderr.write(text + EOL)))(
-          `The log file could not be written: ${message}`,
-        );
+        (this.options.writeProblem ?? toStderr)(`The log file could not be written: ${message}`);
       }
     }
   }

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readProfile, renderEnvFile } from './env-file.mjs';
 import { organizeLicenseText } from './license/license-organizer.mjs';
+import { writeModuleInfoList } from './module-info.mjs';
 import { parseLicenses } from './license/license-parser.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,6 +58,9 @@ if (existsSync(assets)) cpSync(assets, join(out, 'assets'), { recursive: true })
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const profile = readProfile(root, process.env.PARLOMO_ENV_PROFILE || 'development');
 writeFileSync(join(out, '.env'), renderEnvFile({ pkg, profile }));
+
+// The main process's module list, which the application identity reads (MODULE_INFO_PATH).
+await writeModuleInfoList({ cwd: root, outFile: join(out, 'module-info.csv') });
 
 // The licence window's text. No user-interface build writes its list yet: the "remote" form.
 await parseLicenses({ cwd: root, selfName: process.env.npm_package_name ?? pkg.name });

@@ -9,7 +9,7 @@ import { programFolder } from './app-ctrl/program-folder';
 import { ChrootPath } from './file-system/chroot-path';
 import { AppEventHandler } from './app-event-handler';
 import { registerDispTextAll } from './disp-text/display-text-ja';
-import { createConversionDestinationRule } from './audio-converter/destination-rule';
+import { applicationTempFolder, createConversionDestinationRule } from './audio-converter/destination-rule';
 import { initAppConfigIPCService } from './ipc-services/app-config-service';
 import { initAppInfoIPCService } from './ipc-services/app-info-service';
 import { initAuthInfoIPCService } from './ipc-services/auth-info-service';
@@ -26,7 +26,6 @@ import { initNativeDialogIPCService } from './ipc-services/native-dialog-service
 import { initPathIPCService } from './ipc-services/path-service';
 import { platformNativeDialogShell } from './ipc-services/platform-native-dialog-shell';
 import { initTaskExecIPCService } from './ipc-services/task-exec-service';
-import { applicationTempFolders } from './file-system/path-confinement';
 import { log } from './logger/log';
 import { checkMediaAuthority } from './media-authority';
 import { appEventWindowOf, fileDialogs, mediaAuthorityShell } from './shell-adapters';
@@ -102,11 +101,12 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
   installAppEvents();
   initPathIPCService();
   initFsIPCService({
-    roots: () => [
-      meetingDataRoot.rootDirectoryPath,
-      processWorkFolder,
-      ...applicationTempFolders(ApplicationControl.getApplicationName()),
-    ],
+    roots: () => {
+      const name = ApplicationControl.getApplicationName();
+      // Without a name the folder would be the whole temporary folder.
+      const temp = name.trim() === '' ? [] : [applicationTempFolder(name)];
+      return [meetingDataRoot.rootDirectoryPath, processWorkFolder, ...temp];
+    },
     // The paths picked in the FileSystem service's dialogs this run.
     picked: () => meetingDataRoot.excludes,
   });

@@ -1,7 +1,6 @@
 // Which real paths the windows may change through the fs channel: what lies below the
 // application's own folders, and the paths the user picked in a dialog during this run.
 import nodePath from 'node:path';
-import { tmpdir } from 'node:os';
 
 export const PATH_NOT_ALLOWED_ERROR = 'PathNotAllowedError';
 
@@ -52,14 +51,4 @@ export class PathConfinement {
     if (rest === '..' || rest.startsWith(`..${this.path.sep}`) || this.path.isAbsolute(rest)) return 'outside';
     return 'below';
   }
-}
-
-/**
- * The application's folders below the system's temporary folder, where its audio conversions
- * run: the application name with its blanks removed (both readings of "blank"). None when the
- * name has nothing else, since that would be the whole temporary folder.
- */
-export function applicationTempFolders(applicationName: string, temp = tmpdir()): string[] {
-  const names = new Set([applicationName.replace(/ /g, ''), applicationName.replace(/\s/g, '')]);
-  return [...names].filter((name) => name !== '').map((name) => nodePath.join(temp, name));
 }

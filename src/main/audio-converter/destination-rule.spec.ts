@@ -18,6 +18,7 @@ beforeAll(() => {
   writeFileSync(join(outside, 'secret.txt'), 'keep');
   symlinkSync(outside, join(root, 'escape'));
   symlinkSync(join(outside, 'secret.txt'), join(root, 'a', 'link.webm'));
+  symlinkSync(join(outside, 'not-there-yet.webm'), join(root, 'a', 'dangling.webm'));
 });
 
 afterAll(() => temp.cleanup());
@@ -36,6 +37,7 @@ describe('createDestinationRule', () => {
     ['the allowed folder itself', () => root, false],
     ['a file through a linked folder that leads outside', () => join(root, 'escape', 'x.webm'), false],
     ['an existing link that leads outside', () => join(root, 'a', 'link.webm'), false],
+    ['a link to a file outside that does not exist yet', () => join(root, 'a', 'dangling.webm'), false],
     ['a file outside', () => join(outside, 'x.webm'), false],
     ['the path the user picked', () => join(picked, 'chosen.webm'), true],
     ['another file beside the picked one', () => join(picked, 'other.webm'), false],
@@ -57,5 +59,11 @@ describe('createConversionDestinationRule', () => {
     expect(await rule(join(tempFolder, 'x.webm'))).toBe(true);
     expect(await rule(join(picked, 'folder', 'x.webm'))).toBe(true);
     expect(await rule(join(outside, 'x.webm'))).toBe(false);
+  });
+
+  it('admits no file of the temporary folder itself when the application has no name', async () => {
+    const rule = createConversionDestinationRule({ rootDirectoryPath: root, excludes: new Set() }, () => '');
+    expect(await rule(join(process.env.TMPDIR ?? '', 'x.webm'))).toBe(false);
+    expect(await rule(join(root, 'a', 'x.webm'))).toBe(true);
   });
 });

@@ -29,11 +29,14 @@ function lies(inside: string, folder: string): boolean {
 
 /** The path the file would really be written at: through a link at dest, or in dest's real folder. */
 async function realTarget(dest: string): Promise<string | undefined> {
+  let isLink = false;
   try {
-    if ((await lstat(dest)).isSymbolicLink()) return await realpath(dest);
+    isLink = (await lstat(dest)).isSymbolicLink();
   } catch {
     // nothing at dest yet
   }
+  // A link whose target does not exist yet would still be written through.
+  if (isLink) return realpath(dest).catch(() => undefined);
   const folder = await realFolder(dirname(dest));
   return folder === undefined ? undefined : resolve(folder, basename(dest));
 }
@@ -69,7 +72,11 @@ export function createConversionDestinationRule(
   applicationName: () => string,
 ): DestinationRule {
   return createDestinationRule({
-    allowedFolders: () => [root.rootDirectoryPath, applicationTempFolder(applicationName())],
+    allowedFolders: () => {
+      const name = applicationName();
+      // Without a name the folder would be the whole temporary folder.
+      return name.trim() === '' ? [root.rootDirectoryPath] : [root.rootDirectoryPath, applicationTempFolder(name)];
+    },
     pickedPaths: () => root.excludes,
   });
 }

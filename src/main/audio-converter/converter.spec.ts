@@ -1,7 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeLongSilence, makeTempFolder, makeToneWav, type TempFolder } from '../../../test/support/media-fixtures';
+import { ffmpegMake, makeLongSilence, makeTempFolder, makeToneWav, type TempFolder } from '../../../test/support/media-fixtures';
 import { RecordingLogWriter } from '../../../test/support/recording-log';
 import { ConversionTasks } from './conversion-tasks';
 import { ConverterLog } from './converter-log';
@@ -122,6 +123,22 @@ describe('Converter', () => {
     expect(context.tasks.size).toBe(0);
     expect(writer.withText('convert start')).toHaveLength(1);
     expect(writer.withText('convert end')[0]?.values[2]).toBe(JSON.stringify({ source: tone, id }));
+  });
+
+  it('keeps only the audio of a source with a cover picture', async () => {
+    const covered = join(temp.path, 'covered.mp3');
+    ffmpegMake(
+      ...['-f', 'lavfi', '-i', 'sine=duration=1', '-f', 'lavfi', '-i', 'color=red:s=32x32:d=1'],
+      ...['-map', '0', '-map', '1', '-frames:v', '1', '-c:v', 'mjpeg', '-disposition:v', 'attached_pic', '-c:a', 'libmp3lame'],
+      covered,
+    );
+    const { context } = makeContext();
+    const converter = await Converter.init(context, { output: ENCODERS });
+    const dest = join(allowed, 'covered.webm');
+    const outcome = await follow((await converter.toOpus(covered, dest, OPUS_OPTIONS)).events).settled;
+    expect(outcome.errors).toEqual([]);
+    const probed = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', dest], { encoding: 'utf8' });
+    expect(probed.stdout.trim().split('\n')).toEqual(['opus']);
   });
 
   it.each([

@@ -62,6 +62,11 @@ const DEFAULT_HEIGHT = 600;
 // The steps a browser's zoom control goes through.
 const ZOOM_STEPS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
 
+const CLOSE_GUARD_SCRIPT = `if (window.top === window) addEventListener('beforeunload', (event) => {
+  event.preventDefault();
+  event.returnValue = '';
+});`;
+
 interface PendingLoad {
   resolve(): void;
   reject(error: Error): void;
@@ -473,10 +478,15 @@ export class ShellWindow extends TypedEmitter<ShellWindowEvents> implements Brow
     if (bridge !== null) {
       const boot: PageBootConfig = { token, windowId: this.id, closeGuard: true };
       await this.browser.send('Page.addScriptToEvaluateOnNewDocument', { source: wrapBridgeScript(bridge, boot) }, sessionId);
+    } else {
+      // Without a bridge the page still objects to being left, so that the user's close of
+      // the window reaches the close listeners too.
+      await this.browser.send('Page.addScriptToEvaluateOnNewDocument', { source: CLOSE_GUARD_SCRIPT }, sessionId);
     }
     const { windowId } = await this.browser.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
     this.browserWindowId = windowId;
-    if (!this.visible) await this.setBounds({ windowState: 'minimized' });
+    // Straight to the browser: setBounds waits for this very set-up to end.
+    if (!this.visible) await this.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
   }
 
   private afterReady(step: () => Promise<unknown>): Promise<void> {

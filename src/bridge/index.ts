@@ -19,7 +19,9 @@ import { initLoggerIPCClient } from './ipc-clients/logger-client';
 import { initMetadataIPCClient } from './ipc-clients/metadata-client';
 import { initNativeDialogIPCClient } from './ipc-clients/native-dialog-client';
 import { initPathIPCClient } from './ipc-clients/path-client';
+import { initPreventWindowCloseIPCClient } from './ipc-clients/prevent-window-close-client';
 import { initTaskExecIPCClient } from './ipc-clients/task-exec-client';
+import { initWinCtrlIPCClient } from './ipc-clients/win-ctrl-client';
 import type { DisplayTextAgent } from '../ipc-defs/display-text';
 
 type AgentStep = readonly [name: string, build: () => unknown];
@@ -29,7 +31,7 @@ let displayText: DisplayTextAgent;
 
 const steps: AgentStep[] = [
   ['AppInfo', initAppInfoIPCClient],
-  // WinCtrl: initWinCtrlIPCClient
+  ['WinCtrl', initWinCtrlIPCClient],
   ['DisplayText', () => (displayText = initDisplayTextIPCClient())],
   ['NativeDialog', () => initNativeDialogIPCClient(displayText)],
   ['FileSystemAccess', initFileSystemIPCClient],
@@ -44,7 +46,7 @@ const steps: AgentStep[] = [
   ['fs', initFsIPCClient],
   ['convert', initConvertIPCClient],
   ['metadata', initMetadataIPCClient],
-  // preventWindowClose: initPreventWindowCloseIPCClient
+  ['preventWindowClose', initPreventWindowCloseIPCClient],
   ['AppEvent', initAppEventHandler],
 ];
 

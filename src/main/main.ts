@@ -1,4 +1,5 @@
 // Entry of the main process.
 import { startMainProcess } from './start-up';
+import { applicationWindows } from './win-ctrl/application-windows';
 
-startMainProcess();
+startMainProcess(applicationWindows);

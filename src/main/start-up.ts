@@ -24,11 +24,14 @@ import { initLoggerIPCService } from './ipc-services/logger-service';
 import { initMetadataIPCService } from './ipc-services/metadata-service';
 import { initNativeDialogIPCService } from './ipc-services/native-dialog-service';
 import { initPathIPCService } from './ipc-services/path-service';
+import { initPreventWindowCloseIPCService } from './ipc-services/prevent-window-close-service';
 import { platformNativeDialogShell } from './ipc-services/platform-native-dialog-shell';
 import { initTaskExecIPCService } from './ipc-services/task-exec-service';
+import { initWinCtrlIPCService } from './ipc-services/win-ctrl-service';
 import { log } from './logger/log';
 import { checkMediaAuthority } from './media-authority';
 import { appEventWindowOf, fileDialogs, mediaAuthorityShell } from './shell-adapters';
+import { preventWindowClose, shellWindowOf, windowControl } from './win-ctrl/application-windows';
 
 /** The parts of the start-up that window types and updates bring. */
 export interface StartUpWindows {
@@ -71,7 +74,7 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
     return;
   }
   initAppInfoIPCService();
-  // WinCtrl
+  initWinCtrlIPCService(windowControl);
   initDisplayTextIPCService();
   initNativeDialogIPCService({ shell: platformNativeDialogShell() });
   const productFolder = join(app.getPath('appData'), ApplicationControl.getProductName());
@@ -115,7 +118,7 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
     onQuit: (listener) => app.on('will-quit', listener),
   });
   initMetadataIPCService();
-  // preventWindowClose
+  initPreventWindowCloseIPCService(preventWindowClose, shellWindowOf);
   windows.defineWindows();
   initDiskUtilityIPCService({ getAppDataPath: () => app.getPath('appData') });
   if (windows.openDefaultWindow()) {

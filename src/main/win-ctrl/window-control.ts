@@ -45,6 +45,7 @@ export interface ControlledWindow {
   openDevTools(): void;
   on(event: 'close', listener: (event: WindowCloseEvent) => void): unknown;
   on(event: 'closed', listener: () => void): unknown;
+  off(event: 'close', listener: (event: WindowCloseEvent) => void): unknown;
 }
 
 /** The shell settings of a new window. */

@@ -6,7 +6,7 @@ import { app, dialog, Menu, shell, ShellWindow, type ShellWindowOptions } from '
 import { ApplicationControl } from '../app-ctrl/application-control';
 import { programFolder } from '../app-ctrl/program-folder';
 import { shippedToolPath } from '../audio-converter/shipped-tool-path';
-import { checkForUpdate, initForUpdate } from '../auto-update';
+import { checkForUpdate, initForUpdate } from '../app-update/app-update';
 import type { MessageBoxRequest } from '../ipc-services/native-dialog-service';
 import { log } from '../logger/log';
 import type { StartUpWindows } from '../start-up';

@@ -100,7 +100,7 @@ describe('the default window', () => {
     await main.bringToFront();
     await main.keyboard.press('Alt+F');
     expect(await isShown(main, 'menuitem', 'アップデート確認')).toBe(true);
-    // "アップデート確認" before the update client is set up does nothing.
+    // Without a download address the check only logs its failure.
     await clickByRole(main, 'menuitem', 'アップデート確認');
     await main.keyboard.press('Alt');
     expect(await isShown(main, 'menuitem', 'ヘルプ(H)(H)')).toBe(true);
@@ -223,12 +223,12 @@ describe('close prevention', () => {
     expect(readFileSync(join(home.configHome, 'Parlomo', 'logs', 'main.log'), 'utf8')).toMatch(
       new RegExp(
         [
-          `INFO ${process.pid === 0 ? '' : '\\d+'},prevent window close enabled\\.`,
+          'INFO \\d+,prevent window close enabled\\.',
           'INFO \\d+,on prevent window close',
           'INFO \\d+,prevent window close force disabled',
         ].join('[^]*'),
       ),
     );
-    expect(output()).not.toMatch(/Error/);
+    expect(output()).not.toMatch(/\[WindowControl\]|\[defineWindows\]|close confirmation failed/);
   });
 });

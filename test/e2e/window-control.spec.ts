@@ -148,10 +148,17 @@ describe('the default window', () => {
 
   it('hands only http and https links of refused window openings to the desktop', async () => {
     const before = opened().length;
-    await app(main, () => {
-      window.open('file:///etc/hostname');
-      window.open('https://example.test/help?q=1');
+    await main.evaluate(() => {
+      // The browser itself keeps file: links from opening; these reach the shell.
+      for (const [id, href] of [
+        ['ftp', 'ftp://example.test/minutes'],
+        ['script', 'javascript:void(0)'],
+        ['help', 'https://example.test/help?q=1'],
+      ]) {
+        document.body.insertAdjacentHTML('beforeend', `<a id="${id}" href="${href}" target="_blank">${id}</a> `);
+      }
     });
+    for (const id of ['#ftp', '#script', '#help']) await main.click(id);
     await waitFor('the link', () => (opened().length > before ? true : null));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(opened().slice(before)).toStrictEqual(['https://example.test/help?q=1']);

@@ -14,6 +14,12 @@ function fakeShell(options: {
   const opened: string[] = [];
   const asked: string[] = [];
   const responses = [...(options.responses ?? [])];
+  // Each opener takes only its own kind of link, as the platform's do.
+  const open = (url: string, kind: RegExp): Promise<void> => {
+    if (!kind.test(url) || options.failingUrls?.includes(url)) return Promise.reject(new Error('cannot open'));
+    opened.push(url);
+    return Promise.resolve();
+  };
   const shell: MediaAuthorityShell = {
     platform: options.platform,
     getMicrophoneStatus: () => options.status,
@@ -25,11 +31,8 @@ function fakeShell(options: {
       boxes.push(box);
       return Promise.resolve({ response: responses.shift() ?? box.cancelId });
     },
-    openExternal: (url) => {
-      if (options.failingUrls?.includes(url)) return Promise.reject(new Error('cannot open'));
-      opened.push(url);
-      return Promise.resolve();
-    },
+    openExternal: (url) => open(url, /^https:/),
+    openSystemSettings: (uri) => open(uri, /^(ms-settings|x-apple\.systempreferences):/),
     deniedTexts: () => ({ title: 'T', message: 'M' }),
   };
   return { shell, boxes, opened, asked };

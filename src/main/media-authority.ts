@@ -19,6 +19,8 @@ export interface MediaAuthorityShell {
   /** A message box attached to no window. */
   showMessageBox(options: AuthorityMessageBoxOptions): Promise<{ response: number }>;
   openExternal(url: string): Promise<void>;
+  /** Opens a page of the system's own settings. */
+  openSystemSettings(uri: string): Promise<void>;
   /** `common.dialog.microphoneAccessDenied` of the current language. */
   deniedTexts(): { title: string; message: string };
 }
@@ -53,7 +55,7 @@ export async function showAuthorityErrorDialog(shell: MediaAuthorityShell): Prom
   });
   if (settingsUrl !== undefined && response === 0) {
     try {
-      await shell.openExternal(settingsUrl);
+      await shell.openSystemSettings(settingsUrl);
     } catch {
       const fallback = await shell.showMessageBox({
         type: 'warning',

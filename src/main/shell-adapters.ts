@@ -5,6 +5,7 @@ import {
   dialog,
   getMediaAccessStatus,
   openExternal,
+  shell,
   ShellWindow,
   type OpenDialogProperty,
   type SaveDialogProperty,
@@ -64,6 +65,7 @@ export const mediaAuthorityShell: MediaAuthorityShell = {
   showMessageBox: ({ type, title, message, buttons, defaultId, cancelId }) =>
     dialog.showMessageBox(null, { type, title, message, buttons, defaultId, cancelId }),
   openExternal,
+  openSystemSettings: (uri) => shell.openSystemSettings(uri),
   deniedTexts: () => {
     const texts = DisplayText.data as { common: { dialog: { microphoneAccessDenied: { title: string; message: string } } } };
     return texts.common.dialog.microphoneAccessDenied;

@@ -79,7 +79,11 @@ export function createFacilities(app: ShellApp) {
   return {
     dialog,
     clipboard,
-    shell: { openExternal: (url: string) => opener.openExternal(url), showItemInFolder: (path: string) => opener.showItemInFolder(path) },
+    shell: {
+      openExternal: (url: string) => opener.openExternal(url),
+      openSystemSettings: (uri: string) => opener.openSystemSettings(uri),
+      showItemInFolder: (path: string) => opener.showItemInFolder(path),
+    },
     safeStorage,
     defaultSession: session,
     net: { request: (init: HttpRequestInit | string) => session.request(init), isOnline: () => isOnline() },

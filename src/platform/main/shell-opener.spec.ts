@@ -44,6 +44,22 @@ describe('ShellOpener', () => {
     },
   );
 
+  it.each([
+    ['win32', 'ms-settings:privacy-microphone', 'rundll32|url.dll,FileProtocolHandler|ms-settings:privacy-microphone|'],
+    ['darwin', 'x-apple.systempreferences:com.apple.preference.security?Privacy_Microphone', 'open|x-apple.systempreferences:com.apple.preference.security?Privacy_Microphone|'],
+  ] as const)('opens the system settings page on %s', async (platform, uri, expected) => {
+    await opener(platform).openSystemSettings(uri);
+    expect(calls()).toEqual([expected]);
+  });
+
+  it.each(['https://example.test/', 'file:///etc/passwd', 'javascript:alert(1)'])(
+    'refuses %s as a settings page',
+    async (uri) => {
+      await expect(opener('win32').openSystemSettings(uri)).rejects.toThrow();
+      expect(calls()).toEqual([]);
+    },
+  );
+
   it('rejects when the opener fails or is missing', async () => {
     fakeOpener('xdg-open', 4);
     await expect(opener().openExternal('http://example.test/')).rejects.toThrow(/xdg-open failed \(exit status 4\)/);

@@ -15,9 +15,13 @@ interface Command {
   trustExitCode: boolean;
 }
 
+/** The schemes of the systems' own settings pages (Windows, macOS). */
+const SYSTEM_SETTINGS_SCHEMES = new Set(['ms-settings:', 'x-apple.systempreferences:']);
+
 /**
  * Hands URLs and folders to the desktop: the user's browser for links, the file manager
- * for reveal. Only http and https links are opened; nothing goes through a shell.
+ * for reveal. Only http and https links are opened, and pages of the system's settings;
+ * nothing goes through a shell.
  */
 export class ShellOpener {
   private readonly platform: NodeJS.Platform;
@@ -29,16 +33,20 @@ export class ShellOpener {
   }
 
   async openExternal(url: string): Promise<void> {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      throw new TypeError(`Invalid URL: ${JSON.stringify(url)}`);
-    }
+    const parsed = parseUrl(url);
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
       throw new Error(`Only http and https links are opened, not ${parsed.protocol}`);
     }
     await this.run(this.urlCommand(parsed.href));
+  }
+
+  /** Opens a page of the system's own settings (the microphone's privacy page, say). */
+  async openSystemSettings(uri: string): Promise<void> {
+    const parsed = parseUrl(uri);
+    if (!SYSTEM_SETTINGS_SCHEMES.has(parsed.protocol)) {
+      throw new Error(`Not a link to the system's settings: ${parsed.protocol}`);
+    }
+    await this.run(this.urlCommand(uri));
   }
 
   /** Shows the item selected in its folder (on Linux: opens the folder that holds it). */
@@ -93,5 +101,13 @@ export class ShellOpener {
       });
       child.unref();
     });
+  }
+}
+
+function parseUrl(url: string): URL {
+  try {
+    return new URL(url);
+  } catch {
+    throw new TypeError(`Invalid URL: ${JSON.stringify(url)}`);
   }
 }

@@ -109,6 +109,15 @@ describe('the default window', () => {
     expect(pages()).toHaveLength(2);
   });
 
+  it('the About entry of "ヘルプ(&H)(H)" shows the information box', async () => {
+    await main.bringToFront();
+    await main.keyboard.press('Alt+H');
+    await clickByRole(main, 'menuitem', 'Parlomo について');
+    await waitFor('the box', () => isShown(main, 'alertdialog', 'Parlomo について').then((shown) => shown || null));
+    await clickByRole(main, 'button', 'OK');
+    await waitFor('the box to go', () => isShown(main, 'alertdialog', 'Parlomo について').then((shown) => (shown ? null : true)));
+  });
+
   it('"オープンソースライセンス" shows the licence window, again after the user closed it', async () => {
     const licence = await pageAt('the licence window', (url) => url.endsWith('/assets/contents/assets/license.txt'));
     licence.on('dialog', () => undefined); // the main process answers the close question

@@ -74,6 +74,8 @@ describe('connect', () => {
       one.agent.connect('shared', { initializer: () => ({ from: 'one' }) }),
       two.agent.connect('shared', { initializer: () => ({ from: 'two' }) }),
     ]);
+    await vi.waitFor(async () => expect(await readFile(fileOf('shared'), 'utf8')).toBe('{"from":"one"}'));
+    // Give a wrongly sent second default the time to arrive.
     await pause(20);
     expect(await readFile(fileOf('shared'), 'utf8')).toBe('{"from":"one"}');
     expect(a.select((value) => value)).toEqual({ from: 'one' });
@@ -146,7 +148,7 @@ describe('update', () => {
   it('sends nothing for an unchanged value and fails with the modifier error', async () => {
     const { agent } = openWindow();
     const access = await agent.connect('same', { initializer: () => ({ a: 1 }) });
-    await pause(20);
+    await vi.waitFor(() => expect(stored).toEqual([['same', '{"a":1}']]));
     stored.length = 0;
     expect(await access.update((value) => value)).toBe(false);
     await expect(

@@ -53,10 +53,23 @@ async function main(): Promise<void> {
           });
         const out = { sync: [] as number[], xhr: [] as number[], async: [] as number[], ws: [] as number[] };
         const payload = JSON.stringify({ value: 'x'.repeat(64) });
+        // A loop of synchronous requests leaves the page a few thousand queued tasks (the
+        // browser's bookkeeping of each finished request) that run only once the loop has
+        // ended: tens of milliseconds that would be charged to whichever measure comes next.
+        // Each measure starts once a zero-delay timer fires at once again.
+        const settle = async () => {
+          for (let i = 0; i < 100; i++) {
+            const start = performance.now();
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            if (performance.now() - start < 2) return;
+          }
+        };
         for (let r = 0; r < rounds; r++) {
+          await settle();
           let t = performance.now();
           for (let i = 0; i < calls; i++) h.raw.sendSync('harness/raw-sync', payload);
           out.sync.push((performance.now() - t) / calls);
+          await settle();
           t = performance.now();
           for (let i = 0; i < calls; i++) {
             const xhr = new XMLHttpRequest();
@@ -64,9 +77,11 @@ async function main(): Promise<void> {
             xhr.send();
           }
           out.xhr.push((performance.now() - t) / calls);
+          await settle();
           t = performance.now();
           for (let i = 0; i < calls; i++) await h.raw.invoke('harness/echo', payload);
           out.async.push((performance.now() - t) / calls);
+          await settle();
           t = performance.now();
           for (let i = 0; i < calls; i++) await wsEcho(payload);
           out.ws.push((performance.now() - t) / calls);

@@ -44,6 +44,23 @@ describe('exposeGlobal', () => {
     expect(read(published)).toBe('b');
   });
 
+  it('hands a view over with its own bytes only, the buffer behind it left behind', () => {
+    const agent = { take: (bytes: Uint16Array) => bytes };
+    const published = publish<typeof agent>(agent);
+    const buffer = new Uint16Array([1, 2, 3, 4, 5, 6]);
+    const copy = published.take(buffer.subarray(2, 4));
+    expect(Array.from(copy)).toEqual([3, 4]);
+    expect(copy.buffer.byteLength).toBe(4);
+    buffer[2] = 99;
+    expect(copy[0]).toBe(3);
+  });
+
+  it("rejects the page's promise when the agent's result cannot be copied", async () => {
+    const agent = { fetch: () => Promise.resolve(Symbol('not copyable')) };
+    const published = publish<typeof agent>(agent);
+    await expect(published.fetch()).rejects.toThrow();
+  });
+
   it('refuses to publish a name twice', () => {
     exposeGlobal('exposeGlobalSpecTwice', {});
     expect(() => exposeGlobal('exposeGlobalSpecTwice', {})).toThrow("The global 'exposeGlobalSpecTwice' is already published.");

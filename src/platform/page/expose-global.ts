@@ -14,6 +14,15 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   );
 }
 
+/** A view's own bytes only: cloning the view whole would copy its entire buffer. */
+function copyView(view: ArrayBufferView): ArrayBufferView {
+  const bytes = new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
+  if (view instanceof DataView) return new DataView(bytes.buffer);
+  const Kind = view.constructor as new (buffer: ArrayBufferLike, byteOffset: number, length: number) => ArrayBufferView;
+  const elementSize = (view as unknown as { BYTES_PER_ELEMENT: number }).BYTES_PER_ELEMENT;
+  return new Kind(bytes.buffer, 0, view.byteLength / elementSize);
+}
+
 function copyError(error: unknown): unknown {
   if (error instanceof Error) {
     const copy = new Error(error.message);
@@ -55,12 +64,13 @@ function copyAcross(value: unknown, seen: Map<object, unknown>): unknown {
   if (value === null || typeof value !== 'object') return cloneValue(value);
   if (seen.has(value)) return seen.get(value);
   if (isThenable(value)) {
-    return new Promise((resolve, reject) => {
-      value.then(
-        (v) => resolve(copyAcross(v, new Map())),
-        (e: unknown) => reject(copyError(e)),
-      );
-    });
+    // A result that cannot be copied rejects the page's promise instead of leaving it waiting.
+    return Promise.resolve(value).then(
+      (v) => copyAcross(v, new Map()),
+      (e: unknown) => {
+        throw copyError(e);
+      },
+    );
   }
   if (value instanceof Error) return copyError(value);
   if (Array.isArray(value)) {
@@ -71,7 +81,8 @@ function copyAcross(value: unknown, seen: Map<object, unknown>): unknown {
   }
   const isPlain = Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null;
   if (!isPlain && (value instanceof Date || value instanceof Map || value instanceof Set)) return cloneValue(value);
-  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return structuredClone(value);
+  if (value instanceof ArrayBuffer) return value.slice(0);
+  if (ArrayBuffer.isView(value)) return copyView(value);
   const out: Record<string, unknown> = {};
   seen.set(value, out);
   for (const [name, descriptor] of members(value)) {

@@ -19,6 +19,7 @@ const processShell: AutoUpdateShell = {
   getDownloadFolder: () => join(app.getPath('userData'), UPDATE_DOWNLOAD_FOLDER),
   showMessageBox: (options) => dialog.showMessageBox(null, options),
   removeAllWindowsClosedHandlers: () => void app.removeAllListeners('window-all-closed'),
+  keepRunningWithoutWindows: () => void app.on('window-all-closed', () => undefined),
   destroyAllWindows: () => {
     for (const window of ShellWindow.getAllWindows()) if (!window.isDestroyed()) window.destroy();
   },

@@ -48,6 +48,8 @@ function fakeShell(downloadUrl: string, answers: number[] = []) {
   const lines: { level: string; values: unknown[] }[] = [];
   const installed: { file: string; content: string }[] = [];
   const downloadFolder = path.join(home.dir, 'updates');
+  // As the application does: without a handler of its own it ends with its last window.
+  let staysWithoutWindows = false;
   const shell: AutoUpdateShell = {
     platform: 'win32',
     getDownloadUrl: () => downloadUrl,
@@ -58,8 +60,18 @@ function fakeShell(downloadUrl: string, answers: number[] = []) {
       boxes.push(box);
       return Promise.resolve({ response: answers.shift() ?? box.cancelId ?? 0 });
     },
-    removeAllWindowsClosedHandlers: () => steps.push('handlers removed'),
-    destroyAllWindows: () => steps.push('windows destroyed'),
+    removeAllWindowsClosedHandlers: () => {
+      staysWithoutWindows = false;
+      steps.push('handlers removed');
+    },
+    keepRunningWithoutWindows: () => {
+      staysWithoutWindows = true;
+      steps.push('kept running');
+    },
+    destroyAllWindows: () => {
+      steps.push('windows destroyed');
+      if (!staysWithoutWindows) steps.push('quit');
+    },
     launchInstaller: (file) => {
       steps.push('installer started');
       installed.push({ file, content: fs.readFileSync(file, 'utf8') });
@@ -108,7 +120,7 @@ describe('automatic update', () => {
     [
       '"今すぐ再起動" closes every window unasked and starts the verified installer',
       0,
-      [`waited ${SAFE_QUIT_DELAY_MS}`, 'handlers removed', 'windows destroyed', 'installer started', 'quit'],
+      [`waited ${SAFE_QUIT_DELAY_MS}`, 'handlers removed', 'kept running', 'windows destroyed', 'installer started', 'quit'],
     ],
   ])('downloads a newer version and offers the restart: %s', async (_label, answer, steps) => {
     const server = await feedServer({ version: '1.3.0' });
@@ -162,7 +174,8 @@ describe('automatic update', () => {
     fs.writeFileSync(path.join(fake.downloadFolder, 'Parlomo_Setup_1.3.0.exe'), 'swapped');
     await update.ensureSafeQuitAndInstall();
     expect(fake.installed).toStrictEqual([]);
-    expect(fake.steps).not.toContain('quit');
+    // The windows are gone all the same, so the application ends without installing.
+    expect(fake.steps).toStrictEqual([`waited ${SAFE_QUIT_DELAY_MS}`, 'handlers removed', 'kept running', 'windows destroyed', 'quit']);
     expect(fake.texts().filter((line) => line.startsWith('error ')).at(-1)).toContain(CHECKSUM_MISMATCH_MESSAGE);
   });
 

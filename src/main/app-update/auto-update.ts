@@ -32,6 +32,8 @@ export interface AutoUpdateShell {
   showMessageBox(options: UpdateMessageBoxOptions): Promise<{ response: number }>;
   /** Removes every handler of the event that the last window has closed. */
   removeAllWindowsClosedHandlers(): void;
+  /** Keeps the application running once its last window has gone, until `quit`. */
+  keepRunningWithoutWindows(): void;
   /** Destroys every window without a close request. */
   destroyAllWindows(): void;
   launchInstaller(file: string): Promise<void>;
@@ -107,8 +109,11 @@ export class AutoUpdate {
     const client = this.client;
     if (!client) return;
     this.shell.removeAllWindowsClosedHandlers();
+    // Otherwise the last window's going ends the application before the installer starts.
+    this.shell.keepRunningWithoutWindows();
     this.shell.destroyAllWindows();
-    await client.quitAndInstall();
+    // Without its windows the application has nothing left to do, installed or not.
+    if (!(await client.quitAndInstall())) this.shell.quit();
   }
 
   private async offerRestart(): Promise<void> {

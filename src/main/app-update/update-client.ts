@@ -92,10 +92,13 @@ export class UpdateClient {
     return this.running;
   }
 
-  /** Starts the downloaded installer, once more verified, and quits. Without one nothing happens. */
-  async quitAndInstall(): Promise<void> {
+  /**
+   * Starts the downloaded installer, once more verified, and quits; true then. Without one,
+   * or when it fails, nothing more happens and the answer is false.
+   */
+  async quitAndInstall(): Promise<boolean> {
     const downloaded = this.downloaded;
-    if (downloaded === null) return;
+    if (downloaded === null) return false;
     try {
       if ((await sha512Of(downloaded.file)) !== downloaded.info.sha512) {
         this.downloaded = null;
@@ -105,9 +108,10 @@ export class UpdateClient {
       await this.options.launchInstaller(downloaded.file);
     } catch (failure) {
       this.emit('error', asError(failure));
-      return;
+      return false;
     }
     this.options.quit();
+    return true;
   }
 
   private async runCheck(): Promise<UpdateCheckResult | null> {

@@ -8,6 +8,17 @@ describe('value codec', () => {
     ['numbers JSON cannot hold', [NaN, Infinity, -Infinity, -0, 1.5]],
     ['dates, maps and sets', { at: new Date(1_700_000_000_000), m: new Map([['k', 1n]]), s: new Set(['x']) }],
     ['a record that owns the tag key', { $t: 'u', v: 'not a tag' }],
+    [
+      'byte arrays, other views and buffers',
+      {
+        bytes: new Uint8Array([0, 1, 127, 128, 255]),
+        empty: new Uint8Array(0),
+        floats: new Float64Array([1.5, -0, NaN]),
+        wide: new BigInt64Array([-1n, 2n ** 62n]),
+        view: new DataView(new Uint8Array([1, 2, 3]).buffer),
+        buffer: new Uint16Array([513, 65535]).buffer,
+      },
+    ],
     ['nested records and texts', { text: 'ä "quoted" \n', deep: { deeper: [{ x: true }] } }],
   ])('round-trips %s', (_name, value) => {
     expect(decodeValueText(encodeValueText(value))).toEqual(value);
@@ -25,6 +36,22 @@ describe('value codec', () => {
     ['a symbol', [Symbol('s')]],
   ])('refuses %s', (_name, value) => {
     expect(() => encodeValueText(value)).toThrow(expect.objectContaining({ name: 'DataCloneError' }));
+  });
+
+  it('carries only the bytes a view shows, in a buffer of its own', () => {
+    const whole = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
+    const back = decodeValueText(encodeValueText(whole.subarray(2, 5))) as Uint8Array;
+    expect([...back]).toEqual([3, 4, 5]);
+    expect(back.buffer.byteLength).toBe(3);
+    const floats = cloneValue(new Float32Array(whole.buffer, 4, 1));
+    expect(floats.buffer.byteLength).toBe(4);
+  });
+
+  it.each([
+    ['a view kind that is no view', '{"$t":"a","k":"Function","v":""}'],
+    ['bytes that do not fill the view', '{"$t":"a","k":"Uint32Array","v":"AQI="}'],
+  ])('refuses to decode %s', (_name, text) => {
+    expect(() => decodeValueText(text)).toThrow(expect.objectContaining({ name: 'DataCloneError' }));
   });
 
   it('refuses cycles but not a value seen twice', () => {

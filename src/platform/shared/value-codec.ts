@@ -1,9 +1,27 @@
 // Values cross between the main process and the windows as JSON text. Plain JSON would lose
-// `undefined` (or turn it into null), throw on big integers and drop functions silently, so
-// those are tagged here. A plain object that itself owns the tag key is wrapped, so no page
-// value can pass for a tag.
+// `undefined` (or turn it into null), throw on big integers, drop functions silently and turn
+// byte arrays into records of numbers, so those are tagged here. A plain object that itself
+// owns the tag key is wrapped, so no page value can pass for a tag.
 
 const TAG = '$t';
+
+// The views a value may hold; a tag names one of these, never an arbitrary global.
+const VIEW_KINDS = {
+  Int8Array,
+  Uint8Array,
+  Uint8ClampedArray,
+  Int16Array,
+  Uint16Array,
+  Int32Array,
+  Uint32Array,
+  Float32Array,
+  Float64Array,
+  BigInt64Array,
+  BigUint64Array,
+  DataView,
+} as const;
+
+type ViewKind = keyof typeof VIEW_KINDS;
 
 type Tagged =
   | { $t: 'u' }
@@ -12,7 +30,9 @@ type Tagged =
   | { $t: 'd'; v: number }
   | { $t: 'm'; v: unknown[] }
   | { $t: 's'; v: unknown[] }
-  | { $t: 'o'; v: Record<string, unknown> };
+  | { $t: 'o'; v: Record<string, unknown> }
+  | { $t: 'b'; v: string }
+  | { $t: 'a'; k: ViewKind; v: string };
 
 export class ValueCodecError extends TypeError {
   override name = 'DataCloneError';
@@ -27,6 +47,41 @@ function describe(value: unknown): string {
 function encodeNumber(value: number): unknown {
   if (Number.isFinite(value)) return Object.is(value, -0) ? { [TAG]: 'n', v: '-0' } : value;
   return { [TAG]: 'n', v: String(value) };
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): ArrayBuffer {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes.buffer;
+}
+
+function encodeView(view: ArrayBufferView): unknown {
+  const kind = Object.prototype.toString.call(view).slice(8, -1);
+  if (!Object.prototype.hasOwnProperty.call(VIEW_KINDS, kind)) {
+    throw new ValueCodecError(`${describe(view)} could not be cloned.`);
+  }
+  // The view's own bytes only, as a copy of the view would hold them.
+  return { [TAG]: 'a', k: kind, v: toBase64(new Uint8Array(view.buffer, view.byteOffset, view.byteLength)) };
+}
+
+function decodeView(kind: unknown, text: string): ArrayBufferView {
+  if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(VIEW_KINDS, kind)) {
+    throw new ValueCodecError(`Unknown view kind ${JSON.stringify(kind)}.`);
+  }
+  const buffer = fromBase64(text);
+  if (kind === 'DataView') return new DataView(buffer);
+  const Kind = VIEW_KINDS[kind as Exclude<ViewKind, 'DataView'>];
+  if (buffer.byteLength % Kind.BYTES_PER_ELEMENT !== 0) throw new ValueCodecError(`The bytes do not fill a ${kind}.`);
+  return new Kind(buffer);
 }
 
 function encodeValue(value: unknown, seen: Set<object>): unknown {
@@ -55,6 +110,8 @@ function encodeValue(value: unknown, seen: Set<object>): unknown {
       return out;
     }
     if (object instanceof Date) return { [TAG]: 'd', v: object.getTime() };
+    if (object instanceof ArrayBuffer) return { [TAG]: 'b', v: toBase64(new Uint8Array(object)) };
+    if (ArrayBuffer.isView(object)) return encodeView(object);
     if (object instanceof Map) {
       const entries: unknown[] = [];
       for (const [k, v] of object) entries.push([encodeValue(k, seen), encodeValue(v, seen)]);
@@ -103,6 +160,10 @@ function decodeValue(value: unknown): unknown {
         return new Set(tagged.v.map(decodeValue));
       case 'o':
         return decodePlain(tagged.v);
+      case 'b':
+        return fromBase64(tagged.v);
+      case 'a':
+        return decodeView(tagged.k, tagged.v);
       default:
         throw new ValueCodecError(`Unknown value tag ${JSON.stringify((tagged as { $t: unknown }).$t)}.`);
     }

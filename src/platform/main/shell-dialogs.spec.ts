@@ -96,6 +96,30 @@ describe('drawn dialogs', () => {
       expect(await answer).toEqual({ response: 0 });
     });
 
+    it('is drawn over the page itself when the page holds a frame of its own origin', async () => {
+      await page.evaluate(
+        (src) =>
+          new Promise<void>((resolve) => {
+            const frame = document.createElement('iframe');
+            frame.id = 'inner';
+            frame.src = src;
+            frame.onload = () => resolve();
+            document.body.append(frame);
+          }),
+        `${shell.url}frame.html`,
+      );
+      const answer = dialogs.showMessageBox(page, { message: 'framed', title: '枠', buttons: ['OK'] });
+      await until(() => isShown(page, 'alertdialog', '枠'), 'the box');
+      const overlayIn = (frame: 'page' | 'inner') =>
+        (frame === 'page' ? page.mainFrame() : page.frames().find((f) => f.url().endsWith('frame.html'))!).evaluate(
+          () => document.querySelector('parlomo-shell-overlay') !== null,
+        );
+      expect([await overlayIn('page'), await overlayIn('inner')]).toEqual([true, false]);
+      await clickByRole(page, 'button', 'OK');
+      expect(await answer).toEqual({ response: 0 });
+      await page.evaluate(() => document.getElementById('inner')?.remove());
+    });
+
     it('comes back after the page reloads while it is open', async () => {
       const answer = dialogs.showMessageBox(page, { message: 'still here', title: '再読み込み', buttons: ['OK'] });
       await until(() => isShown(page, 'alertdialog', '再読み込み'), 'the box');

@@ -49,4 +49,6 @@ function watchClipboard(win: Window, root: OverlayRoot): void {
   else win.addEventListener('DOMContentLoaded', report, { once: true });
 }
 
-install(window);
+// The browser runs this in every frame; only the page's own document draws the shell, so a
+// frame of the page never takes the boxes over.
+if (window.top === window) install(window);

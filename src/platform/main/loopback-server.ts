@@ -62,6 +62,9 @@ export class LoopbackServer {
     this.server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
       const window = this.admitSocket(req);
       if (!window) {
+        // The server no longer watches an upgraded connection: a client that resets it must
+        // not raise an error nobody handles.
+        socket.on('error', () => socket.destroy());
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }

@@ -177,6 +177,8 @@ export class WindowChannel implements ChannelWindow {
       }
       this.handleFrame(instance, frame);
     });
+    // A broken frame or a failed write ends in 'close' right after; alone it changes nothing.
+    socket.on('error', () => undefined);
     socket.on('close', () => {
       if (instance.socket !== socket) return;
       instance.socket = null;

@@ -71,10 +71,11 @@ describe('requests to the origin', () => {
 });
 
 describe('media by file URL', () => {
-  const play = (p: Page, url: string) =>
-    p.evaluate(async (src) => {
-      const audio = new Audio();
-      audio.src = src;
+  // `made`: the page sets the source afterwards, or hands it to the constructor.
+  const play = (p: Page, url: string, made: 'set' | 'constructed' = 'set') =>
+    p.evaluate(async ({ src, made }) => {
+      const audio = made === 'constructed' ? new Audio(src) : new Audio();
+      if (made === 'set') audio.src = src;
       const loaded = await new Promise<string>((resolve) => {
         audio.oncanplay = () => resolve('ok');
         audio.onerror = () => resolve('refused');
@@ -87,7 +88,7 @@ describe('media by file URL', () => {
       audio.currentTime = 2;
       await new Promise((resolve) => (audio.onseeked = resolve));
       return { loaded, src: audio.src, played, at: Math.round(audio.currentTime) };
-    }, url);
+    }, { src: url, made });
 
   it('plays and seeks a file of an allowed folder, and refuses the same URL outside them', async () => {
     const allowed = join(home.home, 'meeting-data');
@@ -102,6 +103,7 @@ describe('media by file URL', () => {
 
     const inside = `file://${encodeURI(join(allowed, 'media data.webm'))}?temp=${Date.now()}`;
     expect(await play(page, inside)).toEqual({ loaded: 'ok', src: inside, played: true, at: 2 });
+    expect(await play(page, inside, 'constructed')).toEqual({ loaded: 'ok', src: inside, played: true, at: 2 });
     expect((await play(page, `file://${encodeURI(join(other, 'media data.webm'))}?temp=1`)).loaded).toBe('refused');
     expect((await play(page, `file://${join(allowed, 'link.webm')}`)).loaded).toBe('refused');
   });

@@ -55,6 +55,17 @@ export function installMediaUrlRoute(): void {
     return getAttribute.call(this, name);
   };
 
+  // `new Audio(url)` gives the element its source without passing a setter, and such an
+  // element often stays out of the document, where the observer below never sees it.
+  const NativeAudio = window.Audio;
+  const RoutedAudio = function Audio(src?: string): HTMLAudioElement {
+    const element = new NativeAudio();
+    if (src !== undefined) element.src = String(src);
+    return element;
+  };
+  RoutedAudio.prototype = NativeAudio.prototype as HTMLAudioElement;
+  Object.defineProperty(window, 'Audio', { value: RoutedAudio, writable: true, configurable: true, enumerable: false });
+
   // Elements the parser makes from markup carry the attribute without passing a setter.
   const fix = (node: Node): void => {
     if (!(node instanceof Element)) return;

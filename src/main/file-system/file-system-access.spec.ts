@@ -69,6 +69,18 @@ describe('failing checks: the same message from both twins, and nothing changed'
       ],
       'The moved destination contains the move target.',
     ],
+    [
+      'move onto the folder that holds it under a name beginning with two dots',
+      [
+        'move',
+        () => {
+          fs.mkdirSync(at('folder', '..old'), { recursive: true });
+          fs.writeFileSync(at('folder', '..old', 'x.txt'), 'x');
+          return [at('folder', '..old'), at('folder'), true];
+        },
+      ],
+      'The moved destination contains the move target.',
+    ],
     ['deleteFile of nothing', ['deleteFile', () => [at('missing')]], 'Delete target path does not exist already.'],
     ['deleteFile of a folder', ['deleteFile', () => [at('folder'), true]], 'Delete target path is not file.'],
     ['deleteDirectory of nothing', ['deleteDirectory', () => [at('missing'), false, true]], 'Delete target path does not exist already.'],
@@ -363,6 +375,15 @@ describe('ZIP archives', () => {
 
   it('fails to pack into a folder that does not exist', async () => {
     await expect(FSA.packageDirToZip(at('article'), at('nowhere', 'a.zip'))).rejects.toThrow(/ENOENT/);
+  });
+
+  it('expands names that merely begin with two dots', async () => {
+    await writeZipFixture(at('dots.zip'), [
+      { name: '..notes.txt', content: 'notes' },
+      { name: '..old/x.txt', content: 'x' },
+    ]);
+    await FSA.expandZipToDir(at('dots.zip'), at('target'));
+    expect(snapshot(at('target'))).toEqual({ '..notes.txt': 'notes', '..old/': '', '..old/x.txt': 'x' });
   });
 
   describe('archives that are unsafe or broken leave the target as it was', () => {

@@ -218,7 +218,8 @@ function renameSync(target: string, name: string): void {
 /** True when `inner` is `outer` itself or lies below it. */
 function isSameOrBelow(inner: string, outer: string): boolean {
   const relative = path.relative(path.resolve(outer), path.resolve(inner));
-  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+  // A name that merely begins with two dots ("..notes") lies below.
+  return relative === '' || (relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative));
 }
 
 function* transferChecks(fromPath: string, toPath: string, overwrite?: boolean): Dual<Stats> {

@@ -62,7 +62,7 @@ interface CheckedEntry {
 
 function isInside(target: string, folder: string): boolean {
   const relative = path.relative(folder, target);
-  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+  return relative !== '' && relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative);
 }
 
 /** Refuses names that leave the target (absolute, drive prefix, "..") and link entries. */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import yauzl from 'yauzl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome } from '../../../test/support/temp-home';
+import { until } from '../../../test/support/async-helpers';
 import { writeZipFixture } from '../../../test/support/zip-fixture';
 import { FileSystemAccess as FSA } from './file-system-access';
 import { settleZipLevel } from './zip-archive';
@@ -373,8 +374,20 @@ describe('ZIP archives', () => {
     expect(settleZipLevel(level)).toBe(settled);
   });
 
-  it('fails to pack into a folder that does not exist', async () => {
-    await expect(FSA.packageDirToZip(at('article'), at('nowhere', 'a.zip'))).rejects.toThrow(/ENOENT/);
+  it('fails to pack into a folder that does not exist, and keeps no source file open', async () => {
+    // Larger than the writer's buffers, so a writer left stalled would hold the file.
+    fs.writeFileSync(at('article', 'media.webm'), Buffer.alloc(4 * 1024 * 1024, 7));
+    await expect(FSA.packageDirToZip(at('article'), at('nowhere', 'a.zip'), 0)).rejects.toThrow(/ENOENT/);
+    if (!fs.existsSync('/proc/self/fd')) return;
+    const openBelow = (folder: string) =>
+      fs.readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return fs.readlinkSync(`/proc/self/fd/${fd}`).startsWith(folder);
+        } catch {
+          return false;
+        }
+      });
+    await until(() => openBelow(at('article')).length === 0, 'the source files to be closed', 2000);
   });
 
   it('expands names that merely begin with two dots', async () => {

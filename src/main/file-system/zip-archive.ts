@@ -183,13 +183,19 @@ export async function packageDirToZip(dirPath: string, zipPath: string, level?: 
     output.once('error', reject);
     output.once('close', resolve);
   });
-  // Stop the output as soon as any side fails, so the file is closed either way.
-  written.catch(() => output.destroy());
+  // On any failure close the output, and let the writer run dry into nothing: it reads the
+  // files as it goes, and a writer left stalled keeps its current source file open for good.
+  const abandon = (): void => {
+    zip.outputStream.unpipe(output);
+    zip.outputStream.resume();
+    output.destroy();
+  };
+  written.catch(abandon);
   zip.outputStream.pipe(output);
   try {
     await addTree(zip, dirPath, '', compressionLevel === undefined ? {} : { compressionLevel });
   } catch (error) {
-    output.destroy();
+    abandon();
     throw error;
   }
   zip.end();

@@ -31,6 +31,7 @@ describe('PathAccessSequencer keys', () => {
     [false, '/', '/'],
     [false, '', ''],
     [false, undefined, ''],
+    [true, 42, '42'],
     [false, 'a/./b', 'a/./b'],
   ])('case-insensitive %s: %j gives %j', (insensitive, path, key) => {
     expect(new PathAccessSequencer(insensitive).generateKey(path)).toBe(key);

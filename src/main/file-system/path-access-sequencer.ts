@@ -26,8 +26,8 @@ export class PathAccessSequencer {
     this.caseInsensitive = Boolean(caseInsensitive);
   }
 
-  generateKey(path: string | null | undefined): string {
-    let key = path ?? '';
+  generateKey(path: string | number | boolean | bigint | null | undefined): string {
+    let key = path === undefined || path === null ? '' : String(path);
     if (this.caseInsensitive) key = key.toUpperCase();
     key = key.replace(/\\/g, '/').replace(/\/{2,}/g, '/');
     if (key.length > 1 && key.endsWith('/')) key = key.slice(0, -1);

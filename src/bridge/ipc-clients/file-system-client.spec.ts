@@ -183,6 +183,22 @@ describe('a session holds its path', () => {
     await until(() => !fs.existsSync(env.real('held.webm')), 'the booked deletion');
   });
 
+  it('and a window that goes while its opening waits for the turn holds nothing once the turn comes', async () => {
+    const first = await agent.openFileToWrite('queued.webm', true, true);
+    const { win, agent: other } = openAgent();
+    void other.openFileToWrite('queued.webm', true).catch(() => undefined);
+    await until(() => env.blocker.held.size === 2, 'the waiting opening to take its block');
+    win.close();
+    await first.write(new Uint8Array([1]));
+    first.close();
+    await until(() => env.blocker.held.size === 0, 'both sessions to end');
+    const next = await agent.openFileToWrite('queued.webm', true);
+    await next.write(new Uint8Array([2]));
+    next.close();
+    await until(() => env.service.pathAccessQueue.taskQueueMap.size === 0, 'the path to be free');
+    expect([...fs.readFileSync(env.real('queued.webm'))]).toEqual([1, 2]);
+  });
+
   it('and a write in flight when the stream closes still lands and is answered', async () => {
     const out = await agent.openFileToWrite('late.webm', true, true);
     const pending = out.write(new Uint8Array([1, 2, 3, 4]));

@@ -57,6 +57,27 @@ describe('write sessions', () => {
     expect([...fs.readFileSync(env.real('c1', 'data', 'media-data.webm'))]).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
+  it('answers each write only once its bytes are flushed to the disk', async () => {
+    const flushedSizes: number[] = [];
+    const fdatasync = fs.fdatasync;
+    const spy = vi.spyOn(fs, 'fdatasync').mockImplementation((fd: number, done: (error: Error | null) => void) => {
+      setTimeout(() => {
+        fdatasync(fd, (error) => {
+          if (!error) flushedSizes.push(fs.fstatSync(fd).size);
+          done(error);
+        });
+      }, 20);
+    });
+    onTestFinished(() => spy.mockRestore());
+    const out = await agent.openFileToWrite('durable.webm', true, true);
+    await out.write(new Uint8Array([1, 2, 3]));
+    expect(flushedSizes).toEqual([3]);
+    await out.write(new Uint8Array([4]));
+    expect(flushedSizes).toEqual([3, 4]);
+    out.close();
+    await until(() => env.blocker.held.size === 0, 'the session to end');
+  });
+
   it('empties an existing file at the opening when not appending', async () => {
     env.write('m.webm', 'old content');
     const out = await agent.openFileToWrite('m.webm', false);

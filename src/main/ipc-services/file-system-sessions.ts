@@ -84,7 +84,15 @@ async function writeExchange(fd: number, query: WriteStreamQuery | null | undefi
   const offset = count(query.offset) ?? 0;
   const length = count(query.length) ?? bytes.length - offset;
   const position = positionOf(query.position);
-  return { written: await FileSystemAccess.writeBinary(fd, bytes, offset, length, position) };
+  const written = await FileSystemAccess.writeBinary(fd, bytes, offset, length, position);
+  // A chunk of a recording that the window was told is written is on the disk, not only in
+  // the system's cache: a lost battery then costs at most the chunk being written.
+  if (written > 0) await flushToDisk(fd);
+  return { written };
+}
+
+function flushToDisk(fd: number): Promise<void> {
+  return new Promise((resolve, reject) => fs.fdatasync(fd, (error) => (error ? reject(error) : resolve())));
 }
 
 async function readExchange(fd: number, query: ReadStreamQuery | null | undefined): Promise<ReadStreamResult> {

@@ -1,7 +1,7 @@
 // The application's life as seen from outside: restarts keep page storage, one instance per
 // user, quitting runs the will-quit handlers, and a missing or crashed browser ends it.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHarness, type HarnessBuild } from './harness/build-harness';
@@ -23,6 +23,35 @@ function browserOf(pid: number): number {
   return Number(out.trim().split('\n')[0]);
 }
 
+/** Every process below the one with this pid: the browser's helpers. */
+function processesBelow(pid: number): number[] {
+  const rows = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number));
+  const below: number[] = [];
+  const parents = [pid];
+  for (let parent = parents.pop(); parent !== undefined; parent = parents.pop()) {
+    for (const [child, ppid] of rows) {
+      if (ppid === parent) {
+        below.push(child);
+        parents.push(child);
+      }
+    }
+  }
+  return below;
+}
+
+/** Whether the process still runs: an ended one that is not yet reaped does not. */
+function isRunning(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !/^[ZX]/.test(stat.slice(stat.lastIndexOf(')') + 2));
+  } catch {
+    return false;
+  }
+}
+
 beforeAll(async () => {
   build = await buildHarness();
 });
@@ -33,10 +62,11 @@ afterAll(() => {
 });
 
 describe('the application', () => {
-  it('keeps local storage of its pages across a restart', async () => {
+  it.each(['quit', 'SIGTERM'])('keeps local storage of its pages across a restart after a %s', async (how) => {
     const h = home();
     const first = await startHarness(build, h);
     await (await first.page()).evaluate(() => localStorage.setItem('remembered', 'customer-42'));
+    if (how === 'SIGTERM') first.process.kill('SIGTERM');
     await first.stop();
     const second = await startHarness(build, h);
     expect(await (await second.page()).evaluate(() => localStorage.getItem('remembered'))).toBe('customer-42');
@@ -76,15 +106,20 @@ describe('the application', () => {
     ['quits', 'quit'],
     ['gets SIGTERM', 'sigterm'],
     ['loses its browser', 'crash'],
-  ])('runs the will-quit handlers when it %s', async (_name, how) => {
+  ])('runs the will-quit handlers and leaves no browser process behind when it %s', async (_name, how) => {
     const h = home();
     const marker = join(h.home, 'will-quit');
     const running = await startHarness(build, h, { HARNESS_WILL_QUIT_FILE: marker });
     const page = await running.page();
+    const browserPid = browserOf(running.process.pid!);
+    const helpers = processesBelow(browserPid);
+    expect(helpers.length).toBeGreaterThan(0);
     if (how === 'quit') await page.evaluate(() => (window as unknown as HarnessWindow).harness.control({ op: 'quit' }));
     if (how === 'sigterm') running.process.kill('SIGTERM');
-    if (how === 'crash') process.kill(browserOf(running.process.pid!), 'SIGKILL');
+    if (how === 'crash') process.kill(browserPid, 'SIGKILL');
     const code = await running.exited;
+    // They write into the profile until they end; a new start must not meet them.
+    expect([browserPid, ...helpers].filter(isRunning)).toStrictEqual([]);
     expect(existsSync(marker)).toBe(true);
     expect(code).toBe(how === 'sigterm' ? 143 : 0);
     await running.browser.close().catch(() => undefined);

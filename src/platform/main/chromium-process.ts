@@ -1,7 +1,7 @@
 // Starts Chromium for our windows: its own profile, driven over the DevTools pipe, able to
 // reach nothing but our loopback server.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { PAGE_HOST } from '../shared/wire';
@@ -24,6 +24,74 @@ export interface ChromiumInstance {
   readonly testEndpoint: string | null;
   /** Settles when the browser process has ended, however it ended. */
   readonly exited: Promise<void>;
+  /**
+   * Settles when the browser and every helper process it started have ended: those go on
+   * writing into the profile for a while after the browser itself is gone.
+   */
+  readonly gone: Promise<void>;
+  /** Ends the browser and its helpers at once. */
+  kill(): void;
+}
+
+// On POSIX the browser leads a process group of its own, which holds its helpers.
+const OWN_GROUP = process.platform !== 'win32';
+/** How long the helpers may take to end after the browser, before they are killed. */
+const HELPERS_GRACE_MS = 3000;
+
+/**
+ * Whether a process of the group still runs. An ended one that its new parent has not yet
+ * reaped (a zombie) writes nothing, and some init processes take seconds to reap.
+ */
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
+  }
+  let entries: string[];
+  try {
+    entries = readdirSync('/proc');
+  } catch {
+    return true;
+  }
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    // "pid (name) state ppid pgrp ..."; the name may hold spaces and parentheses.
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(pgrp) === pgid && state !== 'Z' && state !== 'X') return true;
+  }
+  return false;
+}
+
+function killGroup(child: ChildProcess): void {
+  if (OWN_GROUP && child.pid !== undefined) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+      return;
+    } catch {
+      // the group is gone already
+    }
+  }
+  child.kill('SIGKILL');
+}
+
+async function helpersEnded(child: ChildProcess): Promise<void> {
+  const pid = child.pid;
+  if (!OWN_GROUP || pid === undefined) return;
+  const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 25));
+  const graceEnd = Date.now() + HELPERS_GRACE_MS;
+  while (groupAlive(pid) && Date.now() < graceEnd) await pause();
+  if (!groupAlive(pid)) return;
+  killGroup(child);
+  // Killed processes are gone once reaped; that takes a moment, not a grace period.
+  const killEnd = Date.now() + HELPERS_GRACE_MS;
+  while (groupAlive(pid) && Date.now() < killEnd) await pause();
 }
 
 export function chromiumArguments(options: ChromiumLaunchOptions): string[] {
@@ -77,7 +145,7 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
   const child = spawn(options.executable, chromiumArguments(options), {
     // fd 3 is what Chromium reads the protocol from, fd 4 what it writes to.
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-    detached: false,
+    detached: OWN_GROUP,
   });
   const stderrTail: string[] = [];
   child.stderr?.on('data', (chunk: Buffer) => {
@@ -90,18 +158,19 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
   });
   const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   void exited.then(() => connection.dispose());
+  const gone = exited.then(() => helpersEnded(child));
   try {
     await Promise.race([
       connection.send('Browser.getVersion'),
       new Promise((_, reject) => child.once('error', reject)),
     ]);
   } catch (error) {
-    child.kill('SIGKILL');
+    killGroup(child);
     const detail = stderrTail.join('').trim().split('\n').slice(-5).join('\n');
     throw new Error(
       `The browser ${options.executable} did not start: ${(error as Error).message}${detail ? `\n${detail}` : ''}`,
     );
   }
   const testEndpoint = options.settings.testCdpFile ? await readDevToolsActivePort(options.profileDir, exited) : null;
-  return { process: child, connection, testEndpoint, exited };
+  return { process: child, connection, testEndpoint, exited, gone, kill: () => killGroup(child) };
 }

@@ -199,11 +199,17 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
     if (this.exiting) return;
     this.exiting = true;
     this.runWillQuit(exitCode);
-    this.lock.release();
     await this.pendingNotice;
-    const closing = this.browser?.close().then(() => this.chromium?.exited);
-    await Promise.race([closing, new Promise((resolve) => setTimeout(resolve, 3000).unref())]);
-    this.chromium?.process.kill('SIGKILL');
+    if (this.chromium) {
+      const chromium = this.chromium;
+      let closed = false;
+      const closing = (this.browser?.close() ?? Promise.resolve()).then(() => chromium.exited).then(() => (closed = true));
+      await Promise.race([closing, new Promise((resolve) => setTimeout(resolve, 3000).unref())]);
+      if (!closed) chromium.kill();
+      // Its helpers still write into the profile; the next start must find them gone.
+      await chromium.gone;
+    }
+    this.lock.release();
     await this.server?.close();
     process.exit(exitCode);
   }
@@ -211,15 +217,9 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
   private installSignalHandlers(): void {
     if (this.signalsInstalled) return;
     this.signalsInstalled = true;
-    const onSignal = (signal: NodeJS.Signals): void => {
-      if (this.exiting) return;
-      this.exiting = true;
-      const exitCode = signal === 'SIGINT' ? 130 : 143;
-      this.runWillQuit(exitCode);
-      this.lock.release();
-      this.chromium?.process.kill('SIGKILL');
-      process.exit(exitCode);
-    };
+    // Ended from outside: no window is asked, but the browser closes as on a quit, so that
+    // its profile (the pages' storage) is written out.
+    const onSignal = (signal: NodeJS.Signals): void => void this.end(signal === 'SIGINT' ? 130 : 143);
     process.once('SIGINT', onSignal);
     process.once('SIGTERM', onSignal);
   }

@@ -15,6 +15,7 @@ interface FacilitiesState {
   blocks: number;
   zoom: number | null;
   windows: number[];
+  clipboard: string;
 }
 
 const suite = useHarness({ main: join(__dirname, 'harness', 'facilities-main.ts') });
@@ -112,6 +113,9 @@ describe('menus', () => {
     await clickByRole(page, 'menuitem', 'すべて選択');
     await page.keyboard.press('Alt+E');
     await clickByRole(page, 'menuitem', 'コピー');
+    // The menu's command reaches the page by way of the main process; moving the focus
+    // before it arrives would copy from the other field.
+    await waitFor('the copy', async () => ((await state()).clipboard === '録音メモ' ? true : null));
     await page.click('#target');
     await page.keyboard.press('Alt+E');
     await clickByRole(page, 'menuitem', '貼り付け');

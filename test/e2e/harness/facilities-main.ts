@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { IPCServerDefinition } from '../../../src/common/ipc/helper';
 import {
   app,
+  clipboard,
   dialog,
   Menu,
   powerMonitor,
@@ -62,7 +63,14 @@ function serve(): void {
     const owner = request.owner === false ? null : self;
     switch (request.op) {
       case 'state':
-        return { log, answers, blocks, zoom: self?.getZoomFactor() ?? null, windows: ShellWindow.getAllWindows().map((w) => w.id) };
+        return {
+          log,
+          answers,
+          blocks,
+          zoom: self?.getZoomFactor() ?? null,
+          windows: ShellWindow.getAllWindows().map((w) => w.id),
+          clipboard: clipboard.readText(),
+        };
       case 'open-window':
         return openWindow().id;
       case 'message-box':

@@ -16,6 +16,8 @@ describe('drawn menus', () => {
   let page: TestWindow;
   let presenter: MenuPresenter<TestWindow>;
   const done: string[] = [];
+  /** Commands the page has carried out. */
+  const applied: string[] = [];
 
   beforeAll(async () => {
     shell = await openOverlayPage(PAGE);
@@ -25,6 +27,7 @@ describe('drawn menus', () => {
       editCommand: async (_window, command) => {
         done.push(command);
         await shell.host.editCommand(command);
+        applied.push(command);
       },
       zoom: (_window, how) => done.push(`zoom ${how}`),
       close: () => done.push('close'),
@@ -92,6 +95,23 @@ describe('drawn menus', () => {
     expect(await page.inputValue('#target')).toBe('');
   });
 
+  it('lets the command of an item chosen earlier act on the page while another menu is open', async () => {
+    await page.click('#source');
+    const selection = () =>
+      page.evaluate(() => {
+        const field = document.getElementById('source') as HTMLInputElement;
+        return [field.selectionStart, field.selectionEnd];
+      });
+    await page.evaluate(() => (document.getElementById('source') as HTMLInputElement).setSelectionRange(1, 1));
+    const shown = presenter.popup(Menu.buildFromTemplate([{ role: 'copy' }]), { window: page, x: 300, y: 200 });
+    await until(() => isShown(page, 'menuitem', 'コピー'), 'the menu');
+    await shell.host.editCommand('selectAll');
+    expect(await selection()).toEqual([0, 6]);
+    expect(await isShown(page, 'menuitem', 'コピー')).toBe(true);
+    await page.keyboard.press('Escape');
+    await shown;
+  });
+
   it('opens the menu bar with Alt and an access key, and its roles act on the page', async () => {
     done.length = 0;
     const bar = Menu.buildFromTemplate([
@@ -108,6 +128,8 @@ describe('drawn menus', () => {
     await clickByRole(page, 'menuitem', 'すべて選択');
     await page.keyboard.press('Alt+E');
     await clickByRole(page, 'menuitem', 'コピー');
+    // A chosen bar item's command comes a moment later; the focus stays until it has.
+    await until(() => applied.includes('copy'), 'the copy');
     await page.click('#target');
     await page.keyboard.press('Alt');
     await clickByRole(page, 'menuitem', '編集(E)(E)');

@@ -23,6 +23,10 @@ const BLOCKED_EVENTS = [
   'pointerdown', 'pointerup', 'wheel', 'touchstart', 'touchend',
 ] as const;
 
+function isEditingCommand(event: Event): boolean {
+  return event.isTrusted && (event.type === 'keydown' || event.type === 'keyup') && (event as KeyboardEvent).key === '';
+}
+
 /**
  * The shell's layer over the page: a host element beside the app's body with a closed shadow
  * root, so the app's code and styles never reach the boxes and the boxes never touch the
@@ -182,6 +186,9 @@ export class OverlayRoot {
 
   private holdBack(event: Event): void {
     const top = this.topSurface();
+    // The editing command of an item chosen earlier comes as a trusted key event without a
+    // key; a menu opened since must not swallow it, for it acts on the page's focus.
+    if (top?.keepsPageFocus && isEditingCommand(event)) return;
     if (event.type === 'keydown' && top?.handleKey && top.keepsPageFocus) {
       top.handleKey(event as KeyboardEvent);
       event.stopImmediatePropagation();

@@ -62,7 +62,7 @@ describe('message boxes', () => {
     });
     // The owner page still answers while the box is open.
     expect((await state()).answers.modeless).toBeUndefined();
-    await clickByRole(boxPage, 'button', '後で');
+    await clickByRole(boxPage, 'button', '後で', { closesPage: true });
     expect(await answer('modeless')).toEqual({ response: 1 });
     await waitFor('the box window to close', () => (boxPage.isClosed() ? true : null));
     // It was never one of the application's windows.

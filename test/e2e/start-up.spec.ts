@@ -254,7 +254,7 @@ describe('a start with the microphone refused', () => {
       expect(await isShown(box, 'button', 'ヘルプを見る')).toBe(true);
       expect(await isShown(box, 'button', '設定を開く')).toBe(false);
       expect(pages(app.browser).filter((page) => page.url().endsWith('/agents.html'))).toStrictEqual([]);
-      await clickByRole(box, 'button', '閉じる');
+      await clickByRole(box, 'button', '閉じる', { closesPage: true });
       expect(await app.exited).toBe(0);
       const log = logLines(home).join('\n');
       expect(log).toContain('application startup (whenReady)');

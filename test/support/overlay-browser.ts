@@ -109,10 +109,25 @@ export async function locate(page: Page, role: string, name: string): Promise<{ 
   }
 }
 
+export interface ClickOptions {
+  clickCount?: number;
+  /**
+   * The click closes the page it lands on (a box in a window of its own, the last window):
+   * the page may then be gone before the browser acknowledges the button's release.
+   */
+  closesPage?: boolean;
+}
+
 /** Clicks the element with that role and name as a user would, with the mouse. */
-export async function clickByRole(page: Page, role: string, name: string, options: { clickCount?: number } = {}): Promise<void> {
+export async function clickByRole(page: Page, role: string, name: string, options: ClickOptions = {}): Promise<void> {
   const { x, y } = await locate(page, role, name);
-  await page.mouse.click(x, y, { clickCount: options.clickCount ?? 1 });
+  try {
+    await page.mouse.click(x, y, { clickCount: options.clickCount ?? 1 });
+  } catch (error) {
+    if (!options.closesPage) throw error;
+    const closed = page.isClosed() || (await page.waitForEvent('close', { timeout: 5000 }).then(() => true, () => page.isClosed()));
+    if (!closed) throw error;
+  }
 }
 
 /** Whether an element with that role and name is shown. */

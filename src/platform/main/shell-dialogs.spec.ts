@@ -92,7 +92,7 @@ describe('drawn dialogs', () => {
       await until(async () => provider.standalonePages.length > 0 && (await isShown(provider.standalonePages.at(-1)!, 'button', '後で')), 'its window');
       await page.click('#count');
       expect(await page.textContent('#count')).toBe('1');
-      await clickByRole(provider.standalonePages.at(-1)!, 'button', '今すぐ再起動');
+      await clickByRole(provider.standalonePages.at(-1)!, 'button', '今すぐ再起動', { closesPage: true });
       expect(await answer).toEqual({ response: 0 });
     });
 

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../../test/support/async-helpers';
 import { useTempHome } from '../../../test/support/temp-home';
 import { AutoUpdate, LATEST_VERSION_MESSAGE, SAFE_QUIT_DELAY_MS, type AutoUpdateShell, type UpdateMessageBoxOptions } from './auto-update';
 import { CHECKSUM_MISMATCH_MESSAGE } from './update-client';
@@ -127,6 +128,8 @@ describe('automatic update', () => {
     const fake = fakeShell(server.url, [answer]);
     const update = new AutoUpdate(fake.shell);
     await update.initForUpdate();
+    // The installer starts only once its download has been hashed again, from the disk.
+    await until(() => fake.steps.length >= steps.length, 'the restart');
     await fake.restarted();
     expect(fake.texts().filter((line) => !line.startsWith('info {'))).toStrictEqual([
       'info Checking for update',

@@ -50,11 +50,22 @@ export interface OverlayBrowser {
   close(): Promise<void>;
 }
 
+export interface OverlayPageOptions {
+  /** How long the page's body comes after its headers, asked at each request (default 0). */
+  bodyDelayMs?: () => number;
+}
+
 /** Serves `html` on a loopback port and opens it in headless Chromium with the overlay. */
-export async function openOverlayPage(html: string): Promise<OverlayBrowser> {
+export async function openOverlayPage(html: string, options: OverlayPageOptions = {}): Promise<OverlayBrowser> {
   const server: Server = createServer((_req, res) => {
     res.setHeader('Content-Type', 'text/html; charset=utf-8');
-    res.end(html);
+    const delay = options.bodyDelayMs?.() ?? 0;
+    if (delay <= 0) {
+      res.end(html);
+      return;
+    }
+    res.flushHeaders();
+    setTimeout(() => res.end(html), delay);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;

@@ -18,9 +18,10 @@ describe('drawn dialogs', () => {
   let provider: PageOverlayProvider;
   let dialogs: ShellDialogs<Page>;
   let home: string;
+  let bodyDelay = 0;
 
   beforeAll(async () => {
-    shell = await openOverlayPage(PAGE);
+    shell = await openOverlayPage(PAGE, { bodyDelayMs: () => bodyDelay });
     page = shell.page;
     provider = new PageOverlayProvider(shell.browser, { page, host: shell.host });
     home = mkdtempSync(join(tmpdir(), 'dialogs-'));
@@ -120,10 +121,15 @@ describe('drawn dialogs', () => {
       await page.evaluate(() => document.getElementById('inner')?.remove());
     });
 
-    it('comes back after the page reloads while it is open', async () => {
+    it.each([
+      ['with its page at once', 0],
+      // The new document has no root element yet when the box is asked for again.
+      ['whose page comes late', 600],
+    ])('comes back after a reload %s while it is open', async (_name, delay) => {
       const answer = dialogs.showMessageBox(page, { message: 'still here', title: '再読み込み', buttons: ['OK'] });
       await until(() => isShown(page, 'alertdialog', '再読み込み'), 'the box');
-      await page.reload();
+      bodyDelay = delay;
+      await page.reload().finally(() => (bodyDelay = 0));
       await until(() => isShown(page, 'alertdialog', '再読み込み'), 'the box again');
       await clickByRole(page, 'button', 'OK');
       expect(await answer).toEqual({ response: 0 });

@@ -41,6 +41,7 @@ export class OverlayRoot {
   private nextSeq = 1;
   private standalone = false;
   private restoreFocus: Element | null = null;
+  private rootWatch: MutationObserver | null = null;
   /** Where the pointer last went down or a context menu was asked for, in CSS pixels. */
   lastPointer = { x: 40, y: 40 };
 
@@ -75,10 +76,27 @@ export class OverlayRoot {
     // Beside the body, never inside it: the app owns the body's children.
     const root = doc.documentElement;
     if (root && this.host.parentNode !== root) root.append(this.host);
+    if (!root) this.attachOnceParsed(doc);
     // The page's zoom is not the boxes' zoom: they keep their size, as the desktop's do.
     const pageZoom = root ? Number.parseFloat(this.win.getComputedStyle(root).zoom) || 1 : 1;
     this.host.style.setProperty('zoom', pageZoom === 1 ? '1' : String(1 / pageZoom));
     return this.layerElement;
+  }
+
+  /**
+   * A new document has no root element until its first bytes are parsed, and a box may be
+   * asked for before that (one shown again after a reload): it goes in as the root comes.
+   */
+  private attachOnceParsed(doc: Document): void {
+    if (this.rootWatch) return;
+    this.rootWatch = new MutationObserver(() => {
+      if (!doc.documentElement) return;
+      this.rootWatch?.disconnect();
+      this.rootWatch = null;
+      this.layer();
+      this.topSurface()?.focus();
+    });
+    this.rootWatch.observe(doc, { childList: true });
   }
 
   setStandalone(on: boolean): void {

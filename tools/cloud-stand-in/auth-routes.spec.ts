@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ACCOUNTS, anyString, sleep, startForTest, TestClient, textMatching } from './test-client';
 
 let stop: (() => Promise<void>) | undefined;
@@ -114,10 +114,14 @@ describe('MFA step', () => {
 
 describe('session lifetime', () => {
   it('answers 401 once the access token expired, and a bodiless refresh makes the retry succeed', async () => {
+    // The stand-in's clock stands still until the test moves it: a slow request cannot
+    // outlive the token before its time.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
     const c = await client({ accessTokenTtlMs: 200 });
     await c.signIn(ACCOUNTS.plain);
     expect((await c.api('GET', 'user/general/active')).status).toBe(200);
-    await sleep(300);
+    vi.setSystemTime(Date.now() + 300);
     const expired = await c.api('GET', 'user/general/active');
     expect(expired.status).toBe(401);
     expect(expired.body).toEqual({ message: anyString });

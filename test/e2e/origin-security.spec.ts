@@ -82,8 +82,11 @@ describe('media by file URL', () => {
       });
       if (loaded !== 'ok') return { loaded, src: audio.src };
       await audio.play();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      const played = audio.currentTime > 0;
+      // Playing, the position moves on; on a busy machine that may take a while.
+      const played = await new Promise<boolean>((resolve) => {
+        audio.ontimeupdate = () => audio.currentTime > 0 && resolve(true);
+        setTimeout(() => resolve(audio.currentTime > 0), 10_000);
+      });
       audio.pause();
       audio.currentTime = 2;
       await new Promise((resolve) => (audio.onseeked = resolve));

@@ -23,7 +23,8 @@ describe('PowerSaveBlocker', () => {
 
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  const lines = (): string[] => (existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : []);
+  // The shell opens the log before it writes: an empty file holds no line yet.
+  const lines = (): string[] => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').filter(Boolean) : []);
 
   it('holds one inhibitor while any block is open and releases it when the last one ends', async () => {
     const blocker = new PowerSaveBlocker({ inhibitor });

@@ -235,7 +235,7 @@ export class WindowChannel implements ChannelWindow {
       instance.socket = null;
       socket.close(1000, 'page replaced');
     }
-    for (const port of [...instance.ports.values()]) port.remoteClosed();
+    for (const port of [...instance.ports.values()]) port.peerClosed();
     instance.ports.clear();
     for (const [r, pending] of this.pageRequests) {
       if (pending.instance === instance.id) {
@@ -291,7 +291,7 @@ export class WindowChannel implements ChannelWindow {
         });
         this.transport.dispatchMessage(frame.c, this.makeEvent(ports), [frame.v]);
         frame.p.forEach((portId, i) => {
-          if (frame.x[i]) instance.ports.get(portId)?.remoteClosed();
+          if (frame.x[i]) instance.ports.get(portId)?.peerClosed();
         });
         break;
       }
@@ -299,7 +299,7 @@ export class WindowChannel implements ChannelWindow {
         instance.ports.get(frame.p)?.receive(frame.v);
         break;
       case 'close':
-        instance.ports.get(frame.p)?.remoteClosed();
+        instance.ports.get(frame.p)?.peerClosed();
         break;
       case 'answer': {
         const pending = this.pageRequests.get(frame.r);

@@ -1,10 +1,10 @@
 // Builds and starts the file-system application in a home of its own, and finds its page
 // with the FileSystemAccess agent published.
-import { build } from 'esbuild';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildProgramFolder } from '../harness/build-harness';
 import { makeHome, spawnHarness, waitFor } from '../harness/launch';
 
 // The checkout's root, found upward from this module (also when a benchmark bundles it).
@@ -23,34 +23,13 @@ export interface RunningFsApp {
   remove(): void;
 }
 
-async function buildApp(): Promise<{ folder: string; mainScript: string; remove(): void }> {
-  mkdirSync(join(root, '.tmp'), { recursive: true });
-  // Inside the checkout, so the bundle finds the installed packages.
-  const folder = mkdtempSync(join(root, '.tmp', 'e2e-fs-'));
-  const common = { bundle: true, logLevel: 'warning' as const };
-  await build({
-    ...common,
-    entryPoints: [join(here, 'app-main.ts')],
-    outfile: join(folder, 'main.js'),
-    platform: 'node',
-    target: 'node20',
-    format: 'cjs',
-    packages: 'external',
-  });
-  await build({
-    ...common,
-    entryPoints: [join(here, 'app-bridge.ts')],
-    outfile: join(folder, 'bridge.js'),
-    platform: 'browser',
-    target: 'chrome120',
-    format: 'iife',
-  });
-  copyFileSync(join(here, 'app.html'), join(folder, 'app.html'));
-  return { folder, mainScript: join(folder, 'main.js'), remove: () => rmSync(folder, { recursive: true, force: true }) };
-}
-
 export async function startFsApp(): Promise<RunningFsApp> {
-  const app = await buildApp();
+  const app = await buildProgramFolder({
+    name: 'e2e-fs',
+    main: join(here, 'app-main.ts'),
+    bridge: join(here, 'app-bridge.ts'),
+    files: [join(here, 'app.html')],
+  });
   const home = makeHome();
   const cdpFile = join(home.home, 'cdp');
   const rootFile = join(home.home, 'meeting-data-root');

@@ -1,9 +1,10 @@
 // Builds a small application for end-to-end tests: a main entry over the real platform, the
 // bridge script of its windows and a page, into a fresh program folder below .tmp/.
 import { build } from 'esbuild';
-import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readProfile, renderEnvFile } from '../../../tools/env-file.mjs';
 
 // The checkout's root, found upward from this module (also when a benchmark bundles it).
 let root = dirname(fileURLToPath(import.meta.url));
@@ -25,39 +26,56 @@ export interface HarnessOptions {
   assets?: boolean;
 }
 
-export async function buildHarness(options: HarnessOptions = {}): Promise<HarnessBuild> {
+/** What a test program folder holds; everything else is built as the real build does. */
+export interface ProgramFolderSpec {
+  /** Prefix of the folder's name below .tmp/. */
+  readonly name: string;
+  /** The main entry (TypeScript). */
+  readonly main: string;
+  /** The bridge script of the windows (TypeScript). */
+  readonly bridge: string;
+  /** Files copied into the folder under their own names (the test pages). */
+  readonly files?: readonly string[];
+  /** Copies the checkout's assets/ into the folder. */
+  readonly assets?: boolean;
+  /** Writes ".env" from the development profile, as the build does. */
+  readonly env?: boolean;
+  readonly sourcemap?: 'inline';
+}
+
+/** Builds a program folder below .tmp/: main script, bridge and overlay scripts, and what the spec adds. */
+export async function buildProgramFolder(spec: ProgramFolderSpec): Promise<HarnessBuild> {
   mkdirSync(join(root, '.tmp'), { recursive: true });
   // Inside the checkout, so the bundle finds the installed packages.
-  const folder = mkdtempSync(join(root, '.tmp', 'e2e-app-'));
+  const folder = mkdtempSync(join(root, '.tmp', `${spec.name}-`));
+  const common = { bundle: true, logLevel: 'warning', sourcemap: spec.sourcemap } as const;
+  const page = { ...common, platform: 'browser', target: 'chrome120', format: 'iife' } as const;
   await build({
-    entryPoints: [options.main ?? join(here, 'harness-main.ts')],
+    ...common,
+    entryPoints: [spec.main],
     outfile: join(folder, 'main.js'),
-    bundle: true,
     platform: 'node',
     target: 'node20',
     format: 'cjs',
     packages: 'external',
-    logLevel: 'warning',
   });
-  await build({
-    entryPoints: [options.bridge ?? join(here, 'harness-bridge.ts')],
-    outfile: join(folder, 'bridge.js'),
-    bundle: true,
-    platform: 'browser',
-    target: 'chrome120',
-    format: 'iife',
-    logLevel: 'warning',
-  });
-  await build({
-    entryPoints: [join(root, 'src/platform/page/overlay/overlay-entry.ts')],
-    outfile: join(folder, 'overlay.js'),
-    bundle: true,
-    platform: 'browser',
-    target: 'chrome120',
-    format: 'iife',
-    logLevel: 'warning',
-  });
-  copyFileSync(join(here, 'harness.html'), join(folder, 'harness.html'));
-  if (options.assets) cpSync(join(root, 'assets'), join(folder, 'assets'), { recursive: true });
+  await build({ ...page, entryPoints: [spec.bridge], outfile: join(folder, 'bridge.js') });
+  await build({ ...page, entryPoints: [join(root, 'src/platform/page/overlay/overlay-entry.ts')], outfile: join(folder, 'overlay.js') });
+  for (const file of spec.files ?? []) copyFileSync(file, join(folder, basename(file)));
+  if (spec.assets) cpSync(join(root, 'assets'), join(folder, 'assets'), { recursive: true });
+  if (spec.env) {
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { productName: string; version: string };
+    writeFileSync(join(folder, '.env'), renderEnvFile({ pkg, profile: readProfile(root, 'development') }));
+  }
   return { folder, mainScript: join(folder, 'main.js'), remove: () => rmSync(folder, { recursive: true, force: true }) };
+}
+
+export function buildHarness(options: HarnessOptions = {}): Promise<HarnessBuild> {
+  return buildProgramFolder({
+    name: 'e2e-app',
+    main: options.main ?? join(here, 'harness-main.ts'),
+    bridge: options.bridge ?? join(here, 'harness-bridge.ts'),
+    files: [join(here, 'harness.html')],
+    assets: options.assets,
+  });
 }

@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
@@ -6,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTempFolder, type TempFolder } from '../../test/support/media-fixtures';
+import { makeLoopbackCertificate } from '../../test/support/tls-certificate';
 import { download, progressLine, startBlock } from './download.mjs';
 import { fetchAll } from './fetch.mjs';
 
@@ -27,15 +27,9 @@ class Capture {
 
 beforeAll(async () => {
   temp = makeTempFolder('download');
-  const key = join(temp.path, 'key.pem');
-  const cert = join(temp.path, 'cert.pem');
-  const made = spawnSync('openssl', [
-    ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'],
-    ...['-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
-  ]);
-  if (made.status !== 0) throw new Error(`openssl failed: ${made.stderr.toString()}`);
-  ca = readFileSync(cert);
-  server = createServer({ key: readFileSync(key), cert: ca }, (req, res) => {
+  const certificate = makeLoopbackCertificate(temp.path);
+  ca = certificate.cert;
+  server = createServer(certificate, (req, res) => {
     const url = req.url ?? '/';
     if (url === '/hop1') {
       res.writeHead(302, { Location: '/hop2' }).end('first redirect body');

@@ -1,9 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Agent } from 'undici';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeLoopbackCertificate, type TlsCertificate } from '../../../test/support/tls-certificate';
 import { HttpSession, type HttpRequest, type HttpResponse } from './http-request';
 import { isOnline } from './online-state';
 import { PersistentCookieJar } from './persistent-cookie-jar';
@@ -11,14 +14,15 @@ import { SafeStorage } from './safe-storage';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
-async function serve(handler: Handler): Promise<{ server: Server; base: string }> {
-  const server = createServer((req, res) => {
+async function serve(handler: Handler, host = '127.0.0.1', tls?: TlsCertificate): Promise<{ server: Server; base: string }> {
+  const listener = (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => handler(req, res, Buffer.concat(chunks).toString('utf8')));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+  };
+  const server = tls ? createHttpsServer(tls, listener) : createServer(listener);
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  return { server, base: `${tls ? 'https' : 'http'}://${host}:${(server.address() as AddressInfo).port}` };
 }
 
 interface Outcome {
@@ -62,13 +66,14 @@ describe('HttpSession', () => {
   });
 
   const jarPath = (): string => join(dir, 'user', 'Cookies');
-  function newSession(): HttpSession {
-    const session = new HttpSession(new PersistentCookieJar(jarPath(), new SafeStorage(join(dir, 'user'))));
+  function newSession(trust?: Buffer): HttpSession {
+    const dispatcher = trust ? new Agent({ connect: { ca: trust } }) : undefined;
+    const session = new HttpSession(new PersistentCookieJar(jarPath(), new SafeStorage(join(dir, 'user'))), dispatcher);
     sessions.push(session);
     return session;
   }
-  async function start(handler: Handler): Promise<string> {
-    const { server, base } = await serve(handler);
+  async function start(handler: Handler, host?: string, tls?: TlsCertificate): Promise<string> {
+    const { server, base } = await serve(handler, host, tls);
     servers.push(server);
     return base;
   }
@@ -124,6 +129,101 @@ describe('HttpSession', () => {
       'PUT /keep cookie=hop=1 body=y=2',
       'other PUT /elsewhere auth=-',
     ]);
+  });
+
+  describe('credentials across redirects', () => {
+    const CALLER_HEADERS = {
+      Cookie: 'caller=1',
+      Authorization: 'Bearer caller-token',
+      'Proxy-Authorization': 'Basic cHJveHk6cHc=',
+      'X-Api-Key': 'k-123',
+      'X-Auth-Token': 't-456',
+      'X-Client-Secret': 's-789',
+      Accept: 'application/json',
+      'X-Trace': 'trace-1',
+    };
+    const CREDENTIALS = ['authorization', 'proxy-authorization', 'x-api-key', 'x-auth-token', 'x-client-secret'];
+
+    interface Landing {
+      server: string;
+      headers: IncomingMessage['headers'];
+    }
+
+    // First is the origin the request goes to; other host and other port are 127.0.0.2 and a
+    // second port on 127.0.0.1. Each has a cookie of its own in the jar.
+    async function threeOrigins() {
+      const landings: Landing[] = [];
+      const bases: Record<'first' | 'otherHost' | 'otherPort', string> = { first: '', otherHost: '', otherPort: '' };
+      const handler = (name: keyof typeof bases): Handler => (req, res) => {
+        const url = new URL(req.url ?? '/', 'http://x');
+        if (url.pathname === '/login') {
+          res.setHeader('Set-Cookie', `${name}=${name}-secret; Path=/`);
+          res.end('{}');
+        } else if (url.pathname === '/go') {
+          res.writeHead(302, { Location: url.searchParams.get('to')! }).end();
+        } else {
+          landings.push({ server: name, headers: req.headers });
+          res.end('"landed"');
+        }
+      };
+      bases.first = await start(handler('first'));
+      bases.otherHost = await start(handler('otherHost'), '127.0.0.2');
+      bases.otherPort = await start(handler('otherPort'));
+      const session = newSession();
+      for (const base of Object.values(bases)) await run(session.request({ url: `${base}/login`, useSessionCookies: true }));
+      return { bases, landings, session };
+    }
+
+    const go = (from: string, to: string) => `${from}/go?to=${encodeURIComponent(to)}`;
+    // Cookies are not kept apart by port: the jar sends both cookies of 127.0.0.1 to either port.
+    const JAR_LOOPBACK_1 = 'first=first-secret; otherPort=otherPort-secret';
+
+    it.each([
+      ['the same origin keeps every header', (b: Record<string, string>) => go(b.first, `${b.first}/landing`), 'first', `caller=1; ${JAR_LOOPBACK_1}`, true],
+      ['another host drops the credentials and sends only its own cookie', (b: Record<string, string>) => go(b.first, `${b.otherHost}/landing`), 'otherHost', 'otherHost=otherHost-secret', false],
+      ['another port drops the credentials the caller set', (b: Record<string, string>) => go(b.first, `${b.otherPort}/landing`), 'otherPort', JAR_LOOPBACK_1, false],
+      ['a hop back to the first origin does not bring them back', (b: Record<string, string>) => go(b.first, go(b.otherHost, `${b.first}/landing`)), 'first', JAR_LOOPBACK_1, false],
+    ])('%s', async (_name, address, landedOn, cookie, keepsCredentials) => {
+      const { bases, landings, session } = await threeOrigins();
+      const request = session.request({ url: address(bases), useSessionCookies: true });
+      for (const [name, value] of Object.entries(CALLER_HEADERS)) request.setHeader(name, value);
+      const outcome = await run(request);
+      expect(outcome.body).toBe('"landed"');
+      expect(landings).toHaveLength(1);
+      const { server, headers } = landings[0];
+      expect(server).toBe(landedOn);
+      expect(headers.cookie).toBe(cookie);
+      expect(headers.accept).toBe('application/json');
+      expect(headers['x-trace']).toBe('trace-1');
+      for (const name of CREDENTIALS) expect([name, headers[name] !== undefined]).toEqual([name, keepsCredentials]);
+    });
+
+    it('refuses a redirect from https to http before sending anything there', async () => {
+      const tls = makeLoopbackCertificate(dir);
+      const plainSeen: string[] = [];
+      const plain = await start((req, res) => {
+        plainSeen.push(req.url ?? '');
+        res.end('"plain"');
+      });
+      const secure = await start(
+        (req, res) => {
+          if (req.url === '/up') res.writeHead(302, { Location: `${secure}/landing` }).end();
+          else if (req.url === '/down') res.writeHead(302, { Location: `${plain}/landing?token=x` }).end();
+          else res.end('"secure"');
+        },
+        '127.0.0.1',
+        tls,
+      );
+      const session = newSession(tls.cert);
+      expect((await run(session.request(`${secure}/up`))).body).toBe('"secure"');
+
+      const request = session.request(`${secure}/down`);
+      request.setHeader('Authorization', 'Bearer t');
+      const refused = await run(request);
+      expect(refused.response).toBeUndefined();
+      expect(refused.error?.message).toBe(`Refused a redirect from https to http (${plain}).`);
+      expect(plainSeen).toEqual([]);
+    });
   });
 
   it('reports status, status text and body of an error status without failing', async () => {

@@ -45,8 +45,9 @@ export interface HttpRequestEvents {
 
 /**
  * One HTTP request: set headers, write the body, end it; the response is announced as an
- * event. Redirects are followed (cookies stored at every hop); proxies come from the
- * usual HTTP_PROXY / HTTPS_PROXY / NO_PROXY settings.
+ * event. Redirects are followed (cookies stored at every hop; the caller's credentials kept to
+ * their origin; never from https down to http); proxies come from the usual HTTP_PROXY /
+ * HTTPS_PROXY / NO_PROXY settings.
  */
 export class HttpRequest extends EventEmitter<HttpRequestEvents> {
   private readonly headers = new Map<string, { name: string; value: string }>();
@@ -113,11 +114,11 @@ export class HttpRequest extends EventEmitter<HttpRequestEvents> {
     try {
       for (let hop = 0; ; hop++) {
         const sent: Record<string, string> = {};
-        for (const { name, value } of headers.values()) sent[name] = value;
-        if (this.useCookies) {
-          const cookie = this.session.cookies.cookieHeaderFor(url.href);
-          if (cookie) sent['Cookie'] = cookie;
-        }
+        for (const [key, { name, value }] of headers) if (key !== 'cookie') sent[name] = value;
+        // One Cookie header: the caller's own cookies, then the jar's for this URL.
+        const cookies = [headers.get('cookie')?.value, this.useCookies ? this.session.cookies.cookieHeaderFor(url.href) : undefined];
+        const cookie = cookies.filter((part) => !!part).join('; ');
+        if (cookie) sent['Cookie'] = cookie;
         const result = await undiciRequest(url, {
           method,
           headers: sent,
@@ -137,13 +138,20 @@ export class HttpRequest extends EventEmitter<HttpRequestEvents> {
         if (next.protocol !== 'http:' && next.protocol !== 'https:') {
           throw new Error(`Redirect to an unsupported protocol: ${next.protocol}`);
         }
+        // A secret that went over TLS must not be repeated in the clear.
+        if (url.protocol === 'https:' && next.protocol === 'http:') {
+          throw new Error(`Refused a redirect from https to http (${next.origin}).`);
+        }
         if (result.statusCode === 303 ? method !== 'HEAD' : (result.statusCode === 301 || result.statusCode === 302) && method === 'POST') {
           method = 'GET';
           body = undefined;
           for (const name of ['content-type', 'content-length', 'content-encoding', 'transfer-encoding']) headers.delete(name);
         }
-        // Credentials the caller set never follow a redirect to another origin.
-        if (next.origin !== url.origin) headers.delete('authorization');
+        // Credentials the caller set never follow a redirect to another origin, and stay
+        // dropped should a later hop come back. The jar's own cookies go by their host.
+        if (next.origin !== url.origin) {
+          for (const name of [...headers.keys()]) if (carriesCredential(name)) headers.delete(name);
+        }
         url = next;
       }
     } catch (error) {
@@ -204,6 +212,15 @@ export class HttpSession {
 
 function hasProxySetting(): boolean {
   return ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy'].some((name) => !!process.env[name]);
+}
+
+/**
+ * Headers not to repeat to another origin: the standard credential headers and any whose
+ * name says it carries a key, token, secret or authorization (X-Api-Key, X-Auth-Token …).
+ */
+function carriesCredential(headerName: string): boolean {
+  const name = headerName.toLowerCase();
+  return name === 'cookie' || name === 'proxy-authorization' || /key|token|secret|auth/.test(name);
 }
 
 function isRedirect(status: number): boolean {

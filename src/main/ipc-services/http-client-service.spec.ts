@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { IPCClientDefinition, createInMemoryChannelPair } from '../../common/ipc
 import { HttpClientIPC, type HttpClientAgent } from '../../ipc-defs/http-client';
 import { HttpSession, PersistentCookieJar, SafeStorage } from '../../platform/main';
 import { HttpTestServer } from '../../../test/support/http-test-server';
+import { LogWriter } from '../logger/log-writer';
 import { ARTICLE_FORM_CONTENT_TYPE, buildArticleFormBody } from './article-multipart-form';
 import { initHttpClientIPCService, type VirtualPathRoot } from './http-client-service';
 
@@ -71,7 +72,7 @@ describe('request', () => {
     expect(entries).toStrictEqual([
       {
         level: 'info',
-        values: ['[initHttpClientIPCService] request success', JSON.stringify({ method: 'PUT', url: server.url('/api/v1/memo?x=1'), statusCode: 201 })],
+        values: ['[initHttpClientIPCService] request success', JSON.stringify({ method: 'PUT', url: server.url('/api/v1/memo?x=***'), statusCode: 201 })],
       },
     ]);
   });
@@ -116,6 +117,32 @@ describe('request', () => {
         ],
       },
     ]);
+  });
+
+  it('writes the address to the log file without its query values, in a file only the user can read', async () => {
+    server
+      .on('GET', '/api/v1/ok', { body: '{}' })
+      .on('GET', '/api/v1/missing', { status: 404, body: '{}' })
+      .on('GET', '/api/v1/page', { body: '<p>' });
+    const logDir = join(dir, 'logs');
+    const fileWriter = new LogWriter({ filePath: () => join(logDir, 'main.log'), writeConsole: () => undefined });
+    const userData = join(dir, 'user-data');
+    const session = new HttpSession(new PersistentCookieJar(join(userData, 'session-cookies'), new SafeStorage(userData)));
+    sessions.push(session);
+    const pair = createInMemoryChannelPair();
+    initHttpClientIPCService(undefined, { session, isOnline: () => true, writer: fileWriter }, pair.main);
+    const agent = createHttpClientAgent(new IPCClientDefinition(HttpClientIPC, pair.openWindow().page));
+
+    await agent.request({ url: server.url('/api/v1/ok?access_token=SECRET&lang=ja'), method: 'GET' });
+    await agent.request({ url: server.url('/api/v1/missing?access_token=SECRET'), method: 'GET' });
+    await expect(agent.request({ url: server.url('/api/v1/page?access_token=SECRET'), method: 'GET' })).rejects.toThrow();
+    fileWriter.close();
+
+    const text = readFileSync(join(logDir, 'main.log'), 'utf8');
+    expect(text).toContain(`"url":"${server.url('/api/v1/ok?access_token=***&lang=***')}"`);
+    expect(text.match(/access_token=\*\*\*/g)).toHaveLength(3);
+    for (const name of readdirSync(logDir)) expect(readFileSync(join(logDir, name), 'utf8')).not.toContain('SECRET');
+    expect(statSync(join(logDir, 'main.log')).mode & 0o777).toBe(0o600);
   });
 
   it('fails when no response comes, or at once for what cannot be sent', async () => {

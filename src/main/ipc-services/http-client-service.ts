@@ -10,6 +10,7 @@ import {
 } from '../../ipc-defs/http-client';
 import { defaultSession, isOnline, type HttpRequest, type HttpRequestInit } from '../../platform/main';
 import { log } from '../logger/log';
+import { urlForLog } from '../logger/url-for-log';
 import { ARTICLE_FORM_CONTENT_TYPE, buildArticleFormBody, isArticleFormRequest } from './article-multipart-form';
 import { DownloadTarget } from './download-target';
 
@@ -93,13 +94,17 @@ export class HttpClientService {
             } catch (error) {
               // The body itself may carry tokens: only its size and type are logged.
               const contentType = response.headers['content-type'] ?? null;
-              writer.warn(`${TAG} json parse failed`, JSON.stringify({ method, url }), JSON.stringify({ length: bytes.length, contentType }));
+              writer.warn(
+                `${TAG} json parse failed`,
+                JSON.stringify({ method, url: urlForLog(url) }),
+                JSON.stringify({ length: bytes.length, contentType }),
+              );
               reject(error);
               return;
             }
           }
           resolve(record);
-          const entry = JSON.stringify({ method, url, statusCode: record.statusCode });
+          const entry = JSON.stringify({ method, url: urlForLog(url), statusCode: record.statusCode });
           if (Math.floor(record.statusCode / 100) <= 2) writer.info(`${TAG} request success`, entry);
           else writer.warn(`${TAG} request failed`, entry);
         });

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -59,6 +59,25 @@ describe('file lines', () => {
       '2026-12-24T06:05:09.042Z ERROR Error: boom',
       '    at x (y.js:1:2)',
     ]);
+  });
+});
+
+describe('file access', () => {
+  const mode = (name: string) => statSync(join(dir, 'logs', name)).mode & 0o777;
+
+  it('makes the file and its set-aside copy readable by the user alone, also a file an earlier run left open to others', () => {
+    writer.info('new');
+    expect(mode('main.log')).toBe(0o600);
+    expect(statSync(join(dir, 'logs')).mode & 0o777).toBe(0o700);
+    writer.close();
+
+    chmodSync(join(dir, 'logs', 'main.log'), 0o644);
+    writer = makeWriter();
+    writer.maxSize = 40;
+    writer.info('again');
+    expect(mode('main.log')).toBe(0o600);
+    writer.info('rotated');
+    expect([mode('main.log'), mode('main.old.log')]).toEqual([0o600, 0o600]);
   });
 });
 

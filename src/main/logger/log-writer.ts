@@ -1,5 +1,5 @@
 // The application's one log: every entry goes to a size-limited file and to the console.
-import { closeSync, fstatSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, fchmodSync, fstatSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
 import { EOL } from 'node:os';
 import { dirname, extname, join, basename } from 'node:path';
 
@@ -182,9 +182,12 @@ export class LogWriter {
     }
   }
 
+  // The log names the user's files and servers: it is the user's alone, also a file that an
+  // earlier version left readable by others.
   private open(): void {
-    mkdirSync(dirname(this.filePath), { recursive: true });
-    this.fd = openSync(this.filePath, 'a');
+    mkdirSync(dirname(this.filePath), { recursive: true, mode: 0o700 });
+    this.fd = openSync(this.filePath, 'a', 0o600);
+    fchmodSync(this.fd, 0o600);
     this.size = fstatSync(this.fd).size;
   }
 

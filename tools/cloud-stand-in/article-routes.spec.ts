@@ -1,5 +1,4 @@
 import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNTS, anyNumber, anyString, articleBody, buildArticleForm, objectWith, startForTest, TestClient } from './test-client';
 
@@ -16,13 +15,13 @@ interface Uploaded {
 }
 
 let owner: TestClient;
-let dataDir: string;
+let mediaDir: string;
 let stop: () => Promise<void>;
 
 beforeEach(async () => {
   const started = await startForTest();
   stop = started.stop;
-  dataDir = started.dataDir;
+  mediaDir = started.standIn.mediaDir;
   owner = new TestClient(started.standIn);
   await owner.signIn(ACCOUNTS.plain);
 });
@@ -88,7 +87,7 @@ describe('upload and fetch', () => {
     const download = await owner.download(article.media.contents as string);
     expect(download.status).toBe(200);
     expect(download.bytes.equals(audio)).toBe(true);
-    expect(await readdir(join(dataDir, 'media'))).toEqual([`${uploaded.mediaDataId}.webm`]);
+    expect(await readdir(mediaDir)).toEqual([`${uploaded.mediaDataId}.webm`]);
   });
 
   it('answers an upload without audio with mediaDataId null, and fetches it without media', async () => {
@@ -149,7 +148,7 @@ describe('upload and fetch', () => {
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ message: anyString });
     expect(((await owner.api('GET', 'article?searchCondition=%7B%7D')).body as { articles: unknown[] }).articles).toEqual([]);
-    expect(await readdir(join(dataDir, 'media'))).toEqual([]);
+    expect(await readdir(mediaDir)).toEqual([]);
   });
 
   it('answers a request without a session with 401 and an unknown id with 404, both as JSON', async () => {
@@ -226,7 +225,7 @@ describe('update with the lock pair', () => {
     expect((await owner.api('GET', `article/${uploaded.articleId}/media-duration`)).body).toEqual({ recordTime: 90_000 });
     const fetched = (await fetchArticle(owner, uploaded.articleId)).body as { media: { contents: string } };
     expect((await owner.download(fetched.media.contents)).bytes.equals(LARGE_AUDIO)).toBe(true);
-    expect(await readdir(join(dataDir, 'media'))).toEqual([`${answer.mediaId}.webm`]);
+    expect(await readdir(mediaDir)).toEqual([`${answer.mediaId}.webm`]);
   });
 
   it('keeps the version rising when the uploaded meta has no edit time, so a repeated pair is still stale', async () => {
@@ -247,7 +246,7 @@ describe('update with the lock pair', () => {
     ]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
     expect((await owner.api('GET', `article/${uploaded.articleId}/sync-meta`)).body).toMatchObject({ version: 2 });
-    expect(await readdir(join(dataDir, 'media'))).toHaveLength(1);
+    expect(await readdir(mediaDir)).toHaveLength(1);
   });
 
   it.each([
@@ -288,7 +287,7 @@ describe('deletion', () => {
     );
     expect(done.body).toEqual({ result: 'Delete' });
     expect((await fetchArticle(owner, uploaded.articleId)).status).toBe(404);
-    expect(await readdir(join(dataDir, 'media'))).toEqual([]);
+    expect(await readdir(mediaDir)).toEqual([]);
   });
 });
 

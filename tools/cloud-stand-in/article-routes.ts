@@ -121,7 +121,7 @@ export function registerArticleRoutes(router: Router, state: StandInState): void
       version: article.version + 1,
       ...(media ? { media } : {}),
     });
-    if (replaced) await store.dropMedia(replaced);
+    if (replaced) store.retireMedia(replaced);
     applyTranscriptionUpload(store, article, form.transcriptionData);
     applyIncomingRequests(store, directory, article, incoming);
     return ok({
@@ -132,7 +132,7 @@ export function registerArticleRoutes(router: Router, state: StandInState): void
     });
   });
 
-  router.add('DELETE', 'article/:articleId', async (context) => {
+  router.add('DELETE', 'article/:articleId', (context) => {
     const article = ownedArticle(state, context.principal!, context.params.articleId);
     const updateAt = integerQuery(context, 'updateAt');
     const dataVersion = integerQuery(context, 'dataVersion');
@@ -140,7 +140,7 @@ export function registerArticleRoutes(router: Router, state: StandInState): void
     const condition = jsonQuery(context, 'condition') ?? {};
     if (!isObject(condition)) throw badRequest('condition must be a JSON object.');
     checkPair(article, updateAt, dataVersion);
-    await store.remove(article);
+    store.remove(article);
     return ok({ result: condition.isPerfectDelete === true ? 'Delete' : 'Trash' });
   });
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import type { Directory } from './directory';
 import type { Principal } from './sessions';
 
@@ -102,24 +103,79 @@ export interface HeldRequest {
   request: InstructionRequest;
 }
 
-/** Articles, transcriptions and report requests in memory; the audio of each article in the data folder. */
+/** An article as the data folder keeps it: its report requests by id, its audio without the path. */
+type StoredArticle = Omit<ArticleRecord, 'media' | 'instruction'> & {
+  media: Omit<MediaRecord, 'path'> | null;
+  instruction: Record<InstructionKind, string[]>;
+};
+
+/** Articles, transcriptions, report requests and recent share users as the data folder keeps them. */
+export interface ArticlesDocument {
+  articles: StoredArticle[];
+  transcriptions: TranscriptionRecord[];
+  requests: HeldRequest[];
+  recentShares: [string, string[]][];
+}
+
+const MEDIA_FILE = /^MD-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(webm|m4a)(\.partial)?$/;
+
+/**
+ * Articles, transcriptions and report requests in memory, written out whole by the caller
+ * after each change; the audio of each article as a file in the media folder. A file that no
+ * article names any longer is deleted only once the change has been written out, so a crash
+ * never leaves an article whose audio is gone.
+ */
 export class ArticleStore {
   private readonly articles = new Map<string, ArticleRecord>();
   private readonly transcriptions = new Map<string, TranscriptionRecord>();
   private readonly requests = new Map<string, HeldRequest>();
   private readonly recentShares = new Map<string, string[]>();
-  readonly mediaDir: string;
+  private retired: string[] = [];
 
   constructor(
-    dataDir: string,
+    readonly mediaDir: string,
     private readonly directory: Directory,
     readonly now: () => number = Date.now,
+    document?: ArticlesDocument,
   ) {
-    this.mediaDir = join(dataDir, 'media');
+    if (document) this.restore(document);
   }
 
+  /** Makes the media folder and deletes audio files that no article names: the remains of a crash. */
   async init(): Promise<void> {
-    await mkdir(this.mediaDir, { recursive: true });
+    await mkdir(this.mediaDir, { recursive: true, mode: 0o700 });
+    const named = new Set([...this.articles.values()].flatMap((article) => (article.media ? [basename(article.media.path)] : [])));
+    for (const name of await readdir(this.mediaDir)) {
+      if (MEDIA_FILE.test(name) && !named.has(name)) await rm(join(this.mediaDir, name), { force: true });
+    }
+  }
+
+  toDocument(): ArticlesDocument {
+    return {
+      articles: [...this.articles.values()].map((article) => ({
+        ...article,
+        media: article.media && (({ path: _path, ...media }) => media)(article.media),
+        instruction: {
+          standard: article.instruction.standard.map((request) => request.requestId),
+          custom: article.instruction.custom.map((request) => request.requestId),
+        },
+      })),
+      transcriptions: [...this.transcriptions.values()],
+      requests: [...this.requests.values()],
+      recentShares: [...this.recentShares],
+    };
+  }
+
+  private restore(document: ArticlesDocument): void {
+    for (const held of document.requests) this.requests.set(held.request.requestId, held);
+    for (const record of document.transcriptions) this.transcriptions.set(record.requestId, record);
+    for (const [key, userIds] of document.recentShares) this.recentShares.set(key, userIds);
+    const requestsOf = (ids: string[]) => ids.flatMap((id) => this.requests.get(id)?.request ?? []);
+    for (const stored of document.articles) {
+      const media = stored.media && { ...stored.media, path: this.mediaPath(stored.media.id, stored.media.fileFormat) };
+      const instruction = { standard: requestsOf(stored.instruction.standard), custom: requestsOf(stored.instruction.custom) };
+      this.articles.set(stored.id, { ...stored, media, instruction });
+    }
   }
 
   get(id: string): ArticleRecord | undefined {
@@ -140,10 +196,10 @@ export class ArticleStore {
     return record;
   }
 
-  /** Removes the article and its audio; its transcription and report records stay, so a re-upload can name them. */
-  async remove(article: ArticleRecord): Promise<void> {
+  /** Removes the article and retires its audio; its transcription and report records stay, so a re-upload can name them. */
+  remove(article: ArticleRecord): void {
     this.articles.delete(article.id);
-    if (article.media) await this.dropMedia(article.media);
+    if (article.media) this.retireMedia(article.media);
   }
 
   canRead(article: ArticleRecord, principal: Principal): boolean {
@@ -157,18 +213,38 @@ export class ArticleStore {
     );
   }
 
-  /** Writes audio bytes under a fresh media id; the file is complete before anyone can name it. */
+  /** Writes audio bytes under a fresh media id; the file is complete and on disk before anyone can name it. */
   async storeMedia(bytes: Buffer, meta: Omit<MediaRecord, 'id' | 'path' | 'size'>): Promise<MediaRecord> {
     const id = `MD-${randomUUID()}`;
-    const path = join(this.mediaDir, `${id}.${meta.fileFormat}`);
+    const path = this.mediaPath(id, meta.fileFormat);
     const partial = `${path}.partial`;
-    await writeFile(partial, bytes);
+    const file = await open(partial, 'wx', 0o600);
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
     await rename(partial, path);
     return { ...meta, id, path, size: bytes.length };
   }
 
+  /** Deletes audio that nothing ever named (an update refused after its audio was stored). */
   async dropMedia(media: MediaRecord): Promise<void> {
     await rm(media.path, { force: true });
+  }
+
+  /** Audio an article no longer names: deleted by deleteRetiredMedia once the change is written out. */
+  retireMedia(media: MediaRecord): void {
+    this.retired.push(media.path);
+  }
+
+  deleteRetiredMedia(): void {
+    for (const path of this.retired.splice(0)) rmSync(path, { force: true });
+  }
+
+  private mediaPath(id: string, fileFormat: string): string {
+    return join(this.mediaDir, `${id}.${fileFormat}`);
   }
 
   mediaOwner(mediaId: string): ArticleRecord | undefined {
@@ -182,6 +258,11 @@ export class ArticleStore {
 
   addTranscription(record: TranscriptionRecord): void {
     this.transcriptions.set(record.requestId, record);
+  }
+
+  /** Every transcription and report request id, for picking up the pending ones after a restart. */
+  requestIds(): { transcriptions: string[]; reports: string[] } {
+    return { transcriptions: [...this.transcriptions.keys()], reports: [...this.requests.keys()] };
   }
 
   instructionRequest(requestId: string): HeldRequest | undefined {

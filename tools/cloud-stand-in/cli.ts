@@ -1,10 +1,20 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { currentPathEnvironment, resolveAppPaths } from '../../src/platform/main/app-paths';
+import { PRODUCT_NAME } from '../../src/platform/main/product';
 import { startCloudStandIn, type CloudStandInOptions } from './server';
+
+/** The data folder of the stand-in beside the application: in the user's application data. */
+export function defaultDataDir(): string {
+  return join(resolveAppPaths(PRODUCT_NAME, currentPathEnvironment()).userData, 'cloud-stand-in');
+}
 
 const USAGE = `Usage: npm run cloud -- [options]
   --port N              loopback port (default 8787; 0 picks a free one)
-  --data-dir DIR        folder for uploaded audio (default .tmp/cloud-stand-in)
+  --data-dir DIR        folder that keeps the whole state across restarts; the seed applies
+                        only while it holds none (default: ${defaultDataDir()})
+  --memory              keep nothing: every start is a blank service from the seed
   --seed FILE           accounts and tenants (default tools/cloud-stand-in/seed.json)
+  --control             add the /control/ routes of the tests (acting as others, faults)
   --access-ttl-ms N     access-token lifetime (default 900000)
   --refresh-ttl-ms N    refresh-token lifetime (default 2592000000)
   --auto-advance-ms N   move transcriptions and reports on by one state every N ms
@@ -21,14 +31,23 @@ const NUMBER_FLAGS = {
 export function parseArguments(args: string[], root: string): CloudStandInOptions {
   const options: CloudStandInOptions = {
     port: 8787,
-    dataDir: resolve(root, '.tmp/cloud-stand-in'),
     seed: resolve(root, 'tools/cloud-stand-in/seed.json'),
   };
-  for (let i = 0; i < args.length; i += 2) {
+  let dataDir: string | undefined;
+  let memory = false;
+  for (let i = 0; i < args.length; i += 1) {
     const flag = args[i];
-    const value = args[i + 1];
+    if (flag === '--memory') {
+      memory = true;
+      continue;
+    }
+    if (flag === '--control') {
+      options.control = true;
+      continue;
+    }
+    const value = args[(i += 1)];
     if (value === undefined) throw new Error(`${flag} needs a value.\n${USAGE}`);
-    if (flag === '--data-dir') options.dataDir = resolve(root, value);
+    if (flag === '--data-dir') dataDir = resolve(root, value);
     else if (flag === '--seed') options.seed = resolve(root, value);
     else if (flag in NUMBER_FLAGS) {
       if (!/^\d+$/.test(value)) throw new Error(`${flag} needs a whole number, not ${value}.`);
@@ -37,6 +56,8 @@ export function parseArguments(args: string[], root: string): CloudStandInOption
       throw new Error(`Unknown option ${flag}.\n${USAGE}`);
     }
   }
+  if (memory && dataDir !== undefined) throw new Error('--memory and --data-dir exclude each other.');
+  if (!memory) options.dataDir = dataDir ?? defaultDataDir();
   return options;
 }
 
@@ -45,15 +66,22 @@ export async function main(args: string[], root: string): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const standIn = await startCloudStandIn(parseArguments(args, root));
+  const options = parseArguments(args, root);
+  const standIn = await startCloudStandIn(options);
   console.log(`cloud stand-in listening
   server host  ${standIn.url}
   API          ${standIn.apiUrl}
-  help site    ${standIn.helpUrl}
-  control      ${standIn.controlUrl}
+  help site    ${standIn.helpUrl}${options.control ? `\n  control      ${standIn.controlUrl}` : ''}
+  data         ${options.dataDir ?? 'in memory only'}
 Press Ctrl+C to stop.`);
   const stop = () => {
-    void standIn.close().then(() => process.exit(0));
+    standIn.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -59,10 +59,10 @@ export function registerControlRoutes(router: Router, state: StandInState, fault
     return ok({ lastModifiedAt: article.lastModifiedAt, version: article.version });
   });
 
-  router.add('DELETE', 'articles/:articleId', async (context) => {
+  router.add('DELETE', 'articles/:articleId', (context) => {
     const article = store.get(context.params.articleId);
     if (!article) throw notFound(`No article ${context.params.articleId}.`);
-    await store.remove(article);
+    store.remove(article);
     return ok({ result: 'Delete' });
   });
 

@@ -8,12 +8,26 @@ export interface GeneralUser {
   userMailAddress: string;
 }
 
+/** The directory as the data folder keeps it: the seed as it now stands, and each user's subject. */
+export interface DirectoryDocument {
+  seed: Seed;
+  /** Subject of each user by user ID; it stays the same across restarts. */
+  subjects: Record<string, string>;
+}
+
 /** Tenants, users, sharing groups and instruction lists from the seed; tenant settings can change at run time. */
 export class Directory {
   private readonly subjects = new Map<SeedUser, string>();
 
-  constructor(private readonly seed: Seed) {
-    for (const user of seed.users) this.subjects.set(user, newSubject());
+  constructor(
+    private readonly seed: Seed,
+    subjects: Record<string, string> = {},
+  ) {
+    for (const user of seed.users) this.subjects.set(user, Object.hasOwn(subjects, user.userId) ? subjects[user.userId] : newSubject());
+  }
+
+  toDocument(): DirectoryDocument {
+    return { seed: this.seed, subjects: Object.fromEntries([...this.subjects].map(([user, sub]) => [user.userId, sub])) };
   }
 
   tenant(customerId: string): SeedTenant | undefined {

@@ -18,6 +18,8 @@ export class Progress {
   constructor(
     private readonly store: ArticleStore,
     private readonly autoAdvanceMs: number | undefined,
+    /** Called after a step taken by the timer, outside any request. */
+    private readonly changed: () => void = () => undefined,
   ) {}
 
   advanceTranscription(requestId: string, to?: RequestStatus, formatStatus: 'Success' | 'Failure' = 'Success'): TranscriptionRecord {
@@ -60,9 +62,17 @@ export class Progress {
       if (status === undefined || isDecided(status)) return;
       if (kind === 'transcription') this.advanceTranscription(requestId);
       else this.advanceReport(requestId);
+      this.changed();
       this.schedule(step);
     };
     this.schedule(step);
+  }
+
+  /** Starts the automatic steps again for the requests a restart found pending. */
+  resume(): void {
+    const { transcriptions, reports } = this.store.requestIds();
+    for (const requestId of transcriptions) this.follow('transcription', requestId);
+    for (const requestId of reports) this.follow('report', requestId);
   }
 
   close(): void {

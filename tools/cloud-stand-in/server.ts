@@ -3,30 +3,35 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { logParts, readFormParts } from './article-form';
 import { registerArticleRoutes } from './article-routes';
-import { ArticleStore } from './article-store';
 import { registerAuthRoutes } from './auth-routes';
 import { registerControlRoutes } from './control-routes';
-import { Directory } from './directory';
 import { FaultTable, type Fault } from './faults';
 import { errorBody, HttpError, type Reply } from './http-reply';
 import { Progress } from './progress';
 import { registerRequestRoutes } from './request-routes';
 import { maskSecrets, RequestLog, type RequestLogEntry } from './request-log';
 import { Router, type RequestContext } from './router';
-import { loadSeed, type Seed } from './seed';
-import { ACCESS_COOKIE, parseCookies, SessionStore } from './sessions';
+import type { Seed } from './seed';
+import { ACCESS_COOKIE, parseCookies } from './sessions';
 import { registerShareRoutes } from './share-routes';
 import { registerHelpRoutes, registerMediaRoutes } from './site-routes';
+import { documentsOf, restoreState } from './state-documents';
+import { memoryStateFolder, openStateFolder } from './state-folder';
 import type { StandInState } from './stand-in-state';
 import { registerTenantRoutes } from './tenant-routes';
 
 export interface CloudStandInOptions {
   /** Loopback port; 0 or absent picks a free one. */
   port?: number;
-  /** Folder for the uploaded audio; created when missing. */
-  dataDir: string;
-  /** Path of a seed JSON file, or a seed already parsed. */
+  /**
+   * Folder that keeps the whole state (created when missing) and gives it back at the next
+   * start; absent keeps everything in memory, so every start is a blank service from the seed.
+   */
+  dataDir?: string;
+  /** Path of a seed JSON file, or a seed already parsed; used only when there is no kept state. */
   seed: string | Seed;
+  /** Adds the routes under /control/ with which tests act as others and inject faults. */
+  control?: boolean;
   /** Lifetime of an access token; short values exercise 401 → refresh → retry. Default 15 minutes. */
   accessTokenTtlMs?: number;
   /** Lifetime of a refresh token since its last use. Default 30 days. */
@@ -42,13 +47,16 @@ export interface CloudStandIn {
   apiUrl: string;
   /** Base of the help site, ending in "/": url + "/help/". */
   helpUrl: string;
-  /** Base of the control routes for tests: url + "/control/". */
+  /** Base of the control routes for tests: url + "/control/" (they answer only when started with control). */
   controlUrl: string;
   port: number;
+  /** Folder of the audio files. */
+  mediaDir: string;
   close(): Promise<void>;
 }
 
-// Only loopback: the stand-in holds test passwords and answers control requests without sign-in.
+// Only loopback: the stand-in holds test passwords, and with control on it lets any signed-in
+// user act as any other.
 const HOST = '127.0.0.1';
 const MFA_CHALLENGE_MS = 300_000;
 const MOUNTS = ['/api/v1/', '/help/', '/media/', '/control/'] as const;
@@ -56,36 +64,43 @@ type Mount = (typeof MOUNTS)[number];
 
 export async function startCloudStandIn(options: CloudStandInOptions): Promise<CloudStandIn> {
   const now = () => Date.now();
-  const directory = new Directory(loadSeed(options.seed));
-  const sessions = new SessionStore(
-    {
-      accessTokenMs: options.accessTokenTtlMs ?? 15 * 60_000,
-      refreshTokenMs: options.refreshTokenTtlMs ?? 30 * 24 * 3_600_000,
-      mfaChallengeMs: MFA_CHALLENGE_MS,
-    },
-    now,
-  );
-  const store = new ArticleStore(options.dataDir, directory, now);
+  const folder = options.dataDir === undefined ? await memoryStateFolder() : openStateFolder(options.dataDir);
+  const lifetimes = {
+    accessTokenMs: options.accessTokenTtlMs ?? 15 * 60_000,
+    refreshTokenMs: options.refreshTokenTtlMs ?? 30 * 24 * 3_600_000,
+    mfaChallengeMs: MFA_CHALLENGE_MS,
+  };
+  const restored = restoreState(folder, options.seed, lifetimes, now);
+  const { directory, sessions, store } = restored;
   await store.init();
-  const progress = new Progress(store, options.autoAdvanceMs);
-  const state: StandInState = { directory, sessions, store, progress, now };
+  // Written out before a change is answered, so what a client was told is kept is kept.
+  const save = (): void => {
+    folder.save(documentsOf(restored));
+    store.deleteRetiredMedia();
+  };
+  const progress = new Progress(store, options.autoAdvanceMs, () => {
+    try {
+      save();
+    } catch (error) {
+      console.error('[cloud-stand-in] the state could not be written:', error);
+    }
+  });
+  const state: StandInState = { ...restored, progress, now };
+  save();
+  progress.resume();
   const faults = new FaultTable();
   const log = new RequestLog();
 
-  const routers: Record<Mount, Router> = {
-    '/api/v1/': new Router(),
-    '/help/': new Router(),
-    '/media/': new Router(),
-    '/control/': new Router(),
-  };
-  registerAuthRoutes(routers['/api/v1/'], state);
-  registerArticleRoutes(routers['/api/v1/'], state);
-  registerShareRoutes(routers['/api/v1/'], state);
-  registerTenantRoutes(routers['/api/v1/'], state);
-  registerRequestRoutes(routers['/api/v1/'], state);
-  registerHelpRoutes(routers['/help/'], state);
-  registerMediaRoutes(routers['/media/'], state);
-  registerControlRoutes(routers['/control/'], state, faults, log);
+  const routers: Partial<Record<Mount, Router>> = { '/api/v1/': new Router(), '/help/': new Router(), '/media/': new Router() };
+  registerAuthRoutes(routers['/api/v1/']!, state);
+  registerArticleRoutes(routers['/api/v1/']!, state);
+  registerShareRoutes(routers['/api/v1/']!, state);
+  registerTenantRoutes(routers['/api/v1/']!, state);
+  registerRequestRoutes(routers['/api/v1/']!, state);
+  registerHelpRoutes(routers['/help/']!, state);
+  registerMediaRoutes(routers['/media/']!, state);
+  // Without control the paths below /control/ are unknown like any other.
+  if (options.control) registerControlRoutes((routers['/control/'] = new Router()), state, faults, log);
 
   const delays = new Set<NodeJS.Timeout>();
   const sleep = (ms: number) =>
@@ -122,6 +137,12 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
     } else {
       reply = await dispatch(mount, method, pathname, url.searchParams, req, body);
     }
+    try {
+      save();
+    } catch (error) {
+      console.error('[cloud-stand-in] the state could not be written:', error);
+      reply = { status: 500, body: errorBody(`The stand-in could not write its state: ${(error as Error).message}`) };
+    }
     if (entry) entry.status = reply.status;
     send(res, reply, fault, entry);
   }
@@ -136,7 +157,7 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
   ): Promise<Reply> {
     try {
       const path = mount ? pathname.slice(mount.length) : pathname;
-      const route = mount ? routers[mount].match(method, path) : undefined;
+      const route = mount ? routers[mount]?.match(method, path) : undefined;
       if (!route) throw new HttpError(404, `No endpoint ${method} ${pathname}.`);
       const context: RequestContext = {
         method,
@@ -186,12 +207,15 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
     helpUrl: `${origin}/help/`,
     controlUrl: `${origin}/control/`,
     port,
+    mediaDir: store.mediaDir,
     close: async () => {
       progress.close();
       for (const timer of delays) clearTimeout(timer);
       delays.clear();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      save();
+      await folder.close();
     },
   };
 }

@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 export interface Principal {
   customerId: string;
@@ -26,29 +26,55 @@ interface Held {
   expiresAt: number;
 }
 
-/** Tokens and MFA challenges, all in memory; the client only ever sees them as cookies. */
+interface HeldAccess extends Held {
+  /** The key of the refresh token it was issued from. */
+  family: string;
+}
+
+interface HeldChallenge extends Held {
+  sub: string;
+}
+
+/** The sessions as the data folder keeps them: every token by its digest only. */
+export interface SessionsDocument {
+  access: [string, HeldAccess][];
+  refresh: [string, Held][];
+  challenges: [string, HeldChallenge][];
+}
+
+/**
+ * Tokens and MFA challenges; the client only ever sees them as cookies. They are held by the
+ * digests of the tokens, so the data folder holds nothing a request could be signed with.
+ */
 export class SessionStore {
-  private readonly access = new Map<string, Held & { refreshToken: string }>();
+  private readonly access = new Map<string, HeldAccess>();
   private readonly refresh = new Map<string, Held>();
-  private readonly challenges = new Map<string, Held & { sub: string }>();
+  private readonly challenges = new Map<string, HeldChallenge>();
 
   constructor(
     private readonly lifetimes: SessionLifetimes,
     private readonly now: () => number = Date.now,
-  ) {}
+    document?: SessionsDocument,
+  ) {
+    if (!document) return;
+    for (const [key, held] of document.access) this.access.set(key, held);
+    for (const [key, held] of document.refresh) this.refresh.set(key, held);
+    for (const [key, held] of document.challenges) this.challenges.set(key, held);
+  }
 
   issue(principal: Principal): TokenPair {
     const refreshToken = token();
-    this.refresh.set(refreshToken, { principal, expiresAt: this.now() + this.lifetimes.refreshTokenMs });
-    return { accessToken: this.issueAccess(principal, refreshToken), refreshToken };
+    this.refresh.set(digest(refreshToken), { principal, expiresAt: this.now() + this.lifetimes.refreshTokenMs });
+    return { accessToken: this.issueAccess(principal, digest(refreshToken)), refreshToken };
   }
 
   /** The signed-in user of an access token that is known and not expired. */
   principalOf(accessToken: string | undefined): Principal | undefined {
-    const held = accessToken === undefined ? undefined : this.access.get(accessToken);
+    const key = accessToken === undefined ? undefined : digest(accessToken);
+    const held = key === undefined ? undefined : this.access.get(key);
     if (!held) return undefined;
     if (held.expiresAt <= this.now()) {
-      this.access.delete(accessToken!);
+      this.access.delete(key!);
       return undefined;
     }
     return held.principal;
@@ -60,36 +86,39 @@ export class SessionStore {
    * would make all but the first of them sign the user out.
    */
   renew(refreshToken: string | undefined): (TokenPair & { principal: Principal }) | undefined {
-    const held = refreshToken === undefined ? undefined : this.refresh.get(refreshToken);
+    const key = refreshToken === undefined ? undefined : digest(refreshToken);
+    const held = key === undefined ? undefined : this.refresh.get(key);
     if (!held || held.expiresAt <= this.now()) {
-      if (refreshToken !== undefined) this.refresh.delete(refreshToken);
+      if (key !== undefined) this.refresh.delete(key);
       return undefined;
     }
     held.expiresAt = this.now() + this.lifetimes.refreshTokenMs;
-    return { principal: held.principal, refreshToken: refreshToken!, accessToken: this.issueAccess(held.principal, refreshToken!) };
+    return { principal: held.principal, refreshToken: refreshToken!, accessToken: this.issueAccess(held.principal, key!) };
   }
 
   /** Ends the session of either token: the refresh token and every access token issued from it. */
   revoke(accessToken: string | undefined, refreshToken: string | undefined): void {
-    const family = refreshToken ?? (accessToken === undefined ? undefined : this.access.get(accessToken)?.refreshToken);
-    if (accessToken !== undefined) this.access.delete(accessToken);
+    const accessKey = accessToken === undefined ? undefined : digest(accessToken);
+    const family = refreshToken !== undefined ? digest(refreshToken) : accessKey === undefined ? undefined : this.access.get(accessKey)?.family;
+    if (accessKey !== undefined) this.access.delete(accessKey);
     if (family === undefined) return;
     this.refresh.delete(family);
-    for (const [key, held] of this.access) if (held.refreshToken === family) this.access.delete(key);
+    for (const [key, held] of this.access) if (held.family === family) this.access.delete(key);
   }
 
   startChallenge(principal: Principal, sub: string): { session: string; sub: string } {
     const session = token();
-    this.challenges.set(session, { principal, sub, expiresAt: this.now() + this.lifetimes.mfaChallengeMs });
+    this.challenges.set(digest(session), { principal, sub, expiresAt: this.now() + this.lifetimes.mfaChallengeMs });
     return { session, sub };
   }
 
   /** The challenge for a session and subject, or undefined when unknown, expired or of another user. */
   challenge(session: string, sub: string): Principal | undefined {
-    const held = this.challenges.get(session);
+    const key = digest(session);
+    const held = this.challenges.get(key);
     if (!held || held.sub !== sub) return undefined;
     if (held.expiresAt <= this.now()) {
-      this.challenges.delete(session);
+      this.challenges.delete(key);
       return undefined;
     }
     return held.principal;
@@ -97,7 +126,7 @@ export class SessionStore {
 
   /** A challenge is good for one successful code only. */
   endChallenge(session: string): void {
-    this.challenges.delete(session);
+    this.challenges.delete(digest(session));
   }
 
   /** Set-Cookie values that sign the client in with a token pair. */
@@ -108,9 +137,15 @@ export class SessionStore {
     ];
   }
 
-  private issueAccess(principal: Principal, refreshToken: string): string {
+  /** The live sessions; expired ones are left out. */
+  toDocument(): SessionsDocument {
+    const live = <T extends Held>(map: Map<string, T>): [string, T][] => [...map].filter(([, held]) => held.expiresAt > this.now());
+    return { access: live(this.access), refresh: live(this.refresh), challenges: live(this.challenges) };
+  }
+
+  private issueAccess(principal: Principal, family: string): string {
     const accessToken = token();
-    this.access.set(accessToken, { principal, refreshToken, expiresAt: this.now() + this.lifetimes.accessTokenMs });
+    this.access.set(digest(accessToken), { principal, family, expiresAt: this.now() + this.lifetimes.accessTokenMs });
     return accessToken;
   }
 }
@@ -138,6 +173,10 @@ export function parseCookies(header: string | undefined): Map<string, string> {
 
 function token(): string {
   return randomBytes(32).toString('base64url');
+}
+
+function digest(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('base64url');
 }
 
 export function newSubject(): string {

@@ -31,18 +31,27 @@ export const ACCOUNTS = {
   disabledTenant: account('U00000000000006'),
 };
 
+export type StandInAddresses = Pick<CloudStandIn, 'url' | 'apiUrl' | 'helpUrl' | 'controlUrl'>;
+
+/** The addresses of a stand-in that runs elsewhere (in a child process), from its origin. */
+export function addressesOf(url: string): StandInAddresses {
+  return { url, apiUrl: `${url}/api/v1`, helpUrl: `${url}/help/`, controlUrl: `${url}/control/` };
+}
+
 export interface Answer {
   status: number;
   body: unknown;
   text: string;
   contentType: string | null;
   setCookies: string[];
+  headers: Headers;
 }
 
 export class TestClient {
-  readonly jar = new CookieJar();
-
-  constructor(readonly standIn: CloudStandIn) {}
+  constructor(
+    readonly standIn: StandInAddresses,
+    readonly jar = new CookieJar(),
+  ) {}
 
   /** A request under api/v1, as the main process sends it. */
   async api(method: string, path: string, body?: unknown): Promise<Answer> {
@@ -74,6 +83,7 @@ export class TestClient {
       body: text.length === 0 ? undefined : JSON.parse(text),
       contentType: response.headers.get('content-type'),
       setCookies,
+      headers: response.headers,
     };
   }
 
@@ -173,18 +183,16 @@ export function articleBody(options: { audio?: Buffer; title?: string; lastModif
   };
 }
 
-/** A stand-in on a free port with its own data folder, and a way to stop both. */
-export async function startForTest(options: Partial<CloudStandInOptions> = {}): Promise<{ standIn: CloudStandIn; dataDir: string; stop: () => Promise<void> }> {
+/** A blank stand-in on a free port with its control routes, its state in memory unless a data folder is given. */
+export async function startForTest(options: Partial<CloudStandInOptions> = {}): Promise<{ standIn: CloudStandIn; stop: () => Promise<void> }> {
+  const standIn = await startCloudStandIn({ seed: SEED_PATH, control: true, ...options });
+  return { standIn, stop: () => standIn.close() };
+}
+
+/** A temporary data folder, removed by the returned function. */
+export async function makeDataDir(): Promise<{ dataDir: string; remove: () => Promise<void> }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'cloud-stand-in-test-'));
-  const standIn = await startCloudStandIn({ dataDir, seed: SEED_PATH, ...options });
-  return {
-    standIn,
-    dataDir,
-    stop: async () => {
-      await standIn.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { dataDir, remove: () => rm(dataDir, { recursive: true, force: true }) };
 }
 
 export function sleep(ms: number): Promise<void> {

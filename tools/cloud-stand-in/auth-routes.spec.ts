@@ -112,6 +112,75 @@ describe('MFA step', () => {
   });
 });
 
+describe('guessing', () => {
+  // The stand-in's clock moves only when the test moves it.
+  const frozenClock = () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
+    return (ms: number) => vi.setSystemTime(Date.now() + ms);
+  };
+  const failFiveTimes = async (c: TestClient, account: { customerId: string; userId: string; password: string }) => {
+    for (let i = 0; i < 5; i += 1) expect((await login(c, account, `wrong-${i}`)).status).toBe(401);
+  };
+  const retryAfter = (answer: { status: number; headers: Headers }) => [answer.status, Number(answer.headers.get('retry-after'))];
+
+  it('holds an account back for the rest of fifteen minutes after five failed sign-ins, the right password too', async () => {
+    const advance = frozenClock();
+    const c = await client();
+    await failFiveTimes(c, ACCOUNTS.plain);
+    const held = await login(c, ACCOUNTS.plain);
+    expect(retryAfter(held)).toEqual([429, 900]);
+    expect(held.body).toEqual({ message: anyString });
+    expect(held.setCookies).toEqual([]);
+    // The same account in another case, and an account that does not exist, count alike.
+    expect((await login(c, { ...ACCOUNTS.plain, userId: 'Plain@Example.com' })).status).toBe(429);
+    await failFiveTimes(c, { ...ACCOUNTS.plain, userId: 'nobody@example.com' });
+    expect((await login(c, { ...ACCOUNTS.plain, userId: 'nobody@example.com' })).status).toBe(429);
+    // Other accounts sign in as ever.
+    expect((await login(c, ACCOUNTS.colleague)).status).toBe(200);
+    expect((await login(c, ACCOUNTS.plain, ACCOUNTS.colleague.password)).status).toBe(429);
+
+    advance(10 * 60_000);
+    expect(retryAfter(await login(c, ACCOUNTS.plain))).toEqual([429, 300]);
+    advance(5 * 60_000);
+    expect((await login(c, ACCOUNTS.plain)).status).toBe(200);
+  });
+
+  it('starts the count again after a right password, and forgets failures older than the window', async () => {
+    const advance = frozenClock();
+    const c = await client();
+    for (let i = 0; i < 4; i += 1) await login(c, ACCOUNTS.plain, 'wrong');
+    expect((await login(c, ACCOUNTS.plain)).status).toBe(200);
+    for (let i = 0; i < 4; i += 1) await login(c, ACCOUNTS.plain, 'wrong');
+    advance(15 * 60_000 + 1);
+    expect((await login(c, ACCOUNTS.plain, 'wrong')).status).toBe(401);
+    expect((await login(c, ACCOUNTS.plain)).status).toBe(200);
+  });
+
+  it('ends an MFA challenge at its fifth wrong code, so that even the right one needs a new sign-in', async () => {
+    const c = await client();
+    const { sub, session } = (await login(c, ACCOUNTS.mfa)).body as { sub: string; session: string };
+    const verify = (code: string | undefined) => c.api('POST', 'auth/mfa/verify', { sub, session, code });
+    for (let i = 0; i < 5; i += 1) expect((await verify(`00000${i}`)).status).toBe(401);
+    const ended = await verify(ACCOUNTS.mfa.code);
+    expect(ended.status).toBe(401);
+    expect(ended.body).toEqual({ message: textMatching(/sign in again/) });
+    expect((await c.api('GET', 'auth/me')).status).toBe(401);
+
+    const again = (await login(c, ACCOUNTS.mfa)).body as { sub: string; session: string };
+    expect((await c.api('POST', 'auth/mfa/verify', { ...again, code: ACCOUNTS.mfa.code })).status).toBe(200);
+  });
+
+  it('answers the MFA step with 429 while the account is held back by failed passwords', async () => {
+    const c = await client();
+    const challenge = (await login(c, ACCOUNTS.mfa)).body as { sub: string; session: string };
+    await failFiveTimes(new TestClient(c.standIn), ACCOUNTS.mfa);
+    const held = await c.api('POST', 'auth/mfa/verify', { ...challenge, code: ACCOUNTS.mfa.code });
+    expect(held.status).toBe(429);
+    expect(Number(held.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+});
+
 describe('session lifetime', () => {
   it('answers 401 once the access token expired, and a bodiless refresh makes the retry succeed', async () => {
     // The stand-in's clock stands still until the test moves it: a slow request cannot

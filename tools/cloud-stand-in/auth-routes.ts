@@ -2,13 +2,22 @@ import { badRequest, HttpError, ok } from './http-reply';
 import { jsonBody, type Router } from './router';
 import { isObject } from './seed';
 import { ACCESS_COOKIE, clearedCookies, REFRESH_COOKIE } from './sessions';
+import { accountKey } from './sign-in-throttle';
 import type { StandInState } from './stand-in-state';
 
 const CHALLENGE_NAME = 'SOFTWARE_TOKEN_MFA';
+const TOO_MANY_CODES = 'Too many wrong authentication codes: sign in again.';
 
 /** Sign-in, the MFA step, token refresh, sign-out, the current user and the tenant's users. */
 export function registerAuthRoutes(router: Router, state: StandInState): void {
-  const { directory, sessions } = state;
+  const { directory, sessions, throttle } = state;
+
+  function refuseWhileThrottled(account: string): void {
+    const waitMs = throttle.waitMs(account);
+    if (waitMs === 0) return;
+    const seconds = Math.ceil(waitMs / 1000);
+    throw new HttpError(429, `Too many failed sign-ins: try again in ${seconds} seconds.`, undefined, { 'Retry-After': String(seconds) });
+  }
 
   router.add(
     'POST',
@@ -19,8 +28,14 @@ export function registerAuthRoutes(router: Router, state: StandInState): void {
       if (typeof customerId !== 'string' || typeof userId !== 'string' || typeof password !== 'string') {
         throw badRequest('customerId, userId and password are required.');
       }
+      const account = accountKey(customerId, userId);
+      refuseWhileThrottled(account);
       const user = directory.findLogin(customerId, userId, password);
-      if (!user || user.active === false) throw new HttpError(401, 'The customer ID, mail address or password is wrong.');
+      if (!user || user.active === false) {
+        throttle.fail(account);
+        throw new HttpError(401, 'The customer ID, mail address or password is wrong.');
+      }
+      throttle.succeed(account);
       if (user.mfaSetupRequired) throw new HttpError(403, 'Multi-factor authentication must be set up first.');
       const principal = { customerId: user.customerId, userId: user.userId };
       if (user.mfaCode !== undefined) {
@@ -41,10 +56,17 @@ export function registerAuthRoutes(router: Router, state: StandInState): void {
       if (typeof sub !== 'string' || typeof session !== 'string' || typeof code !== 'string' || code.length === 0) {
         throw badRequest('sub, session and code are required.');
       }
-      const principal = sessions.challenge(session, sub);
-      if (!principal) throw badRequest('The sign-in session is unknown or has expired.');
+      const challenge = sessions.challenge(session, sub);
+      if (!challenge) throw badRequest('The sign-in session is unknown or has expired.');
+      if (challenge.ended) throw new HttpError(401, TOO_MANY_CODES);
+      const { principal } = challenge;
       const user = directory.user(principal);
-      if (!user || user.mfaCode !== code) throw new HttpError(401, 'The authentication code is wrong.');
+      if (!user) throw badRequest('The sign-in session is unknown or has expired.');
+      // Someone guessing the password of this account meanwhile holds its sign-in back too.
+      refuseWhileThrottled(accountKey(user.customerId, user.mailAddress));
+      if (!directory.isMfaCode(user, code)) {
+        throw new HttpError(401, sessions.wrongCode(session) ? TOO_MANY_CODES : 'The authentication code is wrong.');
+      }
       sessions.endChallenge(session);
       return ok({ loginInfo: directory.loginInformation(user) }, { 'Set-Cookie': sessions.cookiesFor(sessions.issue(principal)) });
     },

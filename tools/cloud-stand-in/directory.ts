@@ -47,6 +47,11 @@ export class Directory {
     return user;
   }
 
+  /** Whether the code is the user's one-time code, compared in constant time. */
+  isMfaCode(user: SeedUser, code: string): boolean {
+    return user.mfaCode !== undefined && sameSecret(user.mfaCode, code);
+  }
+
   subjectOf(user: SeedUser): string {
     return this.subjects.get(user)!;
   }

@@ -13,6 +13,7 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly errorCode?: string,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
     this.name = 'HttpError';

@@ -58,6 +58,8 @@ describe('a data folder', () => {
     const transcription = (await owner.api('POST', `transcription/request/${kept.mediaDataId}`, { transcriptionCondition: {} })).body as { tdRequestId: string };
     await owner.control('POST', `transcriptions/${transcription.tdRequestId}/advance`, { to: 'Success' });
     await owner.control('PUT', 'tenants/C00000001/settings', { article: { enableSharing: { value: true } } });
+    const guesser = new TestClient(first);
+    for (let i = 0; i < 5; i += 1) await login(guesser, ACCOUNTS.mfa, 'wrong');
     const articleBefore = (await owner.api('GET', `article/${kept.articleId}?condition=${FETCH_ALL}`)).body;
     await first.close();
 
@@ -86,6 +88,7 @@ describe('a data folder', () => {
     const colleague = new TestClient(second);
     await colleague.signIn(ACCOUNTS.colleague);
     expect((await colleague.api('GET', `article/${kept.articleId}?condition=${FETCH_ALL}`)).status).toBe(200);
+    expect((await login(new TestClient(second), ACCOUNTS.mfa)).status).toBe(429);
     expect((await login(new TestClient(second), ACCOUNTS.plain, 'changed-password')).status).toBe(401);
   });
 

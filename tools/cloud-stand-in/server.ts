@@ -178,7 +178,7 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
       }
       return await route.handler(context);
     } catch (error) {
-      if (error instanceof HttpError) return { status: error.status, body: errorBody(error.message, error.errorCode) };
+      if (error instanceof HttpError) return { status: error.status, body: errorBody(error.message, error.errorCode), headers: error.headers };
       console.error('[cloud-stand-in]', error);
       return { status: 500, body: errorBody(`Internal error: ${(error as Error).message}`) };
     }

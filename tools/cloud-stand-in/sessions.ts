@@ -21,6 +21,9 @@ export const REFRESH_COOKIE = 'refresh_token';
 // The refresh token goes only to the sign-in endpoints, never with every article request.
 const REFRESH_COOKIE_PATH = '/api/v1/auth';
 
+/** Wrong codes after which an MFA challenge is over and the sign-in must start again. */
+export const MFA_WRONG_CODE_LIMIT = 5;
+
 interface Held {
   principal: Principal;
   expiresAt: number;
@@ -33,7 +36,11 @@ interface HeldAccess extends Held {
 
 interface HeldChallenge extends Held {
   sub: string;
+  wrongCodes: number;
 }
+
+/** What an MFA challenge allows at this moment. */
+export type ChallengeState = { principal: Principal; ended: boolean };
 
 /** The sessions as the data folder keeps them: every token by its digest only. */
 export interface SessionsDocument {
@@ -108,12 +115,12 @@ export class SessionStore {
 
   startChallenge(principal: Principal, sub: string): { session: string; sub: string } {
     const session = token();
-    this.challenges.set(digest(session), { principal, sub, expiresAt: this.now() + this.lifetimes.mfaChallengeMs });
+    this.challenges.set(digest(session), { principal, sub, wrongCodes: 0, expiresAt: this.now() + this.lifetimes.mfaChallengeMs });
     return { session, sub };
   }
 
   /** The challenge for a session and subject, or undefined when unknown, expired or of another user. */
-  challenge(session: string, sub: string): Principal | undefined {
+  challenge(session: string, sub: string): ChallengeState | undefined {
     const key = digest(session);
     const held = this.challenges.get(key);
     if (!held || held.sub !== sub) return undefined;
@@ -121,7 +128,18 @@ export class SessionStore {
       this.challenges.delete(key);
       return undefined;
     }
-    return held.principal;
+    return { principal: held.principal, ended: held.wrongCodes >= MFA_WRONG_CODE_LIMIT };
+  }
+
+  /**
+   * Counts a wrong code; true when the challenge is over with it. An ended challenge stays
+   * known until it expires, so its later codes hear that the sign-in must start again.
+   */
+  wrongCode(session: string): boolean {
+    const held = this.challenges.get(digest(session));
+    if (!held) return true;
+    held.wrongCodes += 1;
+    return held.wrongCodes >= MFA_WRONG_CODE_LIMIT;
   }
 
   /** A challenge is good for one successful code only. */

@@ -3,11 +3,13 @@ import type { Directory } from './directory';
 import { forbidden, notFound } from './http-reply';
 import type { Progress } from './progress';
 import type { Principal, SessionStore } from './sessions';
+import type { SignInThrottle } from './sign-in-throttle';
 
 /** Everything the routes share. */
 export interface StandInState {
   directory: Directory;
   sessions: SessionStore;
+  throttle: SignInThrottle;
   store: ArticleStore;
   progress: Progress;
   now: () => number;

@@ -2,11 +2,13 @@ import { ArticleStore, type ArticlesDocument } from './article-store';
 import { Directory } from './directory';
 import { isObject, loadSeed, type Seed } from './seed';
 import { SessionStore, type SessionLifetimes, type SessionsDocument } from './sessions';
+import { SignInThrottle, type ThrottleDocument } from './sign-in-throttle';
 import type { Documents, StateFolder } from './state-folder';
 
 export interface RestoredState {
   directory: Directory;
   sessions: SessionStore;
+  throttle: SignInThrottle;
   store: ArticleStore;
 }
 
@@ -21,17 +23,19 @@ export function restoreState(folder: StateFolder, seed: string | Seed, lifetimes
     return {
       directory,
       sessions: new SessionStore(lifetimes, now),
+      throttle: new SignInThrottle(now),
       store: new ArticleStore(folder.mediaDir, directory, now),
     };
   }
   const kept = stored.directory;
   if (!isObject(kept) || !isObject(kept.subjects)) throw new Error('directory.json lacks its seed or subjects.');
   const directory = new Directory(loadSeed(kept.seed as Seed), kept.subjects as Record<string, string>);
-  const sessions = listsOf<SessionsDocument>(stored.sessions, 'sessions', ['access', 'refresh', 'challenges']);
+  const sessions = listsOf<SessionsDocument & { signInFailures: ThrottleDocument }>(stored.sessions, 'sessions', ['access', 'refresh', 'challenges']);
   const articles = listsOf<ArticlesDocument>(stored.articles, 'articles', ['articles', 'transcriptions', 'requests', 'recentShares']);
   return {
     directory,
     sessions: new SessionStore(lifetimes, now, sessions),
+    throttle: new SignInThrottle(now, isObject(sessions?.signInFailures) ? sessions.signInFailures : {}),
     store: new ArticleStore(folder.mediaDir, directory, now, articles),
   };
 }
@@ -40,7 +44,7 @@ export function restoreState(folder: StateFolder, seed: string | Seed, lifetimes
 export function documentsOf(state: RestoredState): Documents {
   return {
     directory: state.directory.toDocument(),
-    sessions: state.sessions.toDocument(),
+    sessions: { ...state.sessions.toDocument(), signInFailures: state.throttle.toDocument() },
     articles: state.store.toDocument(),
   };
 }

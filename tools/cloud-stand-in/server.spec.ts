@@ -15,7 +15,7 @@ async function standIn(control: boolean): Promise<CloudStandIn> {
   return started.standIn;
 }
 
-/** A raw request, so that the control routes are tried exactly as given. */
+/** A raw request, so that Host and Origin can be anything a browser or a rebound name sends. */
 function raw(standIn: CloudStandIn, method: string, path: string, headers: Record<string, string> = {}, body?: string) {
   return new Promise<{ status: number; body: unknown }>((resolve, reject) => {
     const length: Record<string, number> = body === undefined ? {} : { 'Content-Length': Buffer.byteLength(body) };
@@ -62,5 +62,36 @@ describe('control routes', () => {
     const client = new TestClient(await standIn(true));
     await client.signIn(ACCOUNTS.plain);
     expect((await client.control('GET', 'faults')).status).toBe(200);
+  });
+});
+
+describe('who may ask', () => {
+  it.each([
+    ['another host name', { Host: 'evil.example' }, true],
+    ['a rebound name with our port', { Host: 'evil.example:PORT' }, true],
+    ['localhost instead of our address', { Host: 'localhost:PORT' }, true],
+    ['another port', { Host: '127.0.0.1:1' }, true],
+    ['a page of another site', { Origin: 'https://evil.example' }, true],
+    ['a page without an origin of its own', { Origin: 'null' }, true],
+    ['our own origin', { Origin: 'http://127.0.0.1:PORT' }, false],
+    ['no origin at all, as the application sends', {}, false],
+  ])('%s: refused %s', async (_case, headers, refused) => {
+    const server = await standIn(true);
+    const withPort = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value.replace('PORT', String(server.port))]));
+    const paths = [
+      ['POST', '/api/v1/auth/login', JSON.stringify({ customerId: ACCOUNTS.plain.customerId, userId: ACCOUNTS.plain.userId, password: ACCOUNTS.plain.password })],
+      ['GET', '/help/releases/feed.json', undefined],
+      ['GET', '/control/faults', undefined],
+    ] as const;
+    for (const [method, path, body] of paths) {
+      const answer = await raw(server, method, path, { 'Content-Type': 'application/json', ...withPort }, body);
+      expect([path, answer.status === 403]).toEqual([path, refused]);
+      if (refused) expect(answer.body).toEqual({ message: expect.any(String) as unknown });
+    }
+    // A refused request reached no route: not even the request log saw it.
+    const client = new TestClient(server);
+    await client.signIn(ACCOUNTS.colleague);
+    const log = (await client.control('GET', 'requests')).body as { requests: { path: string }[] };
+    expect(log.requests.map((entry) => entry.path).slice(0, -1)).toEqual(refused ? [] : ['/api/v1/auth/login', '/help/releases/feed.json']);
   });
 });

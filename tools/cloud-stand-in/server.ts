@@ -113,6 +113,13 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
     });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // A page in a browser may send requests here too, and a name that some site rebinds to
+    // 127.0.0.1 may carry them: only our own address, and no other site's page, is answered.
+    const refusal = refusedSender(req, origin);
+    if (refusal) {
+      send(res, { status: 403, body: errorBody(refusal), headers: { Connection: 'close' } });
+      return;
+    }
     const method = req.method ?? 'GET';
     const url = new URL(req.url ?? '/', `http://${HOST}`);
     // Tolerate a doubled slash where a client joins a base and a path.
@@ -184,6 +191,9 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
     }
   }
 
+  // Known once the server listens, before the first request.
+  let port = 0;
+  let origin = '';
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error('[cloud-stand-in]', error);
@@ -198,8 +208,8 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
-  const origin = `http://${HOST}:${port}`;
+  port = (server.address() as AddressInfo).port;
+  origin = `http://${HOST}:${port}`;
 
   return {
     url: origin,
@@ -218,6 +228,14 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
       await folder.close();
     },
   };
+}
+
+/** Why a request is refused: a Host other than our own address, or another site's Origin. */
+function refusedSender(req: IncomingMessage, origin: string): string | undefined {
+  if (req.headers.host !== new URL(origin).host) return `This server answers only requests to ${origin}.`;
+  const from = req.headers.origin;
+  if (from !== undefined && from !== origin) return 'Requests from other sites are refused.';
+  return undefined;
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {

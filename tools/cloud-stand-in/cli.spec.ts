@@ -1,9 +1,12 @@
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTempHome } from '../../test/support/temp-home';
 import { parseArguments } from './cli';
 import { launchCloudStandIn } from './launch.mjs';
+import { sleep } from './test-client';
 
 const home = useTempHome();
 const cleanups: (() => Promise<void>)[] = [];
@@ -54,4 +57,38 @@ describe('command line', () => {
     await expect(launchCloudStandIn({ port: first.port, memory: true })).rejects.toThrow(/EADDRINUSE/);
   });
 
+  it('ends with the process that launched it, even when that one is killed', async () => {
+    const launch = pathToFileURL(join(import.meta.dirname, 'launch.mjs')).href;
+    const script = `const s = await (await import(${JSON.stringify(launch)})).launchCloudStandIn({ port: 0, memory: true });
+console.log(JSON.stringify({ pid: s.pid, url: s.url }));`;
+    const launcher = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const launcherExited = new Promise((resolve) => launcher.once('exit', resolve));
+    const { pid, url } = await new Promise<{ pid: number; url: string }>((resolve, reject) => {
+      let output = '';
+      launcher.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('\n')) resolve(JSON.parse(output) as { pid: number; url: string });
+      });
+      launcher.once('exit', () => reject(new Error(`the launcher ended: ${output}`)));
+    });
+    const alive = () => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    cleanups.push(() => {
+      if (alive()) process.kill(pid, 'SIGKILL');
+      return Promise.resolve();
+    });
+    expect((await fetch(`${url}/help/releases/feed.json`)).status).toBe(200);
+
+    launcher.kill('SIGKILL');
+    await launcherExited;
+    for (let waited = 0; alive() && waited < 5000; waited += 50) await sleep(50);
+    expect(alive()).toBe(false);
+    await expect(fetch(`${url}/help/releases/feed.json`)).rejects.toThrow();
+  });
 });

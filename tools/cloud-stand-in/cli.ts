@@ -74,7 +74,10 @@ export async function main(args: string[], root: string): Promise<void> {
   help site    ${standIn.helpUrl}${options.control ? `\n  control      ${standIn.controlUrl}` : ''}
   data         ${options.dataDir ?? 'in memory only'}
 Press Ctrl+C to stop.`);
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     standIn.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -85,4 +88,7 @@ Press Ctrl+C to stop.`);
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started by a launcher with a channel (launch.mjs): a launcher that dies, even by SIGKILL,
+  // takes the stand-in with it, so no orphan keeps holding the port.
+  if (process.send) process.once('disconnect', stop);
 }

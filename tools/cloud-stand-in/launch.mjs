@@ -1,6 +1,6 @@
 // Starts the cloud stand-in as a child process of its own (through run.mjs) and stops it
 // again, for a launcher that brings it up beside the application, and for tests that must
-// stop it the hard way.
+// stop it the hard way. The child stops by itself when the process that launched it ends.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,7 +45,8 @@ export function launchCloudStandIn(options = {}) {
 
   const child = spawn(process.execPath, [join(root, 'tools/cloud-stand-in/run.mjs'), ...args], {
     cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // The channel carries no messages: when this process ends, the stand-in sees it close and stops.
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
 

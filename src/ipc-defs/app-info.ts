@@ -48,3 +48,15 @@ export const AppInfoIPC = {
   IsDebugMode: new IPCSyncProcessing<void, boolean>(undefined, false),
   PushDebugMode: new IPCNotification<boolean>(false),
 };
+
+/** The window agent published for this channel. */
+export interface AppInfoAgent {
+  getProductName(): string;
+  getServiceName(): string;
+  getApplicationName(): string;
+  getApplicationVersion(): string;
+  getApplicationCopyright(): string;
+  getModuleInfoList(): ModuleInfoType[];
+  getFileRelationshipInfo(type: string): FileRelationshipInfoType | undefined;
+  isDebugMode(): boolean;
+}

@@ -43,3 +43,12 @@ export const DesktopCaptureIPC = {
     { types: { screen: false, window: false, audio: false }, choices: [] },
   ),
 };
+
+/** The window agent published for this channel. */
+export interface DesktopCaptureAgent {
+  getChoices(
+    types: Partial<DesktopCaptureTypes>,
+    thumbnailSize?: ThumbnailSize | null,
+    fetchWindowIcons?: boolean,
+  ): Promise<DesktopCaptureResult>;
+}

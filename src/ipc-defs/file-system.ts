@@ -229,3 +229,77 @@ export const FileSystemIPC = {
   OpenDirectoryDialog: new IPCAsyncProcessing<DirectoryOpenDialogOptions, OpenDialogResult>({}, { path: null }),
   SaveFileDialog: new IPCAsyncProcessing<FileSaveDialogOptions, { path: string | null }>({}, { path: null }),
 };
+
+/** Path arithmetic of the window's file agent, on virtual paths with the platform's separator. */
+export type PathPart = string | number | boolean | null | undefined;
+
+export interface PathCtrl {
+  readonly DIRECTORY_SEPARATOR: string;
+  readonly PATH_SEPARATOR: string;
+  join(...parts: PathPart[]): string;
+  normalize(path: string): string;
+  isAbsolute(path: string): boolean;
+  isRelative(path: string): boolean;
+  dirname(path: string): string;
+  basename(path: string): string;
+}
+
+export type ProgressReceiver = (rate: number) => void;
+export type StreamPosition = number | bigint | null;
+
+export interface OutputStream {
+  /** Bytes written; 0, with nothing sent, for a buffer that is not bytes. */
+  write(buffer: Uint8Array | ArrayBuffer, offset?: number, length?: number, position?: StreamPosition): Promise<number>;
+  close(): void;
+}
+
+export interface InputStream {
+  /** A new buffer of the bytes read, or null at the end of the file. */
+  read(length: number, position?: StreamPosition): Promise<Uint8Array | null>;
+  close(): void;
+}
+
+export interface FileSystemAgent {
+  readonly PathCtrl: PathCtrl;
+  info(path: string): Promise<FileSystemObjectInfo | null>;
+  infoSync(path: string): FileSystemObjectInfo | null;
+  exists(path: string, type?: FileSystemObjectType): Promise<boolean>;
+  existsSync(path: string, type?: FileSystemObjectType): boolean;
+  createDirectory(path: string, skipExists?: boolean): Promise<void>;
+  createDirectorySync(path: string, skipExists?: boolean): void;
+  getReadOnly(path: string): Promise<boolean | null>;
+  getReadOnlySync(path: string): boolean | null;
+  setReadOnly(path: string, isReadOnly: boolean): Promise<void>;
+  setReadOnlySync(path: string, isReadOnly: boolean): void;
+  touch(path: string): Promise<void>;
+  touchSync(path: string): void;
+  writeTextFile(path: string, content: string): Promise<FileSystemObjectInfo>;
+  writeTextFileSync(path: string, content: string): FileSystemObjectInfo;
+  readTextFile(path: string): Promise<string | null>;
+  readTextFileSync(path: string): string | null;
+  openFileToWrite(path: string, appending: boolean, creatable?: boolean): Promise<OutputStream>;
+  openFileToRead(path: string): Promise<InputStream>;
+  rename(fromPath: string, toName: string): Promise<void>;
+  renameSync(fromPath: string, toName: string): void;
+  move(fromPath: string, toPath: string, overwrite?: boolean): Promise<void>;
+  moveSync(fromPath: string, toPath: string, overwrite?: boolean): void;
+  copy(fromPath: string, toPath: string, overwrite?: boolean): Promise<void>;
+  copySync(fromPath: string, toPath: string, overwrite?: boolean): void;
+  deleteFile(path: string, skipNotExists?: boolean): Promise<void>;
+  deleteFileSync(path: string, skipNotExists?: boolean): void;
+  deleteDirectory(path: string, skipNotExists?: boolean, recursive?: boolean): Promise<void>;
+  deleteDirectorySync(path: string, skipNotExists?: boolean, recursive?: boolean): void;
+  getChildren(parentPath: string, target?: ChildItemFilter, recursive?: boolean): Promise<FileSystemChildInfo[]>;
+  getChildrenSync(parentPath: string, target?: ChildItemFilter, recursive?: boolean): FileSystemChildInfo[];
+  resolveRealPath(path: string): Promise<string>;
+  resolveRealPathSync(path: string): string;
+  expandZip2Dir(zipPath: string, dirPath: string, progressReceiver?: ProgressReceiver): Promise<void>;
+  packageDir2Zip(dirPath: string, zipPath: string, zipLevel?: number | null, progressReceiver?: ProgressReceiver): Promise<void>;
+  showOpenFileDialog(options?: FileOpenDialogOptions): Promise<OpenDialogResult>;
+  showOpenSingleFileDialog(options?: FileOpenDialogOptions): Promise<string | null>;
+  showOpenMultiFilesDialog(options?: FileOpenDialogOptions): Promise<string[]>;
+  showDirectoryDialog(options?: DirectoryOpenDialogOptions): Promise<OpenDialogResult>;
+  showSingleDirectoryDialog(options?: DirectoryOpenDialogOptions): Promise<string | null>;
+  showMultiDirectoriesDialog(options?: DirectoryOpenDialogOptions): Promise<string[]>;
+  showSaveFileDialog(options?: FileSaveDialogOptions): Promise<{ path: string | null }>;
+}

@@ -36,3 +36,13 @@ export const FsIPC = {
   Rm: new IPCAsyncProcessing<RemoveRequest, void>({ path: '' }, undefined),
   Rmdir: new IPCAsyncProcessing<RemoveRequest, void>({ path: '' }, undefined),
 };
+
+/** The window agent published for this channel. */
+export interface FsAgent {
+  /** With recursive, the first folder made, or undefined when it existed. */
+  mkdir(path: string, options?: MkdirOptions): Promise<string | undefined>;
+  rename(oldPath: string, newPath: string): Promise<void>;
+  unlink(path: string): Promise<void>;
+  rm(path: string, options?: RemoveOptions): Promise<void>;
+  rmdir(path: string, options?: RemoveOptions): Promise<void>;
+}

@@ -12,3 +12,6 @@ export const LoggerIPC = {
 };
 
 export type LogLevelName = 'error' | 'warn' | 'info' | 'verbose' | 'debug' | 'silly';
+
+/** The window agent published for this channel. */
+export type LoggerAgent = Record<LogLevelName, (value?: unknown) => void>;

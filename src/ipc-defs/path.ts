@@ -15,3 +15,14 @@ export const PathIPC = {
   Resolve: new IPCSyncProcessing<string[], string>([], ''),
   Tmpdir: new IPCSyncProcessing<void, string>(undefined, ''),
 };
+
+/** The window agent published for this channel. */
+export interface PathAgent {
+  basename(path: string, suffix?: string): string;
+  dirname(path: string): string;
+  extname(path: string): string;
+  /** The segments come as one list. */
+  join(paths: string[]): string;
+  resolve(paths: string[]): string;
+  tmpdir(): string;
+}

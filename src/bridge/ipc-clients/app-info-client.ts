@@ -1,18 +1,9 @@
 // The window's AppInfo agent: one identity snapshot taken at start, and the live debug mode.
 import { IPCClientDefinition } from '../../common/ipc/helper';
-import { AppInfoIPC, type FileRelationshipInfoType, type ModuleInfoType } from '../../ipc-defs/app-info';
+import { AppInfoIPC, type AppInfoAgent, type ModuleInfoType } from '../../ipc-defs/app-info';
 import { publish } from '../publish';
 
-export interface AppInfoAgent {
-  getProductName(): string;
-  getServiceName(): string;
-  getApplicationName(): string;
-  getApplicationVersion(): string;
-  getApplicationCopyright(): string;
-  getModuleInfoList(): ModuleInfoType[];
-  getFileRelationshipInfo(type: string): FileRelationshipInfoType | undefined;
-  isDebugMode(): boolean;
-}
+export type { AppInfoAgent };
 
 export function createAppInfoAgent(client = new IPCClientDefinition(AppInfoIPC)): AppInfoAgent {
   const snapshot = client.getIPCSyncProcessingCaller((ns) => ns.Get)(undefined);

@@ -2,20 +2,12 @@
 import { IPCClientDefinition } from '../../common/ipc/helper';
 import {
   DesktopCaptureIPC,
+  type DesktopCaptureAgent,
   type DesktopCaptureParams,
-  type DesktopCaptureResult,
-  type DesktopCaptureTypes,
-  type ThumbnailSize,
 } from '../../ipc-defs/desktop-capture';
 import { publish } from '../publish';
 
-export interface DesktopCaptureAgent {
-  getChoices(
-    types: Partial<DesktopCaptureTypes>,
-    thumbnailSize?: ThumbnailSize | null,
-    fetchWindowIcons?: boolean,
-  ): Promise<DesktopCaptureResult>;
-}
+export type { DesktopCaptureAgent };
 
 export function createDesktopCaptureAgent(client = new IPCClientDefinition(DesktopCaptureIPC)): DesktopCaptureAgent {
   const getChoices = client.getIPCAsyncProcessingCaller((ns) => ns.GetChoices);

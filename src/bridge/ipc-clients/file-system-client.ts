@@ -4,19 +4,17 @@ import { IPCClientDefinition, type IPCSyncProcessing } from '../../common/ipc/he
 import { decodeByteText, encodeByteText } from '../../common/utils/byte-text';
 import {
   FileSystemIPC,
-  type ChildItemFilter,
-  type DirectoryOpenDialogOptions,
-  type FileOpenDialogOptions,
-  type FileSaveDialogOptions,
-  type FileSystemChildInfo,
-  type FileSystemObjectInfo,
-  type FileSystemObjectType,
+  type FileSystemAgent,
+  type InputStream,
   type OpenDialogResult,
+  type OutputStream,
   type PackageZipParams,
   type PathParams,
   type ReadStreamQuery,
   type ReadStreamResult,
   type ReadStreamState,
+  type ProgressReceiver,
+  type StreamPosition,
   type WriteStreamParams,
   type WriteStreamQuery,
   type WriteStreamResult,
@@ -25,67 +23,9 @@ import {
 import { publish } from '../publish';
 import { PathCtrlImpl } from './path-ctrl-impl';
 
-export type ProgressReceiver = (rate: number) => void;
-export type StreamPosition = number | bigint | null;
-
-export interface OutputStream {
-  /** Bytes written; 0, with nothing sent, for a buffer that is not bytes. */
-  write(buffer: Uint8Array | ArrayBuffer, offset?: number, length?: number, position?: StreamPosition): Promise<number>;
-  close(): void;
-}
-
-export interface InputStream {
-  /** A new buffer of the bytes read, or null at the end of the file. */
-  read(length: number, position?: StreamPosition): Promise<Uint8Array | null>;
-  close(): void;
-}
+export type { FileSystemAgent, InputStream, OutputStream, ProgressReceiver, StreamPosition };
 
 export const STREAM_CLOSED_MESSAGE = 'The stream is closed.';
-
-export interface FileSystemAgent {
-  readonly PathCtrl: PathCtrlImpl;
-  info(path: string): Promise<FileSystemObjectInfo | null>;
-  infoSync(path: string): FileSystemObjectInfo | null;
-  exists(path: string, type?: FileSystemObjectType): Promise<boolean>;
-  existsSync(path: string, type?: FileSystemObjectType): boolean;
-  createDirectory(path: string, skipExists?: boolean): Promise<void>;
-  createDirectorySync(path: string, skipExists?: boolean): void;
-  getReadOnly(path: string): Promise<boolean | null>;
-  getReadOnlySync(path: string): boolean | null;
-  setReadOnly(path: string, isReadOnly: boolean): Promise<void>;
-  setReadOnlySync(path: string, isReadOnly: boolean): void;
-  touch(path: string): Promise<void>;
-  touchSync(path: string): void;
-  writeTextFile(path: string, content: string): Promise<FileSystemObjectInfo>;
-  writeTextFileSync(path: string, content: string): FileSystemObjectInfo;
-  readTextFile(path: string): Promise<string | null>;
-  readTextFileSync(path: string): string | null;
-  openFileToWrite(path: string, appending: boolean, creatable?: boolean): Promise<OutputStream>;
-  openFileToRead(path: string): Promise<InputStream>;
-  rename(fromPath: string, toName: string): Promise<void>;
-  renameSync(fromPath: string, toName: string): void;
-  move(fromPath: string, toPath: string, overwrite?: boolean): Promise<void>;
-  moveSync(fromPath: string, toPath: string, overwrite?: boolean): void;
-  copy(fromPath: string, toPath: string, overwrite?: boolean): Promise<void>;
-  copySync(fromPath: string, toPath: string, overwrite?: boolean): void;
-  deleteFile(path: string, skipNotExists?: boolean): Promise<void>;
-  deleteFileSync(path: string, skipNotExists?: boolean): void;
-  deleteDirectory(path: string, skipNotExists?: boolean, recursive?: boolean): Promise<void>;
-  deleteDirectorySync(path: string, skipNotExists?: boolean, recursive?: boolean): void;
-  getChildren(parentPath: string, target?: ChildItemFilter, recursive?: boolean): Promise<FileSystemChildInfo[]>;
-  getChildrenSync(parentPath: string, target?: ChildItemFilter, recursive?: boolean): FileSystemChildInfo[];
-  resolveRealPath(path: string): Promise<string>;
-  resolveRealPathSync(path: string): string;
-  expandZip2Dir(zipPath: string, dirPath: string, progressReceiver?: ProgressReceiver): Promise<void>;
-  packageDir2Zip(dirPath: string, zipPath: string, zipLevel?: number | null, progressReceiver?: ProgressReceiver): Promise<void>;
-  showOpenFileDialog(options?: FileOpenDialogOptions): Promise<OpenDialogResult>;
-  showOpenSingleFileDialog(options?: FileOpenDialogOptions): Promise<string | null>;
-  showOpenMultiFilesDialog(options?: FileOpenDialogOptions): Promise<string[]>;
-  showDirectoryDialog(options?: DirectoryOpenDialogOptions): Promise<OpenDialogResult>;
-  showSingleDirectoryDialog(options?: DirectoryOpenDialogOptions): Promise<string | null>;
-  showMultiDirectoriesDialog(options?: DirectoryOpenDialogOptions): Promise<string[]>;
-  showSaveFileDialog(options?: FileSaveDialogOptions): Promise<{ path: string | null }>;
-}
 
 function isValidNumber(value: unknown): value is number {
   return typeof value === 'number' && !Number.isNaN(value);

@@ -1,16 +1,9 @@
 // The window's fs agent: folder and file operations on real paths.
 import { IPCClientDefinition } from '../../common/ipc/helper';
-import { FsIPC, type MkdirOptions, type RemoveOptions } from '../../ipc-defs/fs';
+import { FsIPC, type FsAgent } from '../../ipc-defs/fs';
 import { publish } from '../publish';
 
-export interface FsAgent {
-  /** With recursive, the first folder made, or undefined when it existed. */
-  mkdir(path: string, options?: MkdirOptions): Promise<string | undefined>;
-  rename(oldPath: string, newPath: string): Promise<void>;
-  unlink(path: string): Promise<void>;
-  rm(path: string, options?: RemoveOptions): Promise<void>;
-  rmdir(path: string, options?: RemoveOptions): Promise<void>;
-}
+export type { FsAgent };
 
 export function createFsAgent(client = new IPCClientDefinition(FsIPC)): FsAgent {
   const mkdir = client.getIPCAsyncProcessingCaller((ns) => ns.Mkdir);

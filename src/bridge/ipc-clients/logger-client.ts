@@ -2,10 +2,10 @@
 // once it is there, so a window's entries keep the order of its calls.
 import { IPCClientDefinition, getPageChannelTransport, resolveChannel } from '../../common/ipc/helper';
 import type { PageChannelTransport } from '../../common/ipc/helper/transport';
-import { LoggerIPC, type LogLevelName } from '../../ipc-defs/logger';
+import { LoggerIPC, type LoggerAgent, type LogLevelName } from '../../ipc-defs/logger';
 import { publish } from '../publish';
 
-export type LoggerAgent = Record<LogLevelName, (value?: unknown) => void>;
+export type { LoggerAgent };
 
 const LEVELS: readonly LogLevelName[] = ['error', 'warn', 'info', 'verbose', 'debug', 'silly'];
 

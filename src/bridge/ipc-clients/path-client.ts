@@ -1,17 +1,9 @@
 // The window's path agent: the main process's path arithmetic, answered at once.
 import { IPCClientDefinition } from '../../common/ipc/helper';
-import { PathIPC } from '../../ipc-defs/path';
+import { PathIPC, type PathAgent } from '../../ipc-defs/path';
 import { publish } from '../publish';
 
-export interface PathAgent {
-  basename(path: string, suffix?: string): string;
-  dirname(path: string): string;
-  extname(path: string): string;
-  /** The segments come as one list. */
-  join(paths: string[]): string;
-  resolve(paths: string[]): string;
-  tmpdir(): string;
-}
+export type { PathAgent };
 
 export function createPathAgent(client = new IPCClientDefinition(PathIPC)): PathAgent {
   const basename = client.getIPCSyncProcessingCaller((ns) => ns.Basename);

@@ -1,7 +1,8 @@
 // Path arithmetic in the window, on the main process's separators. A slash and a backslash
 // both count as separators; a drive prefix is a letter and a colon at the start.
+import type { PathCtrl, PathPart } from '../../ipc-defs/file-system';
 
-export type PathPart = string | number | boolean | null | undefined;
+export type { PathPart };
 
 const SEPARATOR = /[/\\]/;
 const ONLY_SEPARATORS = /^[/\\]+$/;
@@ -11,7 +12,7 @@ const DRIVE = /^[A-Za-z]:/;
 // A name (not "..") with the ".." that follows it, and the separator after that if any.
 const NAME_THEN_PARENT = /(^|[/\\])(?!\.\.(?:[/\\]|$))[^/\\]+[/\\]\.\.(?:[/\\]|$)/;
 
-export class PathCtrlImpl {
+export class PathCtrlImpl implements PathCtrl {
   constructor(
     readonly DIRECTORY_SEPARATOR: string,
     readonly PATH_SEPARATOR: string,

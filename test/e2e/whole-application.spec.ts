@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppConfigAccess, AppConfigAgent } from '../../src/ipc-defs/app-config';
 import type { AppEventAgent } from '../../src/ipc-defs/app-event';
@@ -26,6 +26,7 @@ import { makeToneWav } from '../support/media-fixtures';
 import { HttpTestServer } from '../support/http-test-server';
 import { clickByRole, isShown } from '../support/overlay-browser';
 import { buildApplication } from './application/build-application';
+import { startApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, spawnHarness, waitFor, type HarnessHome } from './harness/launch';
 
@@ -83,16 +84,7 @@ const logText = () => readFileSync(join(productFolder(), 'logs', 'main.log'), 'u
 const pages = () => running.browser.contexts().flatMap((context) => context.pages());
 
 async function start(): Promise<Running> {
-  const cdpFile = join(home.home, `cdp-${Date.now()}`);
-  const started = spawnHarness(build, home, { PARLOMO_TEST_CDP_FILE: cdpFile, DOWNLOAD_URL: server.base });
-  let gone = false;
-  void started.exited.then(() => (gone = true));
-  const endpoint = await waitFor('the DevTools endpoint', () => {
-    if (gone) throw new Error(`the application ended early:\n${started.output()}`);
-    return existsSync(cdpFile) ? readFileSync(cdpFile, 'utf8') || null : null;
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  return { browser, exited: started.exited, output: started.output, kill: () => started.child.kill('SIGTERM') };
+  return startApplication(build, home, { DOWNLOAD_URL: server.base });
 }
 
 /** The window whose page shows the route, once its first script has run. */

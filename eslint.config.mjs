@@ -3,7 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'src/ui/**', 'coverage/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -22,6 +22,29 @@ export default tseslint.config(
     files: ['src/common/**/*.ts', 'src/ipc-defs/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['node:*', 'fs', 'path', 'os', 'child_process', 'electron'] }],
+    },
+  },
+  {
+    // The window's page code: typed by its own configuration, run in the browser.
+    files: ['src/ui/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './tsconfig.ui.spec.json', tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser },
+    },
+    rules: {
+      // Page code reaches the main process only through its agents: the channel definitions
+      // give it types, never code, and nothing of the main process, the shell or the bridge.
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+(main|platform|bridge)(/|$)', message: 'Page code reaches the main process through its agents only.' },
+            { regex: '^(\\.\\./)+ipc-defs(/|$)', allowTypeImports: true, message: 'Channel definitions give page code types only.' },
+            { regex: '^(node:.*|fs|path|os|child_process|electron)$', message: 'Page code runs in the browser.' },
+          ],
+        },
+      ],
     },
   },
   {

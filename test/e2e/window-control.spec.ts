@@ -3,12 +3,13 @@
 // links a page tries to open in a window of its own.
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clickByRole, isShown } from '../support/overlay-browser';
 import { buildApplication, LICENCE_TEXT } from './application/build-application';
+import { startApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
-import { makeHome, spawnHarness, waitFor, type HarnessHome } from './harness/launch';
+import { makeHome, waitFor, type HarnessHome } from './harness/launch';
 
 interface AppGlobals {
   AppEvent: { closeWindow(): void };
@@ -66,13 +67,11 @@ beforeAll(async () => {
   openerLog = join(home.home, 'opened.log');
   writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${openerLog}'\n`);
   chmodSync(join(bin, 'xdg-open'), 0o755);
-  const cdpFile = join(home.home, 'cdp');
-  const started = spawnHarness(build, home, { PARLOMO_TEST_CDP_FILE: cdpFile, PATH: `${bin}${delimiter}${process.env.PATH}` });
+  const started = await startApplication(build, home, { PATH: `${bin}${delimiter}${process.env.PATH}` });
+  browser = started.browser;
   exited = started.exited;
   output = started.output;
-  stopApp = () => started.child.kill('SIGTERM');
-  const endpoint = await waitFor('the DevTools endpoint', () => (existsSync(cdpFile) ? readFileSync(cdpFile, 'utf8') || null : null));
-  browser = await chromium.connectOverCDP(endpoint);
+  stopApp = () => started.kill();
   main = await pageAt('the default window', (url) => url.startsWith(ENTRY));
   await waitFor('the entry page', () => main.textContent('h1').then((text) => text || null));
 });
@@ -87,7 +86,7 @@ afterAll(async () => {
 
 describe('the default window', () => {
   it('opens on the entry page of the program folder, which shows the name and version from AppInfo', async () => {
-    expect(main.url()).toBe(ENTRY);
+    expect(main.url()).toBe(`${ENTRY}#/`);
     expect([await main.textContent('h1'), await main.textContent('p')]).toStrictEqual(['Parlomo', 'バージョン 0.1.0']);
     const info = await app(main, (g) => [g.WinCtrl.getWindowType(), g.WinCtrl.getWindowId(), g.WinCtrl.getWindowParams()]);
     expect(info[0]).toBe('Default');

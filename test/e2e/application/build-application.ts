@@ -1,7 +1,7 @@
 // Builds the real application into a fresh program folder below .tmp/, as the build does:
-// the main program, the bridge and overlay scripts, the assets with a small licence text, and
-// ".env" from the development profile.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// the main program, the bridge and overlay scripts, the assets with the page the build made
+// and a small licence text, and ".env" from the development profile.
+import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildProgramFolder, type HarnessBuild } from '../harness/build-harness';
@@ -19,6 +19,12 @@ export async function buildApplication(): Promise<HarnessBuild> {
     assets: true,
     env: true,
   });
+  const page = join(root, 'dist', 'assets', 'contents');
+  if (!existsSync(join(page, 'index.html'))) {
+    built.remove();
+    throw new Error(`The page is not built (${page}): run "node tools/build.mjs" first.`);
+  }
+  cpSync(page, join(built.folder, 'assets', 'contents'), { recursive: true });
   const licences = join(built.folder, 'assets', 'contents', 'assets');
   mkdirSync(licences, { recursive: true });
   writeFileSync(join(licences, 'license.txt'), LICENCE_TEXT);

@@ -1,0 +1,21 @@
+// One injectable per agent of the window's bridge. Tests provide small fakes in their place.
+import { InjectionToken } from '@angular/core';
+import { agentOf, type PublishedAgents } from './agent-of';
+
+function agentToken<K extends keyof PublishedAgents>(name: K): InjectionToken<PublishedAgents[K]> {
+  return new InjectionToken<PublishedAgents[K]>(name, { providedIn: 'root', factory: () => agentOf(name) });
+}
+
+export const AppInfo = agentToken('AppInfo');
+export const AppConfig = agentToken('AppConfig');
+export const HttpClient = agentToken('HttpClient');
+export const Logger = agentToken('Logger');
+export const AuthInfo = agentToken('AuthInfo');
+export const preventWindowClose = agentToken('preventWindowClose');
+export const AppEvent = agentToken('AppEvent');
+export const NativeDialog = agentToken('NativeDialog');
+/** The file agent; its `PathCtrl` does the path arithmetic of virtual paths. */
+export const FileSystemAccess = agentToken('FileSystemAccess');
+export const DesktopCapture = agentToken('DesktopCapture');
+export const path = agentToken('path');
+export const fs = agentToken('fs');

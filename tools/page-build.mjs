@@ -1,0 +1,116 @@
+// Builds the user interface (Angular) into the program folder's assets/contents, with its
+// licence list and module list beside it, unless the built page is newer than every input.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import checker from 'license-checker-rseidelsohn';
+import { readProfile } from './env-file.mjs';
+
+export const PAGE_FOLDER = join('dist', 'assets', 'contents');
+const STAMP = '.page-build';
+const PROFILE_FILE = join('src', 'ui', 'shell', 'environment', 'build-profile.json');
+
+/** The page's view of the environment profile: what the page code reads at build time. */
+export function pageProfile(root, profileName) {
+  const profile = readProfile(root, profileName);
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  return {
+    production: profile.PAGE_PRODUCTION === 'true',
+    version: pkg.version ?? '',
+    apiServerHost: profile.API_SERVER_HOST ?? '',
+    customerSiteHost: profile.CUSTOMER_SITE_HOST ?? '',
+    helpSiteUrl: profile.HELP_SITE_URL ?? '',
+  };
+}
+
+/** Writes the page's build profile, only when its text changes, so an unchanged one is no new input. */
+export function writePageProfile(root, profileName) {
+  const file = join(root, PROFILE_FILE);
+  const text = `${JSON.stringify(pageProfile(root, profileName), null, 2)}\n`;
+  if (!existsSync(file) || readFileSync(file, 'utf8') !== text) writeFileSync(file, text);
+}
+
+function newestMtime(path) {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+function pageInputs(root) {
+  return ['src/ui', 'angular.json', 'package-lock.json', 'tsconfig.base.json', 'tsconfig.ui.json'].map((p) => join(root, p));
+}
+
+/** True when the built page in the program folder is newer than every input. */
+export function pageIsCurrent(root) {
+  const stamp = join(root, PAGE_FOLDER, STAMP);
+  if (!existsSync(stamp)) return false;
+  const built = statSync(stamp).mtimeMs;
+  return pageInputs(root).every((input) => !existsSync(input) || newestMtime(input) < built);
+}
+
+function ng(root, args) {
+  const result = spawnSync(process.execPath, [join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`ng ${args.join(' ')} exited with status ${result.status}`);
+}
+
+/** The installed packages whose code the page bundles, from the build's own input list. */
+export function bundledPackages(stats) {
+  const names = new Set();
+  for (const input of Object.keys(stats.inputs ?? {})) {
+    const parts = input.split(/[/\\]/);
+    const at = parts.lastIndexOf('node_modules');
+    if (at < 0 || at + 1 >= parts.length) continue;
+    const name = parts[at + 1].startsWith('@') ? `${parts[at + 1]}/${parts[at + 2]}` : parts[at + 1];
+    names.add(name);
+  }
+  return [...names].sort();
+}
+
+/** Writes the page's module list in the licence-listing tool's form, the application itself left out. */
+function writePageModuleList(root, packages, outFile) {
+  return new Promise((resolve, reject) => {
+    checker.init({ start: root }, (error, listing) => {
+      if (error) {
+        reject(error);
+        return;
+      }
+      const wanted = new Set(packages.map((name) => `${name}@${JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')).version}`));
+      const selected = Object.fromEntries(Object.entries(listing).filter(([key]) => wanted.has(key)));
+      try {
+        writeFileSync(outFile, `${checker.asCSV(selected)}\n`);
+        resolve();
+      } catch (failure) {
+        reject(failure);
+      }
+    });
+  });
+}
+
+/**
+ * Builds the page when it is not current; answers whether it built.
+ * @param {{ root: string, profileName: string, log?: (text: string) => void }} options
+ */
+export async function buildPage({ root, profileName, log = () => {} }) {
+  writePageProfile(root, profileName);
+  if (pageIsCurrent(root)) {
+    log('the page is newer than its inputs: not built again');
+    return false;
+  }
+  const folder = join(root, PAGE_FOLDER);
+  rmSync(folder, { recursive: true, force: true });
+  ng(root, ['build', '--stats-json']);
+  const statsFile = join(folder, 'stats.json');
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  rmSync(statsFile);
+  rmSync(join(folder, 'prerendered-routes.json'), { force: true });
+  await writePageModuleList(root, bundledPackages(stats), join(folder, 'module-info.csv'));
+  writeFileSync(join(folder, STAMP), `${new Date().toISOString()}\n`);
+  return true;
+}

@@ -114,7 +114,8 @@ describe('the application', () => {
     const browserPid = browserOf(running.process.pid!);
     const helpers = processesBelow(browserPid);
     expect(helpers.length).toBeGreaterThan(0);
-    if (how === 'quit') await page.evaluate(() => (window as unknown as HarnessWindow).harness.control({ op: 'quit' }));
+    // The window may close before the call's answer comes back: the exit code says whether it quit.
+    if (how === 'quit') await page.evaluate(() => (window as unknown as HarnessWindow).harness.control({ op: 'quit' })).catch(() => undefined);
     if (how === 'sigterm') running.process.kill('SIGTERM');
     if (how === 'crash') process.kill(browserPid, 'SIGKILL');
     const code = await running.exited;

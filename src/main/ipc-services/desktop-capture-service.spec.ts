@@ -53,11 +53,12 @@ describe('DesktopCapture agent', () => {
 });
 
 describe('DesktopCapture service', () => {
-  function start(options: { platform: NodeJS.Platform; screenAccess?: string; sources?: DesktopCapturerSource[] }) {
+  function start(options: { platform: NodeJS.Platform; screenAccess?: string; sources?: DesktopCapturerSource[]; sound?: boolean }) {
     const { pair, client } = connectDefinitions(DesktopCaptureIPC);
     const asked: SourcesOptions[] = [];
     initDesktopCaptureIPCService({
       platform: options.platform,
+      desktopSoundAvailable: () => Promise.resolve(options.sound ?? true),
       getScreenAccessStatus: () => options.screenAccess ?? 'granted',
       getSources: (request) => {
         asked.push(request);
@@ -68,12 +69,14 @@ describe('DesktopCapture service', () => {
     return { agent: createDesktopCaptureAgent(client), asked };
   }
 
-  it.each<[NodeJS.Platform, boolean]>([
-    ['linux', true],
-    ['win32', true],
-    ['darwin', false],
-  ])('offers the system sound on %s: %s, without listing sources', async (platform, audio) => {
-    const { agent, asked } = start({ platform });
+  it.each<[NodeJS.Platform, boolean, boolean]>([
+    ['linux', true, true],
+    // Without the sound server's input the capture would record silence.
+    ['linux', false, false],
+    ['win32', true, true],
+    ['darwin', true, false],
+  ])('offers the system sound on %s (the capture yields it: %s): %s, without listing sources', async (platform, sound, audio) => {
+    const { agent, asked } = start({ platform, sound });
     await expect(agent.getChoices({ audio: true })).resolves.toStrictEqual({
       types: { screen: false, window: false, audio },
       choices: [],

@@ -1,9 +1,11 @@
 // Lists the screens and windows a window may capture, and tells whether the system sound can
-// be captured (everywhere but macOS; the window captures it itself with the desktop as source).
+// be captured (never on macOS, on Linux only while the shell has its sound-server input; the
+// window captures it itself with the desktop as source).
 import { IPCServerDefinition, type MainChannelTransport } from '../../common/ipc/helper';
 import { DesktopCaptureIPC, type DesktopCaptureChoice, type DesktopCaptureParams } from '../../ipc-defs/desktop-capture';
 import {
   getCaptureSources,
+  isDesktopSoundAvailable,
   type DesktopCapturerSource,
   type DesktopCapturerSourceType,
   type SourcesOptions,
@@ -15,6 +17,8 @@ export interface DesktopCaptureServiceOptions {
   /** The operating system's screen-capture permission. */
   getScreenAccessStatus?: () => string;
   getSources?: (options: SourcesOptions) => Promise<DesktopCapturerSource[]>;
+  /** Whether the window's desktop capture yields the system sound. */
+  desktopSoundAvailable?: () => Promise<boolean>;
   transport?: MainChannelTransport;
 }
 
@@ -32,6 +36,7 @@ export function initDesktopCaptureIPCService(options: DesktopCaptureServiceOptio
   const platform = options.platform ?? process.platform;
   const screenAccess = options.getScreenAccessStatus ?? (() => getMediaAccessStatus('screen'));
   const getSources = options.getSources ?? getCaptureSources;
+  const desktopSoundAvailable = options.desktopSoundAvailable ?? isDesktopSoundAvailable;
   const server = new IPCServerDefinition(DesktopCaptureIPC, options.transport);
   server.initIPCAsyncProcessing(
     (ns) => ns.GetChoices,
@@ -42,7 +47,8 @@ export function initDesktopCaptureIPCService(options: DesktopCaptureServiceOptio
       const types: DesktopCapturerSourceType[] = [];
       if (asked.screen === true && granted) types.push('screen');
       if (asked.window === true && granted) types.push('window');
-      const audio = asked.audio === true && platform !== 'darwin';
+      // Offered when it would record silence, it would fill the participants' channel with it.
+      const audio = asked.audio === true && platform !== 'darwin' && (await desktopSoundAvailable());
       let choices: DesktopCaptureChoice[] = [];
       if (types.length > 0) {
         const request: SourcesOptions = { types, fetchWindowIcons: params?.fetchWindowIcons === true };

@@ -1,3 +1,4 @@
+import { DesktopSound } from './desktop-sound';
 import { NativeImage } from './native-image';
 
 export type DesktopCapturerSourceType = 'screen' | 'window';
@@ -36,4 +37,12 @@ export function getCaptureSources(options: SourcesOptions): Promise<DesktopCaptu
     sources.push({ id: 'screen:0:0', name: 'Entire screen', display_id: '0', thumbnail: NativeImage.createEmpty(), appIcon: null });
   }
   return Promise.resolve(sources);
+}
+
+/**
+ * Whether a window's desktop capture yields the system sound now: never on macOS, on Linux
+ * only while the sound server has the application's input for it.
+ */
+export function isDesktopSoundAvailable(): Promise<boolean> {
+  return DesktopSound.current?.isAvailable() ?? Promise.resolve(process.platform !== 'darwin');
 }

@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { resolveAppPaths, currentPathEnvironment, resolveProgramLocation, type AppPathName, type AppPaths, type ProgramLocation } from './app-paths';
 import { BrowserNotFoundError, findBrowser } from './browser-finder';
 import { launchChromium, type ChromiumInstance } from './chromium-process';
+import { DesktopSound } from './desktop-sound';
 import { LoopbackServer } from './loopback-server';
 import { LoopbackMainTransport } from './main-transport';
 import { MediaAccess } from './media-access';
 import { writeFileSync } from 'node:fs';
+import { DESKTOP_SOUND_CHANGED } from '../shared/wire';
 import { PRODUCT_NAME } from './product';
 import { ShellBrowser } from './shell-browser';
 import { readShellSettings, type ShellSettings } from './shell-settings';
@@ -38,6 +40,8 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
   /** The folders whose files windows may play by file:// URL. */
   readonly media = new MediaAccess();
   readonly settings: ShellSettings;
+  /** How windows capture the desktop sound; on Linux its sound-server input lives while the app runs. */
+  readonly desktopSound: DesktopSound;
   private readonly paths: AppPaths;
   private readonly program: ProgramLocation;
   private readonly lock: SingleInstanceLock;
@@ -56,6 +60,10 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
     super();
     const where = currentPathEnvironment();
     this.settings = readShellSettings(options.env ?? process.env);
+    this.desktopSound = new DesktopSound(process.platform, this.settings);
+    this.desktopSound.onChange(() => {
+      for (const window of ShellWindow.getAllWindows()) window.requestPage(DESKTOP_SOUND_CHANGED, null).catch(() => undefined);
+    });
     this.paths = resolveAppPaths(PRODUCT_NAME, where);
     this.program = resolveProgramLocation(options.mainScript ?? process.argv[1] ?? process.cwd() + '/main.js');
     this.lock = new SingleInstanceLock(this.paths.userData);
@@ -152,6 +160,8 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
       }
       throw error;
     }
+    // In place before the windows look for devices; the browser does not wait for it.
+    this.desktopSound.start();
     this.server = new LoopbackServer({ programFolder: this.program.appPath, transport: this.transport, media: this.media });
     await this.server.listen();
     const chromium = await launchChromium({
@@ -168,6 +178,7 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
       settings: this.settings,
       programFolder: this.program.appPath,
       secret: this.server.secret,
+      desktopSoundInput: this.desktopSound.inputLabel,
     });
     await this.browser.start();
     if (this.settings.testCdpFile && chromium.testEndpoint) {
@@ -209,6 +220,7 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
       // Its helpers still write into the profile; the next start must find them gone.
       await chromium.gone;
     }
+    await this.desktopSound.stop();
     this.lock.release();
     await this.server?.close();
     process.exit(exitCode);

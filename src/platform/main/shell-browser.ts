@@ -32,12 +32,15 @@ export interface ShellBrowserContext {
   readonly settings: ShellSettings;
   readonly programFolder: string;
   readonly secret: string;
+  /** The label of the audio input that windows capture as the desktop sound; null: Chromium's own capture. */
+  readonly desktopSoundInput: string | null;
 }
 
 export class ShellBrowser {
   private static active: ShellBrowser | null = null;
   private readonly targets = new Map<string, BrowserTargetHandler>();
   private readonly sessions = new Map<string, BrowserTargetHandler>();
+  private readonly granted = new Set<string>();
 
   static get current(): ShellBrowser {
     if (!ShellBrowser.active) throw new Error('Windows can be made only once the application is ready.');
@@ -82,11 +85,23 @@ export class ShellBrowser {
     await connection.send('Storage.setCookies', {
       cookies: [{ name: SECRET_COOKIE, value: secret, url: `${PAGE_ORIGIN}/`, httpOnly: true, sameSite: 'Strict' }],
     });
+    // Our own pages record without asking: the microphone, and the desktop sound that is an
+    // input too. Without this the browser also hides the inputs' labels.
+    await this.grantPermissions(['audioCapture']);
     ShellBrowser.active = this;
   }
 
   send<T = CdpParams>(method: string, params: CdpParams = {}, sessionId?: string): Promise<T> {
     return this.context.connection.send<T>(method, params, sessionId);
+  }
+
+  /**
+   * Grants our origin these permissions too. The browser replaces the origin's whole set on
+   * each grant, so every grant goes through here and sends all of them.
+   */
+  grantPermissions(permissions: readonly string[]): Promise<void> {
+    for (const permission of permissions) this.granted.add(permission);
+    return this.send('Browser.grantPermissions', { origin: PAGE_ORIGIN, permissions: [...this.granted] }).then(() => undefined);
   }
 
   registerTarget(targetId: string, handler: BrowserTargetHandler): void {

@@ -476,7 +476,8 @@ export class ShellWindow extends TypedEmitter<ShellWindowEvents> implements Brow
     this.browser.registerSession(sessionId, this);
     await this.browser.send('Page.enable', {}, sessionId);
     if (bridge !== null) {
-      const boot: PageBootConfig = { token, windowId: this.id, closeGuard: true };
+      const soundInput = this.browser.context.desktopSoundInput;
+      const boot: PageBootConfig = { token, windowId: this.id, closeGuard: true, ...(soundInput ? { desktopSoundInput: soundInput } : {}) };
       await this.browser.send('Page.addScriptToEvaluateOnNewDocument', { source: wrapBridgeScript(bridge, boot) }, sessionId);
     } else {
       // Without a bridge the page still objects to being left, so that the user's close of

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PAGE_ORIGIN } from '../shared/wire';
 import type { CdpConnection } from './cdp-connection';
 import { OverlayHost, type CdpSessionLike } from './overlay-host';
 import type { OverlayProvider, StandaloneSurface } from './overlay-provider';
@@ -103,9 +102,7 @@ export class WindowOverlays implements OverlayProvider<ShellWindow> {
     if (this.permissionsFor === browser) return;
     this.permissionsFor = browser;
     // Our own pages may read the clipboard: the paste entries follow what it holds.
-    await browser
-      .send('Browser.grantPermissions', { origin: PAGE_ORIGIN, permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'] })
-      .catch(() => undefined);
+    await browser.grantPermissions(['clipboardReadWrite', 'clipboardSanitizedWrite']).catch(() => undefined);
   }
 
   private overlayScript(): string {

@@ -10,9 +10,12 @@
 //
 // `getPageTransport` also sets the window up, once: the transport becomes the channel
 // framework's default, file:// media URLs go to the media route, and the close guard turns
-// the user's close of the window into a close request that the main process can refuse.
+// the user's close of the window into a close request that the main process can refuse, and
+// on Linux a desktop capture with sound gives the sound server's input for the desktop sound.
 import { setPageChannelTransport } from '../../common/ipc/helper/default-transport';
+import { DESKTOP_SOUND_CHANGED } from '../shared/wire';
 import { bootConfig } from './boot';
+import { installDesktopSoundCapture } from './desktop-sound';
 import { installMediaUrlRoute } from './media-urls';
 import { LoopbackPageTransport, pageNetwork, type PageRequestHandler } from './page-transport';
 
@@ -39,6 +42,10 @@ export function getPageTransport(): LoopbackPageTransport | null {
   setPageChannelTransport(transport);
   installMediaUrlRoute();
   if (boot.closeGuard) installCloseGuard();
+  if (boot.desktopSoundInput) {
+    const announce = installDesktopSoundCapture(boot.desktopSoundInput);
+    transport.handleRequest(DESKTOP_SOUND_CHANGED, () => announce());
+  }
   return transport;
 }
 

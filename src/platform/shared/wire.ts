@@ -24,7 +24,18 @@ export interface PageBootConfig {
   readonly windowId: number;
   /** Whether a close of the window by the user must be confirmed through the close guard. */
   readonly closeGuard: boolean;
+  /**
+   * The label of the audio input that stands for the desktop sound, which the window's
+   * desktop capture then hands out; absent where the browser's own desktop capture serves.
+   */
+  readonly desktopSoundInput?: string;
 }
+
+/**
+ * The platform request that tells a window its desktop-sound input came, went or was made
+ * anew; the window passes it on to its page as a device change.
+ */
+export const DESKTOP_SOUND_CHANGED = 'desktop-sound-changed';
 
 export interface PageErrorRecord {
   name: string;

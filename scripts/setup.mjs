@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Brings a fresh checkout to a state where it can build and run: installs the npm
 // packages when they are missing or older than the lock file, and the system programs
-// (a Chromium browser, ffmpeg and ffprobe, a Japanese font) when they are missing. Runs with no
-// package installed, so it uses nothing but Node itself.
+// (a Chromium browser, ffmpeg and ffprobe, a Japanese font, the sound server and its tools that
+// the desktop-sound test starts) when they are missing. Runs with no package installed, so it
+// uses nothing but Node itself.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
@@ -10,7 +11,13 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
-const DEBIAN_PACKAGES = { browser: 'chromium', ffmpeg: 'ffmpeg', japaneseFont: 'fonts-noto-cjk' };
+const DEBIAN_PACKAGES = {
+  browser: 'chromium',
+  ffmpeg: 'ffmpeg',
+  japaneseFont: 'fonts-noto-cjk',
+  soundServer: 'pulseaudio',
+  soundTools: 'pulseaudio-utils',
+};
 
 function log(text) {
   process.stdout.write(`[setup] ${text}\n`);
@@ -63,6 +70,8 @@ function ensureSystemPrograms() {
   if (!browserPresent()) missing.push(DEBIAN_PACKAGES.browser);
   if (!onPath('ffmpeg') || !onPath('ffprobe')) missing.push(DEBIAN_PACKAGES.ffmpeg);
   if (!japaneseFontPresent()) missing.push(DEBIAN_PACKAGES.japaneseFont);
+  if (!onPath('pulseaudio')) missing.push(DEBIAN_PACKAGES.soundServer);
+  if (!onPath('pactl') || !onPath('paplay')) missing.push(DEBIAN_PACKAGES.soundTools);
   if (missing.length === 0) return;
 
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;

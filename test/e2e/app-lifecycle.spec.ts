@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHarness, type HarnessBuild } from './harness/build-harness';
-import { makeHome, spawnHarness, startHarness, waitFor, type HarnessHome } from './harness/launch';
+import { crashApplication, makeHome, spawnHarness, startHarness, waitFor, type HarnessHome } from './harness/launch';
 import type { HarnessWindow } from './harness/page-types';
 
 let build: HarnessBuild;
@@ -86,17 +86,7 @@ describe('the application', () => {
       }),
     );
     // A killed first instance leaves its lock behind; it does not count.
-    const browserPid = browserOf(first.process.pid!);
-    first.process.kill('SIGKILL');
-    await first.exited;
-    await waitFor('the orphaned browser to end', () => {
-      try {
-        process.kill(browserPid, 0);
-        return null;
-      } catch {
-        return true;
-      }
-    });
+    await crashApplication(first.process.pid!, first.exited);
     const third = await startHarness(build, h);
     expect(await (await third.page()).evaluate(() => typeof (window as unknown as HarnessWindow).harness)).toBe('object');
     await third.stop();

@@ -2,20 +2,14 @@
 // window finds, the single instance, a failed start, and the application events.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HarnessBuild } from './harness/build-harness';
 import { HttpTestServer } from '../support/http-test-server';
 import { makeHome, spawnHarness, waitFor, type HarnessHome } from './harness/launch';
 import { buildStartUp } from './start-up/build-start-up';
+import { appPage, launchStartUp, pagesOf as pages, type RunningStartUp } from './start-up/launch-start-up';
 import { clickByRole, isShown } from '../support/overlay-browser';
-
-interface Running {
-  readonly browser: Browser;
-  readonly exited: Promise<number | null>;
-  readonly output: () => string;
-  stop(): Promise<void>;
-}
 
 type PageGlobals = Record<string, unknown> & {
   agentsAtStart: Record<string, string>;
@@ -41,45 +35,16 @@ beforeAll(async () => {
 
 afterAll(() => build?.remove());
 
-async function launch(home: HarnessHome, env: Record<string, string> = {}): Promise<Running> {
-  const cdpFile = join(home.home, `cdp-${Date.now()}-${Math.random().toString(16).slice(2)}`);
-  const { child, exited, output } = spawnHarness(build, home, { PARLOMO_TEST_CDP_FILE: cdpFile, ...env });
-  let gone = false;
-  void exited.then(() => (gone = true));
-  const endpoint = await waitFor('the DevTools endpoint', () => {
-    if (gone) throw new Error(`the application ended early:\n${output()}`);
-    return existsSync(cdpFile) ? readFileSync(cdpFile, 'utf8') || null : null;
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-    await browser.close().catch(() => undefined);
-  };
-  return { browser, exited, output, stop };
-}
+const launch = (home: HarnessHome, env: Record<string, string> = {}): Promise<RunningStartUp> => launchStartUp(build, home, env);
 
 function logLines(home: HarnessHome): string[] {
   const file = join(home.configHome, 'Parlomo', 'logs', 'main.log');
   return existsSync(file) ? readFileSync(file, 'utf8').split('\n').slice(0, -1) : [];
 }
 
-const pages = (browser: Browser) => browser.contexts().flatMap((context) => context.pages());
-
-function appPage(browser: Browser): Promise<Page> {
-  return waitFor('the default window', async () => {
-    for (const page of pages(browser)) {
-      if (!page.url().endsWith('/agents.html')) continue;
-      const ready = await page.evaluate(() => 'agentsAtStart' in window).catch(() => false);
-      if (ready) return page;
-    }
-    return null;
-  });
-}
-
 describe('a start with a default window', () => {
   let home: HarnessHome;
-  let app: Running;
+  let app: RunningStartUp;
   let page: Page;
 
   beforeAll(async () => {

@@ -1,6 +1,6 @@
 // Starts the harness application as a user would start the program, in a home folder of
 // its own, and attaches to its browser over the DevTools endpoint of test mode.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,8 @@ import type { HarnessBuild } from './build-harness';
 export interface HarnessHome {
   readonly home: string;
   readonly configHome: string;
+  /** The application's XDG_RUNTIME_DIR: empty, so no sound server of the machine is reached. */
+  readonly runtimeDir: string;
   remove(): void;
 }
 
@@ -17,7 +19,9 @@ export function makeHome(): HarnessHome {
   const home = mkdtempSync(join(tmpdir(), 'parlomo-e2e-home-'));
   const configHome = join(home, '.config');
   mkdirSync(configHome);
-  return { home, configHome, remove: () => rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }) };
+  const runtimeDir = join(home, 'run');
+  mkdirSync(runtimeDir, { mode: 0o700 });
+  return { home, configHome, runtimeDir, remove: () => rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }) };
 }
 
 export interface RunningHarness {
@@ -32,11 +36,16 @@ export interface RunningHarness {
 
 export function spawnHarness(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}) {
   const output: string[] = [];
+  const inherited: NodeJS.ProcessEnv = { ...process.env };
+  // The machine's sound server stays out of tests; one that needs a server starts its own.
+  delete inherited.PULSE_SERVER;
+  delete inherited.PULSE_RUNTIME_PATH;
   const child = spawn(process.execPath, [build.mainScript], {
     env: {
-      ...process.env,
+      ...inherited,
       HOME: home.home,
       XDG_CONFIG_HOME: home.configHome,
+      XDG_RUNTIME_DIR: home.runtimeDir,
       TMPDIR: home.home,
       PARLOMO_HEADLESS: '1',
       ...env,
@@ -61,16 +70,40 @@ async function waitFor<T>(what: string, probe: () => T | null | undefined | Prom
 
 export { waitFor };
 
-export async function startHarness(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}): Promise<RunningHarness> {
+/**
+ * Kills the application with SIGKILL, as a crash does, and waits until the processes it leaves
+ * behind (its browser, its other children) have ended too: they notice that it is gone.
+ */
+export async function crashApplication(pid: number, exited: Promise<unknown>): Promise<void> {
+  const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).trim().split('\n').filter(Boolean).map(Number);
+  process.kill(pid, 'SIGKILL');
+  await exited;
+  const running = (child: number): boolean => {
+    try {
+      process.kill(child, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  await waitFor('the orphaned processes to end', () => (children.some(running) ? null : true));
+}
+
+/** Starts the program of the build in test mode and attaches to its browser over the DevTools endpoint. */
+export async function spawnAttached(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}) {
   const cdpFile = join(home.home, `cdp-${Date.now()}-${Math.random().toString(16).slice(2)}`);
-  const { child, exited, output } = spawnHarness(build, home, { PARLOMO_TEST_CDP_FILE: cdpFile, ...env });
+  const spawned = spawnHarness(build, home, { PARLOMO_TEST_CDP_FILE: cdpFile, ...env });
   let gone = false;
-  void exited.then(() => (gone = true));
+  void spawned.exited.then(() => (gone = true));
   const endpoint = await waitFor('the DevTools endpoint', () => {
-    if (gone) throw new Error(`the harness ended early:\n${output()}`);
+    if (gone) throw new Error(`the application ended early:\n${spawned.output()}`);
     return existsSync(cdpFile) ? readFileSync(cdpFile, 'utf8') || null : null;
   });
-  const browser = await chromium.connectOverCDP(endpoint);
+  return { ...spawned, browser: await chromium.connectOverCDP(endpoint) };
+}
+
+export async function startHarness(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}): Promise<RunningHarness> {
+  const { child, exited, output, browser } = await spawnAttached(build, home, env);
   const page = async (windowId?: number): Promise<Page> =>
     waitFor(`the page of window ${windowId ?? 'any'}`, async () => {
       for (const p of browser.contexts().flatMap((c) => c.pages())) {

@@ -149,7 +149,8 @@ describe('one session of the application', () => {
     );
     expect(reached.atStart).toStrictEqual(AGENTS);
     expect(reached).toMatchObject({ version: VERSION, type: 'Default', tmpdir: home.home, space: ['free', 'size'], task: false });
-    expect(reached.capture.types).toStrictEqual({ screen: true, window: false, audio: true });
+    // No sound server answers in the test's home: on Linux the desktop sound is not offered.
+    expect(reached.capture.types).toStrictEqual({ screen: true, window: false, audio: false });
     expect(reached.capture.choices).toHaveLength(1);
     // The first update check found the running version on the loopback feed.
     await waitFor('the update check', () => (logText().includes(',Update not available') ? true : null));

@@ -1,10 +1,8 @@
 // Starts the real application in a home of its own and attaches to its browser over the
 // DevTools endpoint of test mode.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { HarnessBuild } from '../harness/build-harness';
-import { spawnHarness, waitFor, type HarnessHome } from '../harness/launch';
+import { spawnAttached, waitFor, type HarnessHome } from '../harness/launch';
 
 export interface RunningApplication {
   readonly browser: Browser;
@@ -21,15 +19,8 @@ export interface RunningApplication {
 }
 
 export async function startApplication(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}): Promise<RunningApplication> {
-  const cdpFile = join(home.home, `cdp-${Date.now()}`);
-  const started = spawnHarness(build, home, { PARLOMO_TEST_CDP_FILE: cdpFile, ...env });
-  let gone = false;
-  void started.exited.then(() => (gone = true));
-  const endpoint = await waitFor('the DevTools endpoint', () => {
-    if (gone) throw new Error(`the application ended early:\n${started.output()}`);
-    return existsSync(cdpFile) ? readFileSync(cdpFile, 'utf8') || null : null;
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
+  const started = await spawnAttached(build, home, env);
+  const browser = started.browser;
   const pages = (): Page[] => browser.contexts().flatMap((context) => context.pages());
   return {
     browser,

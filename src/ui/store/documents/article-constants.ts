@@ -1,0 +1,47 @@
+// Limits and status values shared by the article code.
+import { RequestStatus } from '../../shell/environment/shared-constants';
+
+// One type for the request states, wherever they are named.
+export { RequestStatus };
+
+/** The margin (ms) before the recording limit at which a recording counts as full. */
+export const RecordingSafeLimit = 100;
+
+/** Total recording time of one article: 4 hours. */
+export const RecordingTimeLimit = {
+  valueMs: 14_400_000,
+  valueSec: 14_400,
+  safeLimit: RecordingSafeLimit,
+} as const;
+
+export const SumoraLimits = {
+  header: { title: { max: 1000 } },
+  sumora: {
+    lastModifiedAt: { max: 8_640_000_000_000_000 },
+    lastSavedAt: { max: 8_640_000_000_000_000 },
+    version: { max: 2_147_483_647 },
+  },
+} as const;
+
+export const ArticleLimits = {
+  article: {
+    share: { users: { max: 1000 } },
+    report: {
+      contents: { max: 100_000 },
+      body: { max: 1000, title: { max: 1000 } },
+    },
+    instruction: {
+      revision: { max: 1024 },
+      name: { min: 1, max: 1000 },
+    },
+  },
+} as const;
+
+export const AccessPermission = { read: 'r', readWrite: 'rw' } as const;
+export type AccessPermission = (typeof AccessPermission)[keyof typeof AccessPermission];
+
+export const SharePermission = { Read: 'r', ReadWrite: 'rw', Disabled: 'Disabled' } as const;
+export type SharePermission = (typeof SharePermission)[keyof typeof SharePermission];
+
+export const TranscriptionFormatStatus = { Success: 'Success', Failure: 'Failure' } as const;
+export type TranscriptionFormatStatus = (typeof TranscriptionFormatStatus)[keyof typeof TranscriptionFormatStatus];

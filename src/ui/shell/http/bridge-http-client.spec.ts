@@ -1,0 +1,118 @@
+import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { FakeHttpAgent } from '../../testing/fake-http-agent';
+import { FakeLogger } from '../../testing/fake-logger';
+import { HttpClient as HttpClientAgent, Logger } from '../agents/agents';
+import { environment } from '../environment/environment';
+import { ERR_CONNECTION_REFUSED } from '../logger/app-logger';
+import { ShellNotices } from '../shell-notices';
+import { BridgeHttpClient, DOWNLOAD_FAILED_TOAST } from './bridge-http-client';
+
+const URL = 'http://127.0.0.1:9/api/v1/article';
+
+describe('BridgeHttpClient', () => {
+  let agent: FakeHttpAgent;
+  let logger: FakeLogger;
+  let toasts: string[];
+  let client: BridgeHttpClient;
+
+  beforeEach(() => {
+    agent = new FakeHttpAgent();
+    logger = new FakeLogger();
+    toasts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpClientAgent, useValue: agent },
+        { provide: Logger, useValue: logger },
+        { provide: ShellNotices, useValue: { showToast: (text: string) => toasts.push(text), unSetBlocker: () => undefined } },
+      ],
+    });
+    client = TestBed.inject(BridgeHttpClient);
+  });
+
+  it.each([
+    ['null', null, undefined],
+    ['false', false, undefined],
+    ['0', 0, undefined],
+    ['""', '', undefined],
+    ['no body', undefined, undefined],
+    ['a record', { title: '定例', n: 0 }, '{"title":"定例","n":0}'],
+    ['true', true, 'true'],
+    ['1', 1, '1'],
+    ['a text', 'x', '"x"'],
+  ])('a post with %s sends exactly one JSON content type and body %s', async (_, body, sent) => {
+    await firstValueFrom(client.post(URL, body));
+    const [request] = agent.requests;
+    expect(request.headers).toStrictEqual({ 'Content-Type': 'application/json' });
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(URL);
+    if (sent === undefined) expect('body' in request).toBe(false);
+    else expect(request.body).toBe(sent);
+  });
+
+  it('answers the status, status text and the body with its dates revived, except under title and summary', async () => {
+    agent.answer = { statusCode: 201, message: 'Created', body: { at: '2026-09-02T00:00:00Z', title: '2026-09-02T00:00:00Z', summary: '2026-09-02T00:00:00Z' } };
+    const response = await firstValueFrom(client.get(URL));
+    expect(response).toBeInstanceOf(HttpResponse);
+    expect([response.status, response.statusText]).toStrictEqual([201, 'Created']);
+    expect(response.body).toStrictEqual({ at: new Date('2026-09-02T00:00:00Z'), title: '2026-09-02T00:00:00Z', summary: '2026-09-02T00:00:00Z' });
+  });
+
+  it('turns a failed agent call into the plain error ERR_CONNECTION_REFUSED, logged before it is handed up', async () => {
+    agent.answer = new Error('connect ECONNREFUSED 127.0.0.1:9');
+    const failure = await firstValueFrom(client.post(URL, { password: 'secret-1' })).catch((error: unknown) => {
+      expect(logger.lines).toHaveLength(1);
+      return error;
+    });
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(HttpErrorResponse);
+    expect((failure as Error).message).toBe(ERR_CONNECTION_REFUSED);
+    expect(logger.texts()[0]).toMatch(/^error BridgeHttpClient request failed\. \(method\)=POST, \(url\)=.*ECONNREFUSED/);
+    expect(logger.texts().join('\n')).not.toContain('secret-1');
+  });
+
+  it.each([
+    ['a 404 without body has no error body', { statusCode: 404, message: 'Not Found' }, null],
+    ['a 409 carries its body', { statusCode: 409, message: 'Conflict', body: { message: 'lock', errorCode: 'E1' } }, { message: 'lock', errorCode: 'E1' }],
+    ['a 400 is an error too', { statusCode: 400, message: 'Bad Request', body: { message: 'x' } }, { message: 'x' }],
+  ])('%s', async (_, answer, errorBody) => {
+    agent.answer = answer;
+    const failure = (await firstValueFrom(client.delete(URL, null)).catch((error: unknown) => error)) as HttpErrorResponse;
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect([failure.status, failure.statusText, failure.error]).toStrictEqual([answer.statusCode, answer.message, errorBody]);
+    expect(logger.lines.map((line) => line.level)).toStrictEqual(['error']);
+  });
+
+  describe('download', () => {
+    it.each([
+      ['a relative path', 'media/AD-1', `${environment.server.host}/media/AD-1`],
+      ['a root path', '/media/AD-1', `${environment.server.host}/media/AD-1`],
+      ['an https URL', 'https://files.example/a.webm', 'https://files.example/a.webm'],
+      ['an http URL in capitals', 'HTTP://files.example/a.webm', 'HTTP://files.example/a.webm'],
+    ])('resolves %s against the API server host', async (_, url, resolved) => {
+      agent.downloadAnswer = { statusCode: 200, message: 'OK', path: 'a/media-data.webm', size: 12 };
+      const response = await firstValueFrom(client.download('a/media-data.webm', url));
+      expect(agent.downloads).toStrictEqual([{ url: resolved, method: 'GET', pathToSave: 'a/media-data.webm' }]);
+      expect(response.body).toStrictEqual({ path: 'a/media-data.webm', size: 12 });
+    });
+
+    it.each([
+      ['online', true, [DOWNLOAD_FAILED_TOAST]],
+      ['offline', false, []],
+    ])('a failed transfer while %s shows the toast %j and fails with ERR_CONNECTION_REFUSED', async (_, online, shown) => {
+      agent.online = online;
+      agent.downloadAnswer = new Error('socket hang up');
+      await expect(firstValueFrom(client.download('a/x.webm', 'media/x'))).rejects.toThrow(ERR_CONNECTION_REFUSED);
+      expect(toasts).toStrictEqual(shown);
+      expect(logger.lines.map((line) => line.level)).toStrictEqual(['error']);
+    });
+
+    it('a refused download fails with its status message as error body', async () => {
+      agent.downloadAnswer = { statusCode: 403, message: 'Forbidden', path: 'a/x.webm', size: 0 };
+      const failure = (await firstValueFrom(client.download('a/x.webm', 'media/x')).catch((e: unknown) => e)) as HttpErrorResponse;
+      expect([failure.status, failure.error]).toStrictEqual([403, 'Forbidden']);
+      expect(toasts).toStrictEqual([]);
+    });
+  });
+});

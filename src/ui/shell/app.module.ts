@@ -1,16 +1,22 @@
 // The root module of every window's page code: it starts only once the settings are loaded.
+import { provideHttpClient, withInterceptorsFromDi, withNoXsrfProtection } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { BlockerModule } from './blocker/blocker.module';
+import { HttpInterceptorsModule } from './http/http-interceptors.module';
 import { SettingService } from './settings/setting.service';
 import { ToastModule } from './toast/toast.module';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, ToastModule, BlockerModule],
+  imports: [BrowserModule, AppRoutingModule, HttpInterceptorsModule, ToastModule, BlockerModule],
   providers: [
+    // The toolkit's client with the interceptors of HttpInterceptorsModule; its innermost link
+    // sends through the bridge, so the toolkit's own transport (and its cookie-based XSRF
+    // header, which the bridge would not send) is never used.
+    provideHttpClient(withInterceptorsFromDi(), withNoXsrfProtection()),
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideAppInitializer(() => inject(SettingService).init()),

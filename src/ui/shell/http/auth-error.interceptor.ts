@@ -7,9 +7,9 @@ import { Router } from '@angular/router';
 import { catchError, switchMap, throwError, type Observable } from 'rxjs';
 import { Logger } from '../agents/agents';
 import { AuthPath, AuthRefreshStep } from '../auth/auth-requests';
+import { BlockerService } from '../blocker/blocker.service';
 import { LoginService } from '../auth/login.service';
 import { AppLogger } from '../logger/app-logger';
-import { ShellNotices } from '../shell-notices';
 import { failureRecord } from './failure-record';
 
 /**
@@ -38,7 +38,7 @@ function isUnauthorized(failure: unknown): failure is HttpErrorResponse {
 export class AuthErrorInterceptor implements HttpInterceptor {
   /** Characters of a failure's stack that are logged. */
   readonly errorStackHeadLength = 2048;
-  readonly blockerService = inject(ShellNotices);
+  readonly blockerService = inject(BlockerService);
   readonly router = inject(Router);
   readonly _loginService = inject(LoginService);
   readonly logger = inject(AppLogger);
@@ -78,7 +78,7 @@ export class AuthErrorInterceptor implements HttpInterceptor {
     this._loginService.logoutLocally().subscribe({
       complete: () => {
         this.signingOut = false;
-        this.blockerService.unSetBlocker();
+        this.blockerService.unSet();
         this.logger.log('auth guard: Failed to refresh token when logout');
         void this.router.navigate(['login']);
       },

@@ -6,7 +6,7 @@ import { FakeLogger } from '../../testing/fake-logger';
 import { HttpClient as HttpClientAgent, Logger } from '../agents/agents';
 import { environment } from '../environment/environment';
 import { ERR_CONNECTION_REFUSED } from '../logger/app-logger';
-import { ShellNotices } from '../shell-notices';
+import { ToastService } from '../toast/toast.service';
 import { BridgeHttpClient, DOWNLOAD_FAILED_TOAST } from './bridge-http-client';
 
 const URL = 'http://127.0.0.1:9/api/v1/article';
@@ -25,9 +25,9 @@ describe('BridgeHttpClient', () => {
       providers: [
         { provide: HttpClientAgent, useValue: agent },
         { provide: Logger, useValue: logger },
-        { provide: ShellNotices, useValue: { showToast: (text: string) => toasts.push(text), unSetBlocker: () => undefined } },
       ],
     });
+    vi.spyOn(TestBed.inject(ToastService), 'show').mockImplementation((text: string) => void toasts.push(text));
     client = TestBed.inject(BridgeHttpClient);
   });
 
@@ -105,7 +105,7 @@ describe('BridgeHttpClient', () => {
       agent.downloadAnswer = new Error('socket hang up');
       await expect(firstValueFrom(client.download('a/x.webm', 'media/x'))).rejects.toThrow(ERR_CONNECTION_REFUSED);
       expect(toasts).toStrictEqual(shown);
-      expect(logger.lines.map((line) => line.level)).toStrictEqual(['error']);
+      expect(logger.lines.filter((line) => !String(line.value).startsWith('ToastService')).map((line) => line.level)).toStrictEqual(['error']);
     });
 
     it('a refused download fails with its status message as error body', async () => {

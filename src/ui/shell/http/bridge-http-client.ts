@@ -8,7 +8,7 @@ import type { HttpDownloadOptions, HttpRequestOptions, HttpResponseRecord } from
 import { HttpClient as HttpClientAgent, Logger } from '../agents/agents';
 import { environment } from '../environment/environment';
 import { AppLogger, ERR_CONNECTION_REFUSED } from '../logger/app-logger';
-import { ShellNotices } from '../shell-notices';
+import { ToastService } from '../toast/toast.service';
 import { reviveDates } from './revive-dates';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS' | 'TRACE' | 'CONNECT';
@@ -40,7 +40,7 @@ function errorText(error: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class BridgeHttpClient {
   private readonly agent = inject(HttpClientAgent);
-  private readonly notices = inject(ShellNotices);
+  private readonly toastService = inject(ToastService);
   private readonly logger = new AppLogger('BridgeHttpClient', inject(Logger));
 
   get(url: string): Observable<HttpResponse<unknown>> {
@@ -119,7 +119,7 @@ export class BridgeHttpClient {
       try {
         answer = await this.agent.download(options);
       } catch (error) {
-        if (this.isOnLine()) this.notices.showToast(DOWNLOAD_FAILED_TOAST);
+        if (this.isOnLine()) this.toastService.show(DOWNLOAD_FAILED_TOAST);
         this.logger.error(`download failed. (method)=${method}, (url)=${options.url}, (error)=${errorText(error)}`);
         throw new Error(ERR_CONNECTION_REFUSED);
       }

@@ -11,7 +11,7 @@ import { seedAccounts, startStandIn, type SeedAccount, type StandIn } from '../.
 import { AuthService } from '../auth/auth.service';
 import { LoginService } from '../auth/login.service';
 import { environment } from '../environment/environment';
-import { ShellNotices } from '../shell-notices';
+import { BlockerService } from '../blocker/blocker.service';
 import { RequestTimeoutToken, RequestTimeouts } from './request-timeouts';
 import { ResultService } from './result.service';
 
@@ -36,13 +36,17 @@ function openWindow(standIn: StandIn): Window {
   let blockerLifts = 0;
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [
-      ...provideServerAccess(standIn.agent, { logger, authInfo }, [
-        { path: 'login', children: [] },
-        { path: '**', children: [] },
-      ]),
-      { provide: ShellNotices, useValue: { showToast: () => undefined, unSetBlocker: () => (blockerLifts += 1) } },
-    ],
+    providers: provideServerAccess(standIn.agent, { logger, authInfo }, [
+      { path: 'login', children: [] },
+      { path: '**', children: [] },
+    ]),
+  });
+  const blocker = TestBed.inject(BlockerService);
+  blocker.set();
+  const unSet = blocker.unSet.bind(blocker);
+  vi.spyOn(blocker, 'unSet').mockImplementation(() => {
+    blockerLifts += 1;
+    unSet();
   });
   const http = TestBed.inject(HttpClient);
   const results = TestBed.inject(ResultService);

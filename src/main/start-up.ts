@@ -7,6 +7,7 @@ import { registerConfigStorageBuilders } from './app-config/register-config-stor
 import { ApplicationControl } from './app-ctrl/application-control';
 import { programFolder } from './app-ctrl/program-folder';
 import { ChrootPath } from './file-system/chroot-path';
+import { cleanUpEarlierRuns } from './earlier-runs-clean-up';
 import { AppEventHandler } from './app-event-handler';
 import { registerDispTextAll } from './disp-text/display-text-ja';
 import { applicationTempFolder, createConversionDestinationRule } from './audio-converter/destination-rule';
@@ -54,6 +55,12 @@ function stackOf(failure: unknown): string {
   return String(failure);
 }
 
+/** Why this start ends without a window: in the log, and on standard error for whoever started it. */
+function reportEnd(level: 'info' | 'error', ...values: string[]): void {
+  log[level](...values);
+  process.stderr.write(`${values.join(' ')}\n`);
+}
+
 function installAppEvents(): void {
   new AppEventHandler({
     transport: app.transport,
@@ -70,6 +77,7 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
       `(platform)=${process.platform}, (arch)=${process.arch}`,
   );
   if (!(await checkMediaAuthority(true, mediaAuthorityShell))) {
+    reportEnd('info', '[startup] the microphone may not be used; the application ends.');
     app.quit();
     return;
   }
@@ -79,6 +87,15 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
   initNativeDialogIPCService({ shell: platformNativeDialogShell() });
   const productFolder = join(app.getPath('appData'), ApplicationControl.getProductName());
   const meetingDataRoot = new ChrootPath(join(productFolder, 'meeting-data'));
+  // The lock is held: what other process ids left behind is no running instance's.
+  void cleanUpEarlierRuns(
+    {
+      processFolders: join(productFolder, '.process'),
+      flatFolders: [app.getPath('userData'), productFolder, join(productFolder, '.config')],
+      trees: [meetingDataRoot.rootDirectoryPath],
+    },
+    (text) => log.info(`[startup] ${text}`),
+  );
   // The pages play recordings below the root by their file:// URL.
   app.media.allow(meetingDataRoot.rootDirectoryPath);
   const processWorkFolder = join(productFolder, '.process', String(process.pid));
@@ -141,9 +158,12 @@ export function startMainProcess(windows: StartUpWindows = NO_WINDOW_TYPES): voi
 
   if (!app.requestSingleInstanceLock({ targets: [] })) {
     // Another instance serves; this one starts nothing, not even its browser.
+    const holder = app.singleInstanceLockHolder();
+    reportEnd('info', `[startup] another instance runs${holder === undefined ? '' : ` (pid ${holder})`}; this start ends.`);
     app.quit();
     return;
   }
+  app.on('ending', (reason) => log.error('[startup]', reason));
   app.on('second-instance', () => undefined);
 
   void app
@@ -151,7 +171,7 @@ export function startMainProcess(windows: StartUpWindows = NO_WINDOW_TYPES): voi
     .then(() => runReadySequence(windows))
     .catch((failure: unknown) => {
       // Running on without windows would keep the lock, and every later start would end at once.
-      log.error('[startup] the start-up failed', stackOf(failure));
+      reportEnd('error', '[startup] the start-up failed', stackOf(failure));
       app.exit(1);
     });
 }

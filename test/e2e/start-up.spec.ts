@@ -141,14 +141,17 @@ describe('a start with a default window', () => {
     page = await appPage(app.browser);
   });
 
-  it('a second start exits at once, and the running one shows nothing', async () => {
+  it('a second start exits at once, saying why, and the running one shows nothing', async () => {
     const windowsBefore = pages(app.browser).length;
     const linesBefore = logLines(home);
     const second = spawnHarness(build, home);
     expect(await second.exited).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(pages(app.browser)).toHaveLength(windowsBefore);
-    expect(logLines(home)).toStrictEqual(linesBefore);
+    const why = `[startup] another instance runs (pid ${app.pid}); this start ends.`;
+    expect(logLines(home)).toStrictEqual([...linesBefore, expect.stringMatching(/^\S{24} INFO /)]);
+    expect(logLines(home).at(-1)?.endsWith(` INFO ${why}`)).toBe(true);
+    expect(second.output()).toContain(`${why}\n`);
   });
 
   it("keeps the window through the user's closes while the page asks to, until the page closes it", async () => {
@@ -195,6 +198,7 @@ describe('a start whose ready sequence fails', () => {
       expect(logLines(home).join('\n')).toMatch(
         /ERROR \[startup\] the start-up failed,Error: There are nothing at the path\. APPLICATION_ICON_PATH=\/no\/such\/icon\.png/,
       );
+      expect(failing.output()).toContain('[startup] the start-up failed Error: There are nothing at the path.');
       const app = await launch(home);
       await appPage(app.browser);
       await app.stop();
@@ -223,6 +227,7 @@ describe('a start with the microphone refused', () => {
       expect(await app.exited).toBe(0);
       const log = logLines(home).join('\n');
       expect(log).toContain('application startup (whenReady)');
+      expect(log).toContain('INFO [startup] the microphone may not be used; the application ends.');
       expect(log).not.toContain('Logger IPC initialized');
       expect(existsSync(join(home.configHome, 'Parlomo', 'meeting-data'))).toBe(false);
     } finally {

@@ -1,8 +1,8 @@
 // Configuration files below the application's data folder: one file per name, the name
 // URI-encoded, the content plain UTF-8 or encrypted.
-import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { temporarySiblingPath } from '../../platform/main/atomic-file';
 import type { ApplicationConfigStorage, ApplicationConfigStorageBuilder, ConfigValue } from './application-config-storage';
 
 /** The shell's string encryption bound to the operating-system user. */
@@ -126,10 +126,9 @@ export class AppDataConfigFileStorage implements ApplicationConfigStorage {
   }
 
   // A crash or a full disk must never leave a half-written file: the bytes go to a temporary
-  // file beside it, which replaces the old file only once it is complete on disk. "#" never
-  // occurs in an encoded name, so the temporary name can't be another configuration's file.
+  // file beside it, which replaces the old file only once it is complete on disk.
   private async writeAtomically(bytes: Uint8Array): Promise<void> {
-    const temporary = `${this.filePath}#${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
+    const temporary = temporarySiblingPath(this.filePath);
     try {
       const handle = await open(temporary, 'wx');
       try {

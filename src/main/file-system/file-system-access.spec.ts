@@ -292,7 +292,7 @@ describe('getChildren', () => {
     fs.writeFileSync(at('d', 'e', 'c.txt'), '');
     fs.symlinkSync(at('d'), at('link'));
     // A whole-file write in flight leaves a sibling like this one for a moment.
-    fs.writeFileSync(at('.a.txt.77-1.partial-write'), '');
+    fs.writeFileSync(at('.a.txt#77-0123456789ab.partial-write'), '');
     order = fs.readdirSync(d).filter((name) => !name.includes('partial-write'));
   });
 

@@ -9,6 +9,7 @@ import type {
   FileSystemObjectInfo,
   FileSystemObjectType,
 } from '../../ipc-defs/file-system';
+import { isTemporarySiblingName, temporarySiblingPath } from '../../platform/main/atomic-file';
 import { perform, twins, type Dual } from './dual-run';
 import * as io from './fs-effects';
 import { FileSystemMessages } from './file-system-messages';
@@ -98,21 +99,8 @@ function setWritableSync(target: string, writable: boolean): void {
 }
 
 // Whole-file writes go through a sibling temporary file that is flushed and renamed over the
-// target, so a crash leaves the old or the new document, never half of one. The name starts
-// with a dot and has a marker of its own, so listings pass over it.
-const PARTIAL_WRITE_SUFFIX = '.partial-write';
-const PARTIAL_WRITE_NAME = /^\..+\.\d+-\d+\.partial-write$/;
-let partialWriteCounter = 0;
-
-export function isPartialWriteName(name: string): boolean {
-  return PARTIAL_WRITE_NAME.test(name);
-}
-
-function partialWritePath(target: string): string {
-  partialWriteCounter += 1;
-  const name = `.${path.basename(target)}.${process.pid}-${partialWriteCounter}${PARTIAL_WRITE_SUFFIX}`;
-  return path.join(path.dirname(target), name);
-}
+// target, so a crash leaves the old or the new document, never half of one. Listings pass
+// over such files by their name.
 
 function readOnlyRefusal(target: string): Error {
   // The error a plain write onto a read-only file gets from the runtime.
@@ -133,7 +121,7 @@ function* writeTextFileLogic(target: string, content: string): Dual<void> {
   else if (!stats.isFile()) fail(FileSystemMessages.somethingAtPath);
   else if ((stats.mode & 0o200) === 0) throw readOnlyRefusal(normalized);
 
-  const partial = partialWritePath(normalized);
+  const partial = temporarySiblingPath(normalized);
   const fd = yield* perform(io.open(partial, 'wx', 0o666));
   let renamed = false;
   try {
@@ -276,7 +264,7 @@ function selectsAll(target: ChildItemFilter | null | undefined): boolean {
 }
 
 function* listLogic(folder: string, target: ChildItemFilter | null | undefined, recursive: boolean): Dual<FileSystemChildInfo[]> {
-  const entries = (yield* perform(io.readdir(folder))).filter((entry) => !isPartialWriteName(entry.name));
+  const entries = (yield* perform(io.readdir(folder))).filter((entry) => !isTemporarySiblingName(entry.name));
   const all = selectsAll(target);
   const children: FileSystemChildInfo[] = [];
   for (const entry of entries) {

@@ -1,12 +1,12 @@
 // Keeps the login information across runs in ".auth" in the shell's user-data folder,
 // encrypted for the operating-system user. The value is stored as given; nothing looks into it.
-import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { AsyncTaskSequencer } from '../../common/utils/async-task-sequencer';
 import { IPCServerDefinition, type MainChannelTransport } from '../../common/ipc/helper';
 import { AuthInfoIPC } from '../../ipc-defs/auth-info';
 import { app, safeStorage, type StringCipher } from '../../platform/main';
+import { temporarySiblingPath } from '../../platform/main/atomic-file';
 import { log } from '../logger/log';
 
 export const AUTH_INFO_FILE = '.auth';
@@ -26,7 +26,7 @@ function shellFacilities(): AuthInfoFacilities {
 // old or the new login, never half of one.
 async function writeFileAtomic(path: string, bytes: Uint8Array): Promise<void> {
   await mkdir(dirname(path), { recursive: true, mode: 0o700 });
-  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
+  const temporary = temporarySiblingPath(path);
   const handle = await open(temporary, 'wx', 0o600);
   try {
     try {

@@ -2,15 +2,8 @@
 // replaces the target only once the whole body has arrived, so a failed or refused download
 // leaves an existing file as it was.
 import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
-
-let counter = 0;
-
-// Named like the file system's other partial writes, so its listings pass over it.
-function temporaryPathOf(target: string): string {
-  counter += 1;
-  return join(dirname(target), `.${basename(target)}.${process.pid}-${counter}.partial-write`);
-}
+import { dirname } from 'node:path';
+import { temporarySiblingPath } from '../../platform/main/atomic-file';
 
 export class DownloadTarget {
   private fd: number | null = null;
@@ -56,7 +49,8 @@ export class DownloadTarget {
 
   private open(): number {
     mkdirSync(dirname(this.realPath), { recursive: true });
-    this.temporaryPath = temporaryPathOf(this.realPath);
+    // Named like every other whole-file write, so listings pass over it.
+    this.temporaryPath = temporarySiblingPath(this.realPath);
     this.fd = openSync(this.temporaryPath, 'wx');
     return this.fd;
   }

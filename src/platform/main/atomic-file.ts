@@ -1,7 +1,27 @@
+import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
-let counter = 0;
+// Every file that is replaced whole is first written under a sibling name of this form:
+// hidden, marked with the writing process's id and a random part. "#" never occurs in an
+// encoded configuration name, so no stored file can be taken for one. A crash leaves such
+// a file behind; the next start recognises it by its name alone and removes it.
+const TEMPORARY_NAME = /^\..*#(\d+)-[0-9a-f]{12}\.partial-write$/;
+
+/** A fresh temporary name beside `target`, for a write that is renamed over it when complete. */
+export function temporarySiblingPath(target: string): string {
+  return join(dirname(target), `.${basename(target)}#${process.pid}-${randomBytes(6).toString('hex')}.partial-write`);
+}
+
+/** The id of the process that wrote the temporary file of this name; undefined for any other name. */
+export function temporaryNameWriter(name: string): number | undefined {
+  const match = TEMPORARY_NAME.exec(name);
+  return match ? Number(match[1]) : undefined;
+}
+
+export function isTemporarySiblingName(name: string): boolean {
+  return TEMPORARY_NAME.test(name);
+}
 
 /**
  * Replaces a file whole: the bytes go to a temporary file beside it, are flushed, and the
@@ -9,9 +29,8 @@ let counter = 0;
  * content. The file is created readable only by its owner unless another mode is given.
  */
 export function writeFileAtomicSync(path: string, data: Uint8Array | string, mode = 0o600): void {
-  const dir = dirname(path);
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const temp = join(dir, `.${basename(path)}.${process.pid}.${++counter}.tmp`);
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  const temp = temporarySiblingPath(path);
   const fd = openSync(temp, 'wx', mode);
   try {
     try {

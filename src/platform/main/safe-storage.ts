@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
+import { temporarySiblingPath } from './atomic-file';
 
 const KEY_FILE = 'safe-storage.key';
 const KEY_BYTES = 32;
@@ -79,7 +80,7 @@ export class SafeStorage {
   private createKey(): Buffer {
     mkdirSync(this.userDataDir, { recursive: true, mode: 0o700 });
     const key = randomBytes(KEY_BYTES);
-    const temp = `${this.keyPath}.${process.pid}.${Date.now()}.tmp`;
+    const temp = temporarySiblingPath(this.keyPath);
     const fd = openSync(temp, 'wx', 0o600);
     try {
       writeSync(fd, key);

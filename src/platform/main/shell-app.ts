@@ -29,6 +29,8 @@ export interface ShellAppEvents {
   /** With a listener, the application stays when its last window closes; without, it quits. */
   'window-all-closed': () => void;
   'second-instance': (argv: string[], cwd: string, data: unknown) => void;
+  /** The application ends on its own (no browser, or the browser ended); the text says why. */
+  ending: (reason: string) => void;
 }
 
 /** The folder of the browser's own profile inside userData. */
@@ -126,6 +128,11 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
     return this.lock.isHeld;
   }
 
+  /** The process id of the running instance that refused the lock; undefined when unknown. */
+  singleInstanceLockHolder(): number | undefined {
+    return this.lock.holder;
+  }
+
   /** Closes every window (a window whose `close` is cancelled stops the quit), then ends. */
   quit(): void {
     if (this.quitting || this.exiting) return;
@@ -155,6 +162,7 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
     } catch (error) {
       if (error instanceof BrowserNotFoundError) {
         process.stderr.write(`${error.message}\n`);
+        this.emit('ending', error.message);
         this.exit(1);
         return new Promise<void>(() => undefined);
       }
@@ -187,6 +195,9 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
     // A browser that ends on its own takes its windows with it; then the application ends too.
     void chromium.exited.then(() => {
       if (!this.exiting) {
+        const reason = 'The browser ended; the application ends with it.';
+        process.stderr.write(`${reason}\n`);
+        this.emit('ending', reason);
         for (const window of ShellWindow.getAllWindows()) window.onTargetGone();
         this.quit();
         if (!this.exiting) void this.end(0);

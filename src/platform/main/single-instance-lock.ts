@@ -2,7 +2,7 @@
 // socket beside it lets a second start tell the first one before it quits. A lock whose
 // process has ended does not count.
 import { createHash } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,30 +13,47 @@ export interface SecondInstanceNotice {
   data: unknown;
 }
 
-interface LockRecord {
+export interface LockRecord {
   pid: number;
   start: string;
 }
 
-/** The start time of a process as the kernel counts it, so a reused process id is told apart. */
-function processStart(pid: number): string {
+interface ProcessStatus {
+  /** The kernel's one-letter state: "Z" and "X" are processes that have ended. */
+  state: string;
+  /** The start time as the kernel counts it, so a reused process id is told apart. */
+  start: string;
+}
+
+/** What /proc says of the process; undefined where it has no entry for it (or no /proc at all). */
+function processStatus(pid: number): ProcessStatus | undefined {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? '';
+    // "pid (name) state ppid ..."; the name may hold blanks and parentheses.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { state: fields[0] ?? '', start: fields[19] ?? '' };
   } catch {
-    return '';
+    return undefined;
   }
 }
 
-function isRunning(record: LockRecord): boolean {
+const HAS_PROC = existsSync('/proc/self/stat');
+
+export function isRunning(record: LockRecord): boolean {
   if (record.pid === process.pid) return false;
   try {
     process.kill(record.pid, 0);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
   }
-  const start = processStart(record.pid);
-  return !record.start || !start || start === record.start;
+  const status = processStatus(record.pid);
+  // Without /proc nothing more can be told; with it, a missing entry is a process that ended
+  // since the signal test.
+  if (status === undefined) return !HAS_PROC;
+  // A process that was killed stays a zombie until its parent reaps it, and an orphan's new
+  // parent (the init process) may take seconds to do so: it no longer runs.
+  if (status.state === 'Z' || status.state === 'X') return false;
+  return !record.start || status.start === record.start;
 }
 
 export function instanceSocketPath(folder: string): string {
@@ -51,6 +68,7 @@ export class SingleInstanceLock {
   private readonly lockFile: string;
   private readonly socketPath: string;
   private held = false;
+  private holderPid: number | undefined;
   private server: Server | null = null;
 
   constructor(private readonly folder: string) {
@@ -62,11 +80,17 @@ export class SingleInstanceLock {
     return this.held;
   }
 
+  /** The process that held the lock when `acquire` last failed; undefined when unknown. */
+  get holder(): number | undefined {
+    return this.holderPid;
+  }
+
   /** Takes the lock; false when another running process holds it. */
   acquire(): boolean {
     if (this.held) return true;
     mkdirSync(this.folder, { recursive: true });
-    const record: LockRecord = { pid: process.pid, start: processStart(process.pid) };
+    const record: LockRecord = { pid: process.pid, start: processStatus(process.pid)?.start ?? '' };
+    this.holderPid = undefined;
     for (let attempt = 0; attempt < 3; attempt++) {
       try {
         const fd = openSync(this.lockFile, 'wx', 0o600);
@@ -83,7 +107,10 @@ export class SingleInstanceLock {
       } catch {
         // unreadable or half written: a start that died while taking it
       }
-      if (owner && isRunning(owner)) return false;
+      if (owner && isRunning(owner)) {
+        this.holderPid = owner.pid;
+        return false;
+      }
       // Moved aside rather than deleted, so two starts cannot both clear it.
       try {
         renameSync(this.lockFile, `${this.lockFile}.stale-${process.pid}`);

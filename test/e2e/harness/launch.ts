@@ -34,22 +34,27 @@ export interface RunningHarness {
   stop(): Promise<void>;
 }
 
-export function spawnHarness(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}) {
-  const output: string[] = [];
+/** The environment of a program started in the home folder: headless, nothing outside it. */
+export function harnessEnvironment(home: HarnessHome, env: Record<string, string> = {}): NodeJS.ProcessEnv {
   const inherited: NodeJS.ProcessEnv = { ...process.env };
   // The machine's sound server stays out of tests; one that needs a server starts its own.
   delete inherited.PULSE_SERVER;
   delete inherited.PULSE_RUNTIME_PATH;
+  return {
+    ...inherited,
+    HOME: home.home,
+    XDG_CONFIG_HOME: home.configHome,
+    XDG_RUNTIME_DIR: home.runtimeDir,
+    TMPDIR: home.home,
+    PARLOMO_HEADLESS: '1',
+    ...env,
+  };
+}
+
+export function spawnHarness(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}) {
+  const output: string[] = [];
   const child = spawn(process.execPath, [build.mainScript], {
-    env: {
-      ...inherited,
-      HOME: home.home,
-      XDG_CONFIG_HOME: home.configHome,
-      XDG_RUNTIME_DIR: home.runtimeDir,
-      TMPDIR: home.home,
-      PARLOMO_HEADLESS: '1',
-      ...env,
-    },
+    env: harnessEnvironment(home, env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));

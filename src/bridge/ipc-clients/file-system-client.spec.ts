@@ -190,7 +190,7 @@ describe('a session holds its path', () => {
     await sleep(20);
     expect(secondOpened).toBe(false);
     expect(() => agent.writeTextFileSync('held.webm', 'x')).toThrow(
-      `An asynchronous operation is in progress for this path.  ${env.real('held.webm')}`,
+      `An asynchronous operation is in progress for this path.  ${path.sep}held.webm`,
     );
     // A deletion is booked and runs once both sessions are over.
     agent.deleteFileSync('held.webm');

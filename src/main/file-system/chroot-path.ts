@@ -2,8 +2,18 @@
 // picked in a dialog during this run (and what lies below a picked folder) pass unmapped.
 import nodePath from 'node:path';
 import { FileSystemAccess } from './file-system-access';
+import { liesWithin, realLocationSync } from './real-location';
 
 export const INVALID_PATH_ERROR = 'InvalidPathError';
+export const PATH_LEADS_OUTSIDE_ERROR = 'PathLeadsOutsideError';
+
+/** A path below the root whose links lead out of it; the message names the virtual path. */
+export class PathLeadsOutsideError extends Error {
+  override name = PATH_LEADS_OUTSIDE_ERROR;
+  constructor(virtualPath: string) {
+    super(`The path leads outside the root directory through a link: ${virtualPath}`);
+  }
+}
 
 export interface ChrootPathOptions {
   /** The platform's path arithmetic; the running platform's unless a test asks for another. */
@@ -64,6 +74,22 @@ export class ChrootPath {
     const root = this.rootDirectoryPath;
     const prefix = root.endsWith(this.path.sep) ? root : root + this.path.sep;
     if (real !== root && !real.startsWith(prefix)) throw new Error(INVALID_PATH_ERROR);
+    return real;
+  }
+
+  /**
+   * Virtual to real, refused when the path really leads outside the root: the links on the
+   * way, and the last segment too when it is a link and `followLastLink` is true, are
+   * resolved on disk. A link that stays inside the root keeps working. Picked paths pass as
+   * they are: the user chose them.
+   */
+  resolveConfinedPath(virtualPath: string, followLastLink: boolean): string {
+    const real = this.resolveVirtualPathToRealPath(virtualPath);
+    if (this.matchExclude(virtualPath) !== undefined) return real;
+    const root = realLocationSync(this.rootDirectoryPath, true);
+    if (!liesWithin(realLocationSync(real, followLastLink), root, true)) {
+      throw new PathLeadsOutsideError(this.restrictReadPathToVirtualPath(real, true));
+    }
     return real;
   }
 

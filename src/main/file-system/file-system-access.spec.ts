@@ -39,6 +39,14 @@ beforeEach(() => {
 
 type Call = [op: string, args: () => unknown[]];
 
+const HARD_LINKED = 'The file has other hard links and is not changed in place.';
+
+/** file.txt, with a second name elsewhere that shares its content. */
+function hardLinked(): string {
+  fs.linkSync(at('file.txt'), path.join(home.dir, 'twin.txt'));
+  return at('file.txt');
+}
+
 describe('failing checks: the same message from both twins, and nothing changed', () => {
   const cases: Array<[string, Call, string]> = [
     ['createDirectory on a file', ['createDirectory', () => [at('file.txt')]], 'Something exists at the path.'],
@@ -50,6 +58,9 @@ describe('failing checks: the same message from both twins, and nothing changed'
     ['readTextFile of a folder', ['readTextFile', () => [at('folder')]], 'There is something at the path!'],
     ['openFileToWrite of nothing, not creatable', ['openFileToWrite', () => [at('missing'), false, false]], 'There are nothing at the path.'],
     ['openFileToWrite creatable below a file', ['openFileToWrite', () => [at('file.txt', 'x'), true, true]], 'Something exists at the path.'],
+    ['openFileToWrite of a file with another hard link', ['openFileToWrite', () => [hardLinked(), false, false]], HARD_LINKED],
+    ['openFileToWrite for appending to a file with another hard link', ['openFileToWrite', () => [hardLinked(), true, true]], HARD_LINKED],
+    ['setWritable of a file with another hard link', ['setWritable', () => [hardLinked(), false]], HARD_LINKED],
     ['openFileToRead of nothing', ['openFileToRead', () => [at('missing')]], 'There is no file at the path.'],
     ['openFileToRead of a folder', ['openFileToRead', () => [at('folder')]], 'There is no file at the path.'],
     ['move of nothing', ['move', () => [at('missing'), at('x')]], 'The move target does not exist.'],
@@ -183,6 +194,15 @@ describe('whole text files', () => {
     expect(fs.lstatSync(at('link.txt')).isSymbolicLink()).toBe(true);
     expect(fs.readFileSync(at('file.txt'), 'utf8')).toBe('via link');
     expect(fs.statSync(at('file.txt')).mode & 0o777).toBe(0o640);
+  });
+
+  it('replaces a file with another hard link instead of writing into the content both names share', async () => {
+    const twin = path.join(home.dir, 'twin.txt');
+    fs.linkSync(at('file.txt'), twin);
+    await FSA.writeTextFile(at('file.txt'), 'new');
+    FSA.writeTextFileSync(at('file.txt'), 'newer');
+    expect(fs.readFileSync(at('file.txt'), 'utf8')).toBe('newer');
+    expect(fs.readFileSync(twin, 'utf8')).toBe('hello');
   });
 
   it('refuses a read-only file and leaves it as it was', async () => {

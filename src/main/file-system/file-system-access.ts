@@ -91,9 +91,15 @@ function checkWritableSync(target: string): boolean | undefined {
   return (stats.mode & 0o777 & 0o200) !== 0;
 }
 
+/** Changing a file with other hard links in place would change it under every name. */
+function refuseHardLinked(stats: Stats): void {
+  if (stats.isFile() && stats.nlink > 1) fail(FileSystemMessages.hardLinked);
+}
+
 function setWritableSync(target: string, writable: boolean): void {
   const stats = io.stat(target).sync();
   if (!stats?.isFile()) return;
+  refuseHardLinked(stats);
   const bits = stats.mode & 0o777;
   io.chmod(target, writable ? bits | 0o222 : bits & 0o555).sync();
 }
@@ -155,9 +161,12 @@ function* readTextFileLogic(target: string): Dual<string> {
 
 function* openFileToWriteLogic(target: string, appending: boolean, creatable?: boolean): Dual<number> {
   const normalized = path.normalize(target);
-  if (!(yield* statOf(normalized))) {
+  const stats = yield* statOf(normalized);
+  if (!stats) {
     if (!creatable) fail(FileSystemMessages.nothingAtPath);
     yield* ensureDirectory(path.dirname(normalized));
+  } else {
+    refuseHardLinked(stats);
   }
   return yield* perform(io.open(normalized, appending ? 'a' : 'w'));
 }

@@ -19,4 +19,6 @@ export const FileSystemMessages = {
   invalidNewName: 'The new name must be a single name without separators.',
   copyIntoItself: 'A directory cannot be copied into itself.',
   moveOntoAncestor: 'The moved destination contains the move target.',
+  // A file with other hard links shares its content with names elsewhere, maybe outside.
+  hardLinked: 'The file has other hard links and is not changed in place.',
 } as const;

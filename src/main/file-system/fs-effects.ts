@@ -28,17 +28,40 @@ function missingAsUndefined<T>(error: unknown): T | undefined {
   throw error;
 }
 
-/** Status following links; absent when nothing (or a dangling link) is there. */
-export function stat(path: string): Effect<fs.Stats | undefined> {
+/** A status call whose missing entry (or dangling link) answers absent. */
+function statusOrAbsent(sync: () => fs.Stats, async: () => Promise<fs.Stats>): Effect<fs.Stats | undefined> {
   return effect(
     () => {
       try {
-        return fs.statSync(path);
+        return sync();
       } catch (error) {
         return missingAsUndefined<fs.Stats>(error);
       }
     },
-    () => fs.promises.stat(path).catch((error: unknown) => missingAsUndefined<fs.Stats>(error)),
+    () => async().catch((error: unknown) => missingAsUndefined<fs.Stats>(error)),
+  );
+}
+
+/** Status following links; absent when nothing (or a dangling link) is there. */
+export function stat(path: string): Effect<fs.Stats | undefined> {
+  return statusOrAbsent(
+    () => fs.statSync(path),
+    () => fs.promises.stat(path),
+  );
+}
+
+/** Status of the entry itself, a link not followed; absent when nothing is there. */
+export function lstat(path: string): Effect<fs.Stats | undefined> {
+  return statusOrAbsent(
+    () => fs.lstatSync(path),
+    () => fs.promises.lstat(path),
+  );
+}
+
+export function readlink(path: string): Effect<string> {
+  return effect(
+    () => fs.readlinkSync(path),
+    () => fs.promises.readlink(path),
   );
 }
 

@@ -1,6 +1,8 @@
 // Which real paths the windows may change through the fs channel: what lies below the
 // application's own folders, and the paths the user picked in a dialog during this run.
+// Below the folders a path is judged by where it really leads, its links resolved.
 import nodePath from 'node:path';
+import { liesWithin, realLocationSync } from './real-location';
 
 export const PATH_NOT_ALLOWED_ERROR = 'PathNotAllowedError';
 
@@ -16,39 +18,28 @@ export interface PathConfinementOptions {
   roots: () => Iterable<string>;
   /** Paths picked in a dialog this run: the path itself and what lies below it may be changed. */
   picked: () => Iterable<string>;
-  /** The platform's path arithmetic; the running platform's unless a test asks for another. */
-  path?: nodePath.PlatformPath;
 }
 
 export class PathConfinement {
-  private readonly path: nodePath.PlatformPath;
-
-  constructor(private readonly options: PathConfinementOptions) {
-    this.path = options.path ?? nodePath;
-  }
+  constructor(private readonly options: PathConfinementOptions) {}
 
   /**
    * The absolute, normalised form of `path` when it may be changed; throws otherwise. A root
-   * itself passes only with `mayBeRoot` (making it), never to be renamed or removed.
+   * itself passes only with `mayBeRoot` (making it), never to be renamed or removed. Every
+   * operation of the channel acts on a link itself, so only the links on the way to the last
+   * segment are followed.
    */
   check(path: string, mayBeRoot = false): string {
-    const absolute = this.path.resolve(path);
-    for (const root of this.options.roots()) {
-      const where = this.placeIn(absolute, root);
-      if (where === 'below' || (where === 'same' && mayBeRoot)) return absolute;
-    }
+    const absolute = nodePath.resolve(path);
+    // What the user picked is taken as it was picked, links and all.
     for (const pick of this.options.picked()) {
-      if (this.placeIn(absolute, pick) !== 'outside') return absolute;
+      if (nodePath.isAbsolute(pick) && liesWithin(absolute, nodePath.resolve(pick), true)) return absolute;
+    }
+    const location = realLocationSync(absolute, false);
+    for (const root of this.options.roots()) {
+      if (root === '' || !nodePath.isAbsolute(root)) continue;
+      if (liesWithin(location, realLocationSync(root, true), mayBeRoot)) return absolute;
     }
     throw new PathNotAllowedError(path);
-  }
-
-  private placeIn(absolute: string, folder: string): 'same' | 'below' | 'outside' {
-    if (folder === '' || !this.path.isAbsolute(folder)) return 'outside';
-    // relative() compares without case on Windows, as its file systems do.
-    const rest = this.path.relative(this.path.resolve(folder), absolute);
-    if (rest === '') return 'same';
-    if (rest === '..' || rest.startsWith(`..${this.path.sep}`) || this.path.isAbsolute(rest)) return 'outside';
-    return 'below';
   }
 }

@@ -53,6 +53,22 @@ describe.each(forms)('file operations in the %s form', (form) => {
     expect(fs.existsSync(env.real('escape.txt'))).toBe(true);
   });
 
+  it('names the virtual path in the errors of the system, never the real one', async () => {
+    const long = 'n'.repeat(300);
+    const cases: Array<[TwinName, unknown, string]> = [
+      // The write goes through a temporary name beside the file.
+      ['WriteTextFile', { path: `1/${long}`, content: 'x' }, `'${sep}1${sep}.${long}`],
+      ['CreateDirectory', { path: `1/${long}/2` }, `'${sep}1${sep}${long}`],
+      ['ReadTextFile', { path: '1/a\0b' }, `'${sep}1${sep}a`],
+      ['Info', { path: 'x\0' }, `'${sep}x`],
+    ];
+    for (const [op, params, virtual] of cases) {
+      const error = (await call(form, op, params).catch((failure: unknown) => failure)) as Error;
+      expect(error.message, op).toContain(virtual);
+      expect(error.message, op).not.toContain(home.dir);
+    }
+  });
+
   it('answers null for text files that are missing or folders, and fails to write onto a folder', async () => {
     fs.mkdirSync(env.real('folder'));
     expect(await call(form, 'ReadTextFile', { path: 'folder' })).toBeNull();
@@ -173,12 +189,12 @@ describe('synchronous operations while an asynchronous access holds the path', (
     expect(String(env.errors[0])).toContain('Delete target path does not exist already.');
   });
 
-  it('fails "error" operations with the busy message and the real path', async () => {
+  it('fails "error" operations with the busy message and the virtual path', async () => {
     env.write('held.json', 'old');
     const held = await holdPath('held.json');
-    await expect(call('sync', 'WriteTextFile', { path: 'held.json', content: 'new' })).rejects.toThrow(
-      `An asynchronous operation is in progress for this path.  ${env.real('held.json')}`,
-    );
+    await expect(call('sync', 'WriteTextFile', { path: 'held.json', content: 'new' })).rejects.toMatchObject({
+      message: `An asynchronous operation is in progress for this path.  ${sep}held.json`,
+    });
     const queued = call('async', 'WriteTextFile', { path: 'held.json', content: 'queued' });
     await new Promise((r) => setTimeout(r, 10));
     expect(fs.readFileSync(env.real('held.json'), 'utf8')).toBe('old');

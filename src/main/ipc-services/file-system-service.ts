@@ -85,6 +85,18 @@ export interface FileSystemServiceOptions {
 type FileSystemNamespace = typeof FileSystemIPC;
 
 /**
+ * The text with the root's real path, wherever it stands as a path or the start of one,
+ * written in the virtual form ("/" alone for the root). A sibling that merely shares the
+ * root's prefix ("meeting-data-old") is left as it is.
+ */
+export function maskRealPaths(text: string, rootRealPath: string): string {
+  const root = rootRealPath.replace(/[/\\]+$/, '');
+  if (root === '') return text;
+  const escaped = root.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return text.replace(new RegExp(`${escaped}(?:[/\\\\]+|(?=$|[\\s'"\`,;:)\\]]))`, 'g'), nodePath.sep);
+}
+
+/**
  * True for the meeting-data root in any spelling: "", "/", "/.", "\", the root itself, and
  * any drive or network root.
  */
@@ -135,10 +147,11 @@ export class FileSystemService {
     FileSystemAccess.createDirectorySync(this.workRootPath, true);
     FileSystemAccess.createDirectorySync(this.tempDirPath, true);
     this.options.onWillQuit(() => this.removeProcessFolders());
-    this.chrootRealPath = this.resolvePath(nodePath.sep);
+    this.chrootRealPath = this.chroot ? this.chroot.resolveVirtualPathToRealPath(nodePath.sep) : nodePath.sep;
     this.registerFileOperations();
     registerFileSystemSessions(this.server, {
-      resolvePath: (path) => this.resolvePath(path),
+      resolvePath: (path, followLastLink) => this.resolvePath(path, followLastLink),
+      maskError: (error) => this.maskError(error),
       refuseRoot: (realPath, message) => void this.guarded(realPath, message),
       createTempDir: () => this.createTempDir(),
       pathAccessQueue: this.pathAccessQueue,
@@ -148,8 +161,18 @@ export class FileSystemService {
     this.registerDialogs();
   }
 
-  resolvePath(path: string): string {
-    return this.chroot ? this.chroot.resolveVirtualPathToRealPath(path) : path;
+  /**
+   * The real path of a window's path, refused when links make it lead outside the root. An
+   * operation that acts on a link itself (delete, rename, move) passes `followLastLink` false.
+   */
+  resolvePath(path: string, followLastLink = true): string {
+    return this.chroot ? this.chroot.resolveConfinedPath(path, followLastLink) : path;
+  }
+
+  /** The error with every real path below the root in its message written as the virtual path. */
+  maskError(error: unknown): unknown {
+    if (this.chroot && error instanceof Error) error.message = maskRealPaths(error.message, this.chroot.rootDirectoryPath);
+    return error;
   }
 
   maskPath(realPath: string): string {
@@ -188,14 +211,22 @@ export class FileSystemService {
   private serve<P, Q extends { key: string }, R>(operation: Operation<P, Q, R>): void {
     const queue = this.pathAccessQueue;
     this.server.initIPCAsyncProcessing(operation.define, async (_event, params: P) => {
-      const resolved = operation.resolve(params);
-      return queue.asyncAccess(resolved.key, () => operation.async(resolved, params));
+      try {
+        const resolved = operation.resolve(params);
+        return await queue.asyncAccess(resolved.key, () => operation.async(resolved, params));
+      } catch (error) {
+        throw this.maskError(error);
+      }
     });
     this.server.initIPCSyncProcessing(
       operation.define,
       (_event, params: P) => {
-        const resolved = operation.resolve(params);
-        return queue.syncAccess(resolved.key, () => operation.sync(resolved, params), operation.mode) as R;
+        try {
+          const resolved = operation.resolve(params);
+          return queue.syncAccess(resolved.key, () => operation.sync(resolved, params), operation.mode) as R;
+        } catch (error) {
+          throw this.maskError(error);
+        }
       },
     );
   }
@@ -208,6 +239,8 @@ export class FileSystemService {
   private registerFileOperations(): void {
     const fsa = FileSystemAccess;
     const onPath = (params: unknown) => ({ key: this.resolvePath(text(params, 'path')) });
+    // Deleting a link deletes the link, never what it points at.
+    const onLinkItself = (params: unknown) => ({ key: this.resolvePath(text(params, 'path'), false) });
     const typeOf = (params: unknown): FileSystemObjectType | undefined => {
       const type = field(params, 'type');
       return typeof type === 'string' && type !== '' ? (type as FileSystemObjectType) : undefined;
@@ -302,7 +335,7 @@ export class FileSystemService {
     this.serve({
       define: (ns) => ns.Rename,
       resolve: (params) => ({
-        key: this.guarded(this.resolvePath(text(params, 'fromPath')), RootGuardMessages.rename),
+        key: this.guarded(this.resolvePath(text(params, 'fromPath'), false), RootGuardMessages.rename),
         // A name, not a path: the primitive refuses anything with a separator.
         toName: field(params, 'toName') as string,
       }),
@@ -310,9 +343,11 @@ export class FileSystemService {
       async: ({ key, toName }) => Promise.resolve(fsa.renameSync(key, toName)),
       sync: ({ key, toName }) => fsa.renameSync(key, toName),
     });
-    const transfer = (guardMessage?: string) => (params: unknown) => {
-      const from = this.resolvePath(text(params, 'fromPath'));
-      const to = this.resolvePath(text(params, 'toPath'));
+    // A move takes a link along as a link; a copy reads what the source leads to and writes
+    // into what the destination leads to.
+    const transfer = (followLinks: boolean, guardMessage?: string) => (params: unknown) => {
+      const from = this.resolvePath(text(params, 'fromPath'), followLinks);
+      const to = this.resolvePath(text(params, 'toPath'), followLinks);
       if (guardMessage) {
         this.guarded(from, guardMessage);
         this.guarded(to, guardMessage);
@@ -321,28 +356,28 @@ export class FileSystemService {
     };
     this.serve({
       define: (ns) => ns.Move,
-      resolve: transfer(RootGuardMessages.move),
+      resolve: transfer(false, RootGuardMessages.move),
       mode: 'error',
       async: ({ key, to, overwrite }) => fsa.move(key, to, overwrite),
       sync: ({ key, to, overwrite }) => fsa.moveSync(key, to, overwrite),
     });
     this.serve({
       define: (ns) => ns.Copy,
-      resolve: transfer(),
+      resolve: transfer(true),
       mode: 'error',
       async: ({ key, to, overwrite }) => fsa.copy(key, to, overwrite),
       sync: ({ key, to, overwrite }) => fsa.copySync(key, to, overwrite),
     });
     this.serve({
       define: (ns) => ns.DeleteFile,
-      resolve: onPath,
+      resolve: onLinkItself,
       mode: 'book',
       async: ({ key }, params) => fsa.deleteFile(key, flag(params, 'skipNotExists')),
       sync: ({ key }, params) => fsa.deleteFileSync(key, flag(params, 'skipNotExists')),
     });
     this.serve({
       define: (ns) => ns.DeleteDirectory,
-      resolve: (params) => ({ key: this.guarded(this.resolvePath(text(params, 'path')), RootGuardMessages.delete) }),
+      resolve: (params) => ({ key: this.guarded(this.resolvePath(text(params, 'path'), false), RootGuardMessages.delete) }),
       mode: 'book',
       async: ({ key }, params) => fsa.deleteDirectory(key, flag(params, 'skipNotExists'), flag(params, 'recursive')),
       sync: ({ key }, params) => fsa.deleteDirectorySync(key, flag(params, 'skipNotExists'), flag(params, 'recursive')),
@@ -360,7 +395,10 @@ export class FileSystemService {
       sync: ({ key, target, recursive }) => fsa.getChildrenSync(key, target, recursive),
     });
 
-    const resolveReal = (_event: MainChannelEvent, params: unknown) => ({ path: this.resolvePath(text(params, 'path')) });
+    // Only the mapping: the real path answered is judged again wherever it is used.
+    const resolveReal = (_event: MainChannelEvent, params: unknown) => ({
+      path: this.chroot ? this.chroot.resolveVirtualPathToRealPath(text(params, 'path')) : text(params, 'path'),
+    });
     this.server.initIPCAsyncProcessing((ns) => ns.ResolveRealPath, resolveReal);
     this.server.initIPCSyncProcessing(
       (ns) => ns.ResolveRealPath as unknown as IPCSyncProcessing<unknown, { path: string }>,

@@ -29,7 +29,10 @@ export const SessionMessages = {
 } as const;
 
 export interface SessionContext {
-  resolvePath(path: string): string;
+  /** The real path, refused when links lead outside the root (the last segment's only with `followLastLink`). */
+  resolvePath(path: string, followLastLink: boolean): string;
+  /** Writes the real paths in an error's message as virtual ones. */
+  maskError(error: unknown): unknown;
   /** Refuses a real path that is the meeting-data root, with the message. */
   refuseRoot(realPath: string, message: string): void;
   createTempDir(): string;
@@ -138,7 +141,7 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
     async (_event, params, handleOverPort, onClosePort) => {
       const release = holdBlock(context);
       try {
-        const realPath = context.resolvePath(text(params, 'path'));
+        const realPath = context.resolvePath(text(params, 'path'), true);
         const appending = flag(params, 'appending');
         const creatable = flag(params, 'creatable');
         return await openSession(
@@ -152,7 +155,7 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
         );
       } catch (error) {
         release();
-        throw error;
+        throw context.maskError(error);
       }
     },
   );
@@ -160,9 +163,9 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
   server.initIPCContinuousProcessing(
     (ns) => ns.ReadFileAsStream,
     async (_event, params, handleOverPort, onClosePort) => {
-      const realPath = context.resolvePath(text(params, 'path'));
       let release = (): void => undefined;
       try {
+        const realPath = context.resolvePath(text(params, 'path'), true);
         return await openSession(
           realPath,
           () => release(),
@@ -177,7 +180,7 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
         );
       } catch (error) {
         release();
-        throw error;
+        throw context.maskError(error);
       }
     },
   );
@@ -195,7 +198,7 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
 
   /** One archive operation through its own temporary folder, removed on every way out. */
   function runArchive(send: (data: ProgressData) => Promise<unknown>, steps: ArchiveSteps): Promise<void> {
-    return pathAccessQueue.asyncAccess(steps.key, async () => {
+    const work = pathAccessQueue.asyncAccess(steps.key, async () => {
       // Progress goes out without waiting for the window's answers.
       const progress = (rate: number): void => void send({ rate }).catch(() => undefined);
       const release = holdBlock(context);
@@ -224,43 +227,57 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
         release();
       }
     });
+    return work.catch((error: unknown) => {
+      throw context.maskError(error);
+    });
+  }
+
+  /** Runs `start` and answers its failure, a refused path included, with the paths masked. */
+  function masked(start: () => Promise<void>): Promise<void> {
+    try {
+      return start();
+    } catch (error) {
+      return Promise.reject(context.maskError(error));
+    }
   }
 
   server.initIPCContinuousNotification(
     (ns) => ns.ExpandZipToDir,
-    (_event, params, send) => {
-      const zipPath = context.resolvePath(text(params, 'zipPath'));
-      const dirPath = context.resolvePath(text(params, 'dirPath'));
+    (_event, params, send) => masked(() => {
+      const zipPath = context.resolvePath(text(params, 'zipPath'), true);
+      // The folder is replaced whole: a link standing there is replaced, not followed.
+      const dirPath = context.resolvePath(text(params, 'dirPath'), false);
       // Expanding replaces the folder whole; the root would take every article with it.
       context.refuseRoot(dirPath, ROOT_NOT_REPLACED);
       return runArchive(send, {
         key: zipPath,
         sourceExists: async () => (await FileSystemAccess.info(zipPath))?.type === 'file',
         missingMessage: SessionMessages.zipMissing,
-        copySource: (temp) => FileSystemAccess.copy(zipPath, nodePath.join(temp, 'source.zip'), true),
+        // Through a link inside the root, what it leads to is copied, not the link.
+        copySource: async (temp) => FileSystemAccess.copy(await fs.promises.realpath(zipPath), nodePath.join(temp, 'source.zip'), true),
         transform: (temp) => FileSystemAccess.expandZipToDir(nodePath.join(temp, 'source.zip'), nodePath.join(temp, 'expanded')),
         place: (temp) => FileSystemAccess.move(nodePath.join(temp, 'expanded'), dirPath, true),
       });
-    },
+    }),
   );
 
   server.initIPCContinuousNotification(
     (ns) => ns.PackageDirToZip,
-    (_event, params, send) => {
-      const dirPath = context.resolvePath(text(params, 'dirPath'));
-      const zipPath = context.resolvePath(text(params, 'zipPath'));
+    (_event, params, send) => masked(() => {
+      const dirPath = context.resolvePath(text(params, 'dirPath'), true);
+      const zipPath = context.resolvePath(text(params, 'zipPath'), false);
       context.refuseRoot(zipPath, ROOT_NOT_REPLACED);
       const zipLevel = params?.zipLevel;
       return runArchive(send, {
         key: dirPath,
         sourceExists: async () => (await FileSystemAccess.info(dirPath))?.type === 'directory',
         missingMessage: SessionMessages.zipDirectoryMissing,
-        copySource: (temp) => FileSystemAccess.copy(dirPath, nodePath.join(temp, 'source.dir'), true),
+        copySource: async (temp) => FileSystemAccess.copy(await fs.promises.realpath(dirPath), nodePath.join(temp, 'source.dir'), true),
         transform: (temp) =>
           FileSystemAccess.packageDirToZip(nodePath.join(temp, 'source.dir'), nodePath.join(temp, 'packaged.zip'), zipLevel),
         place: (temp) => FileSystemAccess.move(nodePath.join(temp, 'packaged.zip'), zipPath, true),
       });
-    },
+    }),
   );
 }
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { IPCClientDefinition, createInMemoryChannelPair } from '../../common/ipc
 import { HttpClientIPC, type HttpClientAgent } from '../../ipc-defs/http-client';
 import { HttpSession, PersistentCookieJar, SafeStorage } from '../../platform/main';
 import { HttpTestServer } from '../../../test/support/http-test-server';
+import { ChrootPath, PATH_LEADS_OUTSIDE_ERROR } from '../file-system/chroot-path';
 import { LogWriter } from '../logger/log-writer';
 import { ARTICLE_FORM_CONTENT_TYPE, buildArticleFormBody } from './article-multipart-form';
 import { initHttpClientIPCService, type VirtualPathRoot } from './http-client-service';
@@ -52,7 +53,7 @@ function startMain(root?: VirtualPathRoot): HttpClientAgent {
 }
 
 const meetingData = (): string => join(dir, 'meeting-data');
-const root: VirtualPathRoot = { resolveVirtualPathToRealPath: (path) => join(meetingData(), path) };
+const root: VirtualPathRoot = { resolveConfinedPath: (path) => join(meetingData(), path) };
 
 describe('request', () => {
   it('sends the JSON form with the caller headers and body, and answers status, text and parsed body', async () => {
@@ -287,7 +288,7 @@ describe('download', () => {
   it('fails with the error of the mapping or of the file system', async () => {
     server.on('GET', '/files/rec', { body: 'abc' });
     const refusing: VirtualPathRoot = {
-      resolveVirtualPathToRealPath: () => {
+      resolveConfinedPath: () => {
         throw new Error('InvalidPathError');
       },
     };
@@ -299,6 +300,18 @@ describe('download', () => {
     await expect(startMain(root).download({ url: server.url('/files/rec'), method: 'GET', pathToSave: 'folder.webm' })).rejects.toThrow();
     expect(readFileSync(target('folder.webm', 'inside'), 'utf8')).toBe('kept');
     expect(leftovers(meetingData())).toStrictEqual([]);
+  });
+
+  it('refuses a target below a link that leads outside the meeting-data root, and writes nothing there', async () => {
+    server.on('GET', '/files/rec', { body: 'abc' });
+    const outside = join(dir, 'outside');
+    mkdirSync(outside);
+    const chroot = new ChrootPath(meetingData());
+    symlinkSync(outside, join(meetingData(), 'ldir'));
+    await expect(
+      startMain(chroot).download({ url: server.url('/files/rec'), method: 'GET', pathToSave: 'ldir/rec.webm' }),
+    ).rejects.toMatchObject({ name: PATH_LEADS_OUTSIDE_ERROR });
+    expect(readdirSync(outside)).toStrictEqual([]);
   });
 });
 

@@ -17,9 +17,9 @@ import { DownloadTarget } from './download-target';
 const TAG = '[initHttpClientIPCService]';
 export const ABORTED_MESSAGE = 'Aborted.';
 
-/** Maps a window's path to a real one; the meeting-data root. */
+/** Maps a window's path to a real one, refused when its links lead out; the meeting-data root. */
 export interface VirtualPathRoot {
-  resolveVirtualPathToRealPath(virtualPath: string, ignoreExcludes?: boolean): string;
+  resolveConfinedPath(virtualPath: string, followLastLink: boolean): string;
 }
 
 export interface HttpRequester {
@@ -184,7 +184,8 @@ export class HttpClientService {
   }
 
   private realPathOf(pathToSave: string): string {
-    return this.root === undefined ? pathToSave : this.root.resolveVirtualPathToRealPath(pathToSave);
+    // The file is renamed over whatever stands at the path, so a link there is replaced, not followed.
+    return this.root === undefined ? pathToSave : this.root.resolveConfinedPath(pathToSave, false);
   }
 }
 

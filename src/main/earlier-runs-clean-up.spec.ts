@@ -41,6 +41,8 @@ it("removes other runs' process folders and stray temporary files, and nothing e
     touch(strayBeside(path.join(product, '.auth'), 1)),
     touch(strayBeside(path.join(root, 'c1', 'docs', 'meta-info.json'))),
     touch(strayBeside(path.join(root, 'a.json'))),
+    // An archive half expanded beside its article.
+    touch(path.join(strayBeside(path.join(root, 'c2')), 'docs', 'meta-info.json')),
   ];
   fs.symlinkSync(outside, path.join(root, 'link'));
   const reports: string[] = [];
@@ -50,7 +52,7 @@ it("removes other runs' process folders and stray temporary files, and nothing e
   expect(fs.readdirSync(processFolders).sort()).toEqual([String(process.pid), 'notes'].sort());
   for (const file of kept) expect(fs.existsSync(file), file).toBe(true);
   for (const file of stray) expect(fs.existsSync(file), file).toBe(false);
-  expect(reports).toEqual(['removed what earlier runs left: 2 process folders, 4 temporary files']);
+  expect(reports).toEqual(['removed what earlier runs left: 2 process folders, 5 temporary files']);
 
   await cleanUpEarlierRuns({ processFolders, flatFolders: [product, config], trees: [root] }, (text) => reports.push(text));
   expect(reports).toHaveLength(1);

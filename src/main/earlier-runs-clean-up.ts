@@ -27,10 +27,15 @@ function entriesOf(folder: string): fs.Dirent[] {
   }
 }
 
-/** A temporary file of a whole-file write by another process: this one's may be in flight. */
-function isLeftOver(entry: fs.Dirent): boolean {
+/** A temporary name written by another process: this one's may be in flight. */
+function isOthersTemporary(entry: fs.Dirent): boolean {
   const writer = temporaryNameWriter(entry.name);
-  return entry.isFile() && writer !== undefined && writer !== process.pid;
+  return writer !== undefined && writer !== process.pid;
+}
+
+/** A temporary file of a whole-file write by another process. */
+function isLeftOver(entry: fs.Dirent): boolean {
+  return entry.isFile() && isOthersTemporary(entry);
 }
 
 function removeQuietly(target: string, recursive: boolean): boolean {
@@ -58,7 +63,10 @@ export function removeLeftoversNow(folders: EarlierRunFolders): CleanUpReport {
   return report;
 }
 
-/** Removes the stray temporary files below a folder, without following links. */
+/**
+ * Removes the stray temporary files below a folder, and the folders that an archive was
+ * expanded into before it replaced its target, without following links.
+ */
 export async function removeLeftoversBelow(folder: string): Promise<number> {
   let removed = 0;
   let entries: fs.Dirent[];
@@ -69,7 +77,9 @@ export async function removeLeftoversBelow(folder: string): Promise<number> {
   }
   for (const entry of entries) {
     const target = path.join(folder, entry.name);
-    if (entry.isDirectory()) removed += await removeLeftoversBelow(target);
+    if (entry.isDirectory() && isOthersTemporary(entry)) {
+      if (removeQuietly(target, true)) removed += 1;
+    } else if (entry.isDirectory()) removed += await removeLeftoversBelow(target);
     else if (isLeftOver(entry) && removeQuietly(target, false)) removed += 1;
   }
   return removed;

@@ -7,6 +7,7 @@ import { FileSystemIPC } from '../../ipc-defs/file-system';
 import { FileSystemAccess } from '../../main/file-system/file-system-access';
 import { startFileSystemService } from '../../../test/support/file-system-service-fixture';
 import { useTempHome } from '../../../test/support/temp-home';
+import { deflatedZeros, writeArticleArchive, writeRawZip } from '../../../test/support/zip-fixture';
 import { createFileSystemAgent, STREAM_CLOSED_MESSAGE, type FileSystemAgent } from './file-system-client';
 
 const home = useTempHome();
@@ -307,6 +308,35 @@ describe('archives', () => {
     expect(fs.readFileSync(env.real('1', '2', 'internal-files', 'c1', 'contents', 'docs', 'meta-info.json'), 'utf8')).toBe(
       '{"title":"週次定例"}',
     );
+    expect(tempFolders()).toEqual([]);
+  });
+
+  it('refuses a bomb before anything is expanded: the old article stays and no temporary folder is left', async () => {
+    const zeros = deflatedZeros(3 * 1024 * MiB);
+    writeRawZip(env.real('bomb.pmlx'), [
+      { name: 'contents/data/media-data.webm', data: zeros, method: 8, declaredSize: 3 * 1024 * MiB },
+      { name: 'contents/data/more.webm', data: zeros, method: 8, declaredSize: 3 * 1024 * MiB },
+    ]);
+    const rates: number[] = [];
+    await expect(agent.expandZip2Dir('bomb.pmlx', '1/2/internal-files/c1', (rate) => rates.push(rate))).rejects.toThrow(
+      `The zip declares more than ${4 * 1024 * MiB} bytes of content.`,
+    );
+    expect(rates).toEqual([0, 0.1, 0.3]);
+    expect(fs.readdirSync(env.real('1', '2', 'internal-files', 'c1', 'contents', 'data'))).toEqual(['media-data.webm']);
+    expect(tempFolders()).toEqual([]);
+  });
+
+  it('expands a large real article archive', async () => {
+    // Kept to 64 MiB here for the suite's time; bench/archive-bench.ts expands one of 300 MB.
+    const media = writeArticleArchive(env.real('long.pmlx'), 64 * MiB);
+    await agent.expandZip2Dir('long.pmlx', '1/2/internal-files/c9');
+    const expanded = env.real('1', '2', 'internal-files', 'c9', 'contents', 'data', 'media-data.webm');
+    expect(fs.statSync(expanded).size).toBe(media.length);
+    const tail = Buffer.alloc(MiB);
+    const fd = fs.openSync(expanded, 'r');
+    fs.readSync(fd, tail, 0, MiB, media.length - MiB);
+    fs.closeSync(fd);
+    expect(tail.equals(media.subarray(0, MiB))).toBe(true);
     expect(tempFolders()).toEqual([]);
   });
 

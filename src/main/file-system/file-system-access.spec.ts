@@ -4,9 +4,9 @@ import yauzl from 'yauzl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempHome } from '../../../test/support/temp-home';
 import { until } from '../../../test/support/async-helpers';
-import { writeZipFixture } from '../../../test/support/zip-fixture';
+import { deflatedZeros, writeRawZip, writeZipFixture } from '../../../test/support/zip-fixture';
 import { FileSystemAccess as FSA } from './file-system-access';
-import { settleZipLevel } from './zip-archive';
+import { EXPANSION_LIMITS, settleZipLevel } from './zip-archive';
 
 const home = useTempHome();
 let d = '';
@@ -443,6 +443,48 @@ describe('ZIP archives', () => {
       await writeZipFixture(at('link.zip'), [{ name: 'escape', content: '/etc', mode: 0o120777 }, { name: 'escape/passwd', content: 'x' }]);
       await expect(FSA.expandZipToDir(at('link.zip'), at('target'))).rejects.toThrow('The zip entry is a symbolic link: escape');
       expect(snapshot(at('target'))).toEqual({ 'precious.json': 'keep me' });
+    });
+
+    const GiB = 1024 * 1024 * 1024;
+    const stored = (name: string, content = '') => ({ name, data: Buffer.from(content), method: 0 as const, declaredSize: content.length });
+
+    it.each([
+      [
+        'a bomb of 6 GiB of zeros in a small file',
+        () => {
+          const zeros = deflatedZeros(3 * GiB);
+          return [0, 1].map((n) => ({ name: `media-${n}.webm`, data: zeros, method: 8 as const, declaredSize: 3 * GiB }));
+        },
+        `The zip declares more than ${4 * GiB} bytes of content.`,
+      ],
+      ['10,001 tiny entries', () => Array.from({ length: 10_001 }, (_, n) => stored(`f${n}`)), 'The zip holds more than 10000 entries.'],
+      [
+        'an entry that yields more bytes than it declares',
+        () => [stored('docs/meta-info.json', '{}'), { name: 'media.webm', data: deflatedZeros(64 * 1024 * 1024), method: 8 as const, declaredSize: 1000 }],
+        'The zip entry yields more bytes than it declares: media.webm',
+      ],
+      ['two entries of the same name', () => [stored('docs/a.json', '1'), stored('docs/a.json', '2')], 'The zip holds two entries of the same name: docs/a.json'],
+      ['a file and a folder of the same name', () => [stored('docs', 'x'), stored('docs/')], 'The zip holds two entries of the same name: docs/'],
+      ['a file where a folder is needed', () => [stored('docs', 'x'), stored('docs/a.json', '1')], /EEXIST|ENOTDIR/],
+    ])('refuses %s, and writes nothing', async (_label, entries, message) => {
+      writeRawZip(at('hostile.zip'), entries());
+      const beside = fs.readdirSync(d);
+      await expect(FSA.expandZipToDir(at('hostile.zip'), at('target'))).rejects.toThrow(message);
+      expect(snapshot(at('target'))).toEqual({ 'precious.json': 'keep me' });
+      // Nothing half expanded beside the target either.
+      expect(fs.readdirSync(d)).toEqual(beside);
+    });
+
+    it('refuses an archive that would leave the disk less than 512 MiB free', async () => {
+      writeRawZip(at('big.zip'), [stored('a.txt', 'a'.repeat(1000))]);
+      const freeBytes = (free: number) => () => Promise.resolve(free);
+      const limits = (free: number) => ({ ...EXPANSION_LIMITS, freeBytes: freeBytes(free) });
+      await expect(FSA.expandZipToDir(at('big.zip'), at('target'), limits(512 * 1024 * 1024 + 999))).rejects.toThrow(
+        'The zip declares 1000 bytes, more than the disk can take.',
+      );
+      expect(snapshot(at('target'))).toEqual({ 'precious.json': 'keep me' });
+      await FSA.expandZipToDir(at('big.zip'), at('target'), limits(512 * 1024 * 1024 + 1000));
+      expect(snapshot(at('target'))).toEqual({ 'a.txt': 'a'.repeat(1000) });
     });
 
     it('fails with the reader error on a file that is no archive', async () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type * as Yauzl from 'yauzl';
 import type * as Yazl from 'yazl';
+import { temporarySiblingPath } from '../../platform/main/atomic-file';
 import { FileSystemMessages } from './file-system-messages';
 
 // Loaded on the first archive operation only, then kept.
@@ -48,9 +49,44 @@ async function clearPath(target: string): Promise<void> {
 const S_IFMT = 0o170000;
 const S_IFLNK = 0o120000;
 
+const MiB = 1024 * 1024;
+const GiB = 1024 * MiB;
+
+/**
+ * What an expansion may take. A four-hour recording is about 240 MB and an article holds a few
+ * dozen files, so these bounds leave real archives far below them and stop a small file that
+ * unpacks to fill the disk.
+ */
+export interface ExpansionLimits {
+  /** The sum of the sizes that the entries declare. */
+  readonly maxTotalBytes: number;
+  readonly maxEntries: number;
+  /** Left free on the disk after the expansion. */
+  readonly spareBytes: number;
+  /** The free bytes of the disk that holds the folder. */
+  readonly freeBytes: (folder: string) => Promise<number>;
+}
+
+async function freeBytesOf(folder: string): Promise<number> {
+  const stats = await fs.promises.statfs(folder);
+  return stats.bavail * stats.bsize;
+}
+
+export const EXPANSION_LIMITS: ExpansionLimits = {
+  maxTotalBytes: 4 * GiB,
+  maxEntries: 10_000,
+  spareBytes: 512 * MiB,
+  freeBytes: freeBytesOf,
+};
+
 export const ZipMessages = {
   entryOutside: 'The zip entry leads outside the expansion directory:',
   entryIsLink: 'The zip entry is a symbolic link:',
+  tooManyEntries: (max: number) => `The zip holds more than ${max} entries.`,
+  tooLarge: (max: number) => `The zip declares more than ${max} bytes of content.`,
+  noSpace: (declared: number) => `The zip declares ${declared} bytes, more than the disk can take.`,
+  duplicateName: 'The zip holds two entries of the same name:',
+  entryLies: 'The zip entry yields more bytes than it declares:',
 } as const;
 
 interface CheckedEntry {
@@ -95,12 +131,25 @@ function openArchive(yauzl: typeof Yauzl, zipPath: string): Promise<Yauzl.ZipFil
   });
 }
 
-function readEntries(yauzl: typeof Yauzl, zipfile: Yauzl.ZipFile, dirPath: string): Promise<CheckedEntry[]> {
+// Where names differ only in letter case, so do the files they make.
+const FOLDS_CASE = process.platform === 'win32' || process.platform === 'darwin';
+
+/** Reads the central directory, refusing it at the first entry that breaks a rule. */
+function readEntries(yauzl: typeof Yauzl, zipfile: Yauzl.ZipFile, dirPath: string, limits: ExpansionLimits): Promise<CheckedEntry[]> {
   return new Promise((resolve, reject) => {
     const entries: CheckedEntry[] = [];
+    const targets = new Set<string>();
+    let declared = 0;
     zipfile.on('entry', (entry: Yauzl.Entry) => {
       try {
-        entries.push(checkEntry(yauzl, entry, dirPath));
+        const checked = checkEntry(yauzl, entry, dirPath);
+        const key = FOLDS_CASE ? checked.target.toLowerCase() : checked.target;
+        // "The last one wins" would hide what the archive really holds.
+        if (targets.has(key)) throw new Error(`${ZipMessages.duplicateName} ${checked.name}`);
+        targets.add(key);
+        declared += entry.uncompressedSize;
+        if (declared > limits.maxTotalBytes) throw new Error(ZipMessages.tooLarge(limits.maxTotalBytes));
+        entries.push(checked);
       } catch (error) {
         reject(error);
         return;
@@ -122,30 +171,60 @@ function openEntryStream(zipfile: Yauzl.ZipFile, entry: Yauzl.Entry): Promise<No
   });
 }
 
+/** The nearest folder at or above `folder` that exists. */
+async function existingAncestor(folder: string): Promise<string> {
+  for (let at = folder; ; at = path.dirname(at)) {
+    if ((await statOrNone(at))?.isDirectory() || path.dirname(at) === at) return at;
+  }
+}
+
+async function extractEntry(zipfile: Yauzl.ZipFile, { entry, name, target }: CheckedEntry): Promise<void> {
+  await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  try {
+    await pipeline(await openEntryStream(zipfile, entry), fs.createWriteStream(target, { flags: 'wx' }));
+  } catch (error) {
+    // The reader stops an entry at the first byte beyond its declared size.
+    if (error instanceof Error && error.message.startsWith('too many bytes in the stream')) {
+      throw new Error(`${ZipMessages.entryLies} ${name}`);
+    }
+    throw error;
+  }
+}
+
 /**
- * Expands the archive into `dirPath`, replacing what stands there. Every entry is checked
- * before anything at `dirPath` is touched, so an unsafe or unreadable archive leaves it as it was.
+ * Expands the archive into `dirPath`, replacing what stands there. The whole central
+ * directory is checked first (names, sizes, count, free space), and the entries are expanded
+ * into a fresh folder beside the target that replaces it only once every entry is written:
+ * a refused or failed expansion leaves the target as it was.
  */
-export async function expandZipToDir(zipPath: string, dirPath: string): Promise<void> {
+export async function expandZipToDir(zipPath: string, dirPath: string, limits: ExpansionLimits = EXPANSION_LIMITS): Promise<void> {
   if (!(await statOrNone(zipPath))?.isFile()) throw new Error(FileSystemMessages.expandZipMissing);
   const yauzl = await loadReader();
   const folder = path.resolve(dirPath);
   const zipfile = await openArchive(yauzl, zipPath);
+  let staging: string | undefined;
   try {
-    const entries = await readEntries(yauzl, zipfile, folder);
+    if (zipfile.entryCount > limits.maxEntries) throw new Error(ZipMessages.tooManyEntries(limits.maxEntries));
+    const entries = await readEntries(yauzl, zipfile, folder, limits);
+    const declared = entries.reduce((sum, { entry }) => sum + entry.uncompressedSize, 0);
+    if (declared > (await limits.freeBytes(await existingAncestor(path.dirname(folder)))) - limits.spareBytes) {
+      throw new Error(ZipMessages.noSpace(declared));
+    }
+    staging = temporarySiblingPath(folder);
+    await fs.promises.mkdir(path.dirname(folder), { recursive: true });
+    await fs.promises.mkdir(staging);
+    for (const checked of entries) {
+      const at = path.join(staging, path.relative(folder, checked.target));
+      if (checked.isDirectory) await fs.promises.mkdir(at, { recursive: true });
+      else await extractEntry(zipfile, { ...checked, target: at });
+    }
     await clearPath(folder);
     if (await statOrNone(folder)) throw new Error(FileSystemMessages.directoryExists);
-    await fs.promises.mkdir(folder, { recursive: true });
-    for (const { entry, target, isDirectory } of entries) {
-      if (isDirectory) {
-        await fs.promises.mkdir(target, { recursive: true });
-        continue;
-      }
-      await fs.promises.mkdir(path.dirname(target), { recursive: true });
-      await pipeline(await openEntryStream(zipfile, entry), fs.createWriteStream(target));
-    }
+    await fs.promises.rename(staging, folder);
+    staging = undefined;
   } finally {
     zipfile.close();
+    if (staging !== undefined) await fs.promises.rm(staging, { recursive: true, force: true }).catch(() => undefined);
   }
 }
 

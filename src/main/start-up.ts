@@ -1,6 +1,7 @@
 // The main process's start-up: what runs when the program is loaded, and the ready sequence
 // that starts the services in their fixed order once the shell is ready.
 import { config as loadEnvironmentFile } from 'dotenv';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { app, powerMonitor, powerSaveBlocker, safeStorage, ShellWindow } from '../platform/main';
 import { registerConfigStorageBuilders } from './app-config/register-config-storage-builders';
@@ -10,7 +11,8 @@ import { ChrootPath } from './file-system/chroot-path';
 import { cleanUpEarlierRuns } from './earlier-runs-clean-up';
 import { AppEventHandler } from './app-event-handler';
 import { registerDispTextAll } from './disp-text/display-text-ja';
-import { applicationTempFolder, createConversionDestinationRule } from './audio-converter/destination-rule';
+import { createConversionDestinationRule } from './audio-converter/destination-rule';
+import { settleApplicationTempFolder } from './app-ctrl/application-temp-folder';
 import { initAppConfigIPCService } from './ipc-services/app-config-service';
 import { initAppInfoIPCService } from './ipc-services/app-info-service';
 import { initAuthInfoIPCService } from './ipc-services/auth-info-service';
@@ -96,6 +98,13 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
     },
     (text) => log.info(`[startup] ${text}`),
   );
+  // Judged once the lock is held, for the whole run: what stands there may be another user's.
+  const temp = settleApplicationTempFolder(ApplicationControl.getApplicationName(), {
+    uid: process.getuid?.(),
+    warn: (text) => log.warn(`[startup] ${text}`),
+  });
+  const privateTemp = temp.madeForThisRun;
+  if (privateTemp !== undefined) app.on('will-quit', () => rmSync(privateTemp, { recursive: true, force: true }));
   // The pages play recordings below the root by their file:// URL.
   app.media.allow(meetingDataRoot.rootDirectoryPath);
   const processWorkFolder = join(productFolder, '.process', String(process.pid));
@@ -119,19 +128,14 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
   initAuthInfoIPCService();
   initLoggerIPCService();
   installAppEvents();
-  initPathIPCService();
+  initPathIPCService({ tmpdir: () => temp.tmpdir });
   initFsIPCService({
-    roots: () => {
-      const name = ApplicationControl.getApplicationName();
-      // Without a name the folder would be the whole temporary folder.
-      const temp = name.trim() === '' ? [] : [applicationTempFolder(name)];
-      return [meetingDataRoot.rootDirectoryPath, processWorkFolder, ...temp];
-    },
+    roots: () => [meetingDataRoot.rootDirectoryPath, processWorkFolder, ...(temp.folder === undefined ? [] : [temp.folder])],
     // The paths picked in the FileSystem service's dialogs this run.
     picked: () => meetingDataRoot.excludes,
   });
   initConvertIPCService({
-    destinationRule: createConversionDestinationRule(meetingDataRoot, () => ApplicationControl.getApplicationName()),
+    destinationRule: createConversionDestinationRule(meetingDataRoot, temp.folder),
     onQuit: (listener) => app.on('will-quit', listener),
   });
   initMetadataIPCService();

@@ -1,6 +1,6 @@
 // The main process's start-up, run as a user starts the program: log lines, the agents a
 // window finds, the single instance, a failed start, and the application events.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -230,6 +230,50 @@ describe('a start with the microphone refused', () => {
       expect(log).toContain('INFO [startup] the microphone may not be used; the application ends.');
       expect(log).not.toContain('Logger IPC initialized');
       expect(existsSync(join(home.configHome, 'Parlomo', 'meeting-data'))).toBe(false);
+    } finally {
+      await app.stop();
+      home.remove();
+    }
+  });
+});
+
+describe('a start whose temporary folder someone else planted', () => {
+  it('converts in a private folder of its own, and the planted link leads the windows nowhere', async () => {
+    const home = makeHome();
+    // The system's temporary folder of the test is the home folder.
+    const outside = join(home.home, 'documents');
+    mkdirSync(outside);
+    writeFileSync(join(outside, 'report.txt'), 'keep');
+    symlinkSync(outside, join(home.home, 'Parlomo'));
+    const app = await launch(home);
+    try {
+      const page = await appPage(app.browser);
+      type Agents = {
+        path: { tmpdir(): string; join(segments: string[]): string };
+        fs: { mkdir(path: string, options: { recursive: boolean }): Promise<unknown>; rm(path: string, options?: unknown): Promise<void> };
+      };
+      const seen = await page.evaluate(async (planted) => {
+        const { path, fs } = window as unknown as Agents;
+        const tmpdir = path.tmpdir();
+        // What the page does before a conversion.
+        await fs.mkdir(path.join([tmpdir, 'Parlomo', 'convert']), { recursive: true });
+        const removal = await fs.rm(path.join([planted, 'report.txt'])).then(
+          () => 'removed',
+          (error: Error) => error.name,
+        );
+        return { tmpdir, removal };
+      }, join(home.home, 'Parlomo'));
+      expect(seen.removal).toBe('PathNotAllowedError');
+      expect(readFileSync(join(outside, 'report.txt'), 'utf8')).toBe('keep');
+      expect(seen.tmpdir).toMatch(new RegExp(`^${home.home}/Parlomo-\\w{6}$`));
+      expect(readdirSync(join(seen.tmpdir, 'Parlomo'))).toEqual(['convert']);
+      expect(readdirSync(outside)).toEqual(['report.txt']);
+      expect(logLines(home).join('\n')).toContain(
+        `WARN [startup] the temporary folder ${join(home.home, 'Parlomo')} is a link; this run uses ${join(seen.tmpdir, 'Parlomo')} instead.`,
+      );
+      await app.stop();
+      // The run's own folder goes with it.
+      expect(existsSync(seen.tmpdir)).toBe(false);
     } finally {
       await app.stop();
       home.remove();

@@ -48,21 +48,18 @@ describe('createDestinationRule', () => {
 });
 
 describe('createConversionDestinationRule', () => {
-  it('admits the meeting-data root, the temporary folder named without blanks, and picked paths', async () => {
+  it("admits the meeting-data root, the run's temporary folder, and picked paths", async () => {
     const tempFolder = join(process.env.TMPDIR ?? '', 'ParlomoBeta');
     mkdirSync(tempFolder);
-    const rule = createConversionDestinationRule(
-      { rootDirectoryPath: root, excludes: new Set([join(picked, 'folder')]) },
-      () => 'Parlomo Beta',
-    );
+    const rule = createConversionDestinationRule({ rootDirectoryPath: root, excludes: new Set([join(picked, 'folder')]) }, tempFolder);
     expect(await rule(join(root, 'a', 'x.webm'))).toBe(true);
     expect(await rule(join(tempFolder, 'x.webm'))).toBe(true);
     expect(await rule(join(picked, 'folder', 'x.webm'))).toBe(true);
     expect(await rule(join(outside, 'x.webm'))).toBe(false);
   });
 
-  it('admits no file of the temporary folder itself when the application has no name', async () => {
-    const rule = createConversionDestinationRule({ rootDirectoryPath: root, excludes: new Set() }, () => '');
+  it('admits no file of the temporary folder when the run has none', async () => {
+    const rule = createConversionDestinationRule({ rootDirectoryPath: root, excludes: new Set() }, undefined);
     expect(await rule(join(process.env.TMPDIR ?? '', 'x.webm'))).toBe(false);
     expect(await rule(join(root, 'a', 'x.webm'))).toBe(true);
   });

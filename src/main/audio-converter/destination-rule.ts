@@ -1,8 +1,7 @@
 // Where a conversion may write. The destination comes from a page, so it is confined to the
 // application's own folders and to what the user picked in a dialog this run.
 import { lstat, realpath } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, isAbsolute, relative, resolve, sep } from 'node:path';
 
 /** True when a conversion may write the file at this (absolute) path. */
 export type DestinationRule = (dest: string) => Promise<boolean>;
@@ -58,25 +57,15 @@ export function createDestinationRule(options: DestinationRuleOptions): Destinat
   };
 }
 
-/** The application's folder below the system's temporary folder, where imports convert. */
-export function applicationTempFolder(applicationName: string): string {
-  return join(tmpdir(), applicationName.replace(/\s+/g, ''));
-}
-
 /**
  * The rule of the running application: the meeting-data root, the application's temporary
- * folder, and what the user picked in the FileSystem service's dialogs this run.
+ * folder of this run (none when the application has no name), and what the user picked in the
+ * FileSystem service's dialogs this run.
  */
 export function createConversionDestinationRule(
   root: { readonly rootDirectoryPath: string; readonly excludes: Iterable<string> },
-  applicationName: () => string,
+  tempFolder: string | undefined,
 ): DestinationRule {
-  return createDestinationRule({
-    allowedFolders: () => {
-      const name = applicationName();
-      // Without a name the folder would be the whole temporary folder.
-      return name.trim() === '' ? [root.rootDirectoryPath] : [root.rootDirectoryPath, applicationTempFolder(name)];
-    },
-    pickedPaths: () => root.excludes,
-  });
+  const folders = tempFolder === undefined ? [root.rootDirectoryPath] : [root.rootDirectoryPath, tempFolder];
+  return createDestinationRule({ allowedFolders: () => folders, pickedPaths: () => root.excludes });
 }

@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegMake, makeLongSilence, makeTempFolder, makeToneWav, type TempFolder } from '../../../test/support/media-fixtures';
 import { RecordingLogWriter } from '../../../test/support/recording-log';
+import { endStandIns, isRunning, standInPid, writeStandIn } from '../../../test/support/stand-in-programs';
 import { ConversionTasks } from './conversion-tasks';
 import { ConverterLog } from './converter-log';
 import {
@@ -16,7 +17,7 @@ import {
   type ConverterContext,
 } from './converter';
 import { createDestinationRule } from './destination-rule';
-import { PATH_INVALID_MESSAGE } from './ffmpeg';
+import { PATH_INVALID_MESSAGE, SOURCE_NOT_REGULAR_MESSAGE } from './ffmpeg';
 import { shippedToolPath } from './shipped-tool-path';
 
 const OPUS_OPTIONS = { channel: 2, sampleRate: 48_000, bitRate: 100 };
@@ -38,14 +39,18 @@ beforeAll(() => {
   silence = makeLongSilence(join(temp.path, 'silence.flac'));
 });
 
-afterAll(() => temp.cleanup());
+afterAll(() => {
+  endStandIns();
+  temp.cleanup();
+});
 
-function makeContext(ffmpegPath = shippedToolPath.ffmpeg, ffprobePath = shippedToolPath.ffprobe) {
+function makeContext(ffmpegPath = shippedToolPath.ffmpeg, ffprobePath = shippedToolPath.ffprobe, stallMs = 60_000) {
   const writer = new RecordingLogWriter();
   const log = new ConverterLog(writer);
   const context: ConverterContext = {
     log,
     settings: { getFfmpegPath: () => ffmpegPath, getFfprobePath: () => ffprobePath },
+    limits: { answerMs: 30_000, stallMs },
     tasks: new ConversionTasks(log),
     destinationRule: createDestinationRule({ allowedFolders: () => [allowed], pickedPaths: () => [] }),
   };
@@ -80,25 +85,23 @@ function firstProgress(events: ConversionEvents): Promise<void> {
   return new Promise((resolve) => events.once('progress', () => resolve()));
 }
 
-/** A stand-in ffmpeg: answers the codec listing with the given encoders and prints the given statistics. */
-function fakeFfmpeg(name: string, encoders: string, statsLines: string[]): string {
-  const path = join(temp.path, name);
-  const stats = statsLines.map((line) => `printf '%s\\r' '${line}' >&2`).join('\n');
-  writeFileSync(
-    path,
-    `#!/bin/sh
-if [ "$2" = "-codecs" ]; then
+/**
+ * A stand-in ffmpeg: answers the codec listing with the given encoders, prints the given
+ * statistics (a number alone waits that many seconds), then runs `end`.
+ */
+function fakeFfmpeg(name: string, encoders: string, statsLines: Array<string | number>, end = 'exit 0'): string {
+  const stats = statsLines.map((line) => (typeof line === 'number' ? `sleep ${line}` : `printf '%s\\r' '${line}' >&2`)).join('\n');
+  return writeStandIn(
+    join(temp.path, name),
+    `if [ "$2" = "-codecs" ]; then
   printf '%s\\n' 'Codecs:' ' -------'
   printf '%s\\n' ' DEAIL. opus  Opus (decoders: opus libopus ) (encoders: opus ${encoders} )'
   printf '%s\\n' ' DEAIL. mp3   MP3 (decoders: mp3float mp3 ) (encoders: ${encoders} )'
   exit 0
 fi
 ${stats}
-exit 0
-`,
+${end}`,
   );
-  chmodSync(path, 0o755);
-  return path;
 }
 
 describe('Converter', () => {
@@ -143,7 +146,6 @@ describe('Converter', () => {
 
   it.each([
     ['a missing source', () => join(temp.path, 'missing.wav'), () => join(allowed, 'a.webm')],
-    ['a folder as source', () => allowed, () => join(allowed, 'b.webm')],
     ['a destination folder that does not exist', () => tone, () => join(allowed, 'nowhere', 'c.webm')],
     ['a destination outside the allowed folders', () => tone, () => join(outside, 'd.webm')],
     ['a relative destination "-x.webm"', () => tone, () => '-x.webm'],
@@ -154,6 +156,57 @@ describe('Converter', () => {
     expect(context.tasks.size).toBe(0);
     expect(context.tasks.terminateTask('any')).toBe(false);
     expect(existsSync(dest())).toBe(false);
+  });
+
+  it.each([
+    [
+      'a pipe',
+      () => {
+        const fifo = join(temp.path, 'pipe.wav');
+        spawnSync('mkfifo', [fifo]);
+        return fifo;
+      },
+    ],
+    ['a character device', () => '/dev/zero'],
+    ['a folder', () => allowed],
+  ])('refuses %s as source, whose input would never end, and starts nothing', async (_, source) => {
+    const { writer, context } = makeContext();
+    const converter = await Converter.init(context, { output: ENCODERS });
+    await expect(converter.toOpus(source(), join(allowed, 'never.webm'), OPUS_OPTIONS)).rejects.toThrow(SOURCE_NOT_REGULAR_MESSAGE);
+    expect(context.tasks.size).toBe(0);
+    expect(writer.withText('convert start')).toHaveLength(0);
+    expect(existsSync(join(allowed, 'never.webm'))).toBe(false);
+  });
+
+  // The limit is 60 s; the tests set it to 0.4 s.
+  it.each([
+    ['reports nothing', [], 'exec sleep 600', true],
+    [
+      'repeats the same report more often than the limit',
+      [1, 2, 3, 4, 5].flatMap(() => ['size=       1kB time=00:00:01.00 bitrate=1.0kbits/s', 0.25]),
+      'exit 0',
+      true,
+    ],
+    [
+      'reports progress more often than the limit, for longer than it',
+      [1, 2, 3, 4, 5].flatMap((n) => [`size=       ${n}kB time=00:00:0${n}.00 bitrate=1.0kbits/s`, 0.25]),
+      'exit 0',
+      false,
+    ],
+  ])('watches a conversion that %s, and kills it only when it stalls', async (_, stats, end, killed) => {
+    const ffmpeg = fakeFfmpeg(`stall-${String(killed)}-${stats.length}`, 'libopus libmp3lame', stats, end);
+    const { context } = makeContext(ffmpeg, shippedToolPath.ffprobe, 400);
+    const converter = await Converter.init(context, { output: ENCODERS });
+    const { events, id } = await converter.toOpus(tone, join(allowed, 'stall.webm'), OPUS_OPTIONS);
+    const outcome = await follow(events).settled;
+    if (killed) {
+      expect(outcome.errors).toEqual([{ id, err: new Error('ffmpeg reported no progress for 0.4 s and was killed') }]);
+      expect(isRunning(standInPid(ffmpeg)!)).toBe(false);
+    } else {
+      expect(outcome.errors).toEqual([]);
+      expect(outcome.end?.id).toBe(id);
+    }
+    expect(context.tasks.size).toBe(0);
   });
 
   it('stops one of two conversions: true then false, one error for it, the other ends', async () => {

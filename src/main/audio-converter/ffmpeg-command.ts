@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { resolve } from 'node:path';
+import { trackChildProgram } from './child-programs';
 import { parseCodecListing, type CodecTable } from './ffmpeg-codecs';
 import { parseStatsLine, type FfmpegStats } from './ffmpeg-stats';
 
@@ -25,6 +26,21 @@ type RunEvents = {
   end: [];
   error: [error: Error];
 };
+
+/**
+ * How long a child may go on without an answer. A source that never ends (a pipe, a device,
+ * a file still growing) would otherwise hold a child for good, with nothing to cancel it by.
+ */
+export interface ChildProgramLimits {
+  /** One question: ffprobe's report of a file, ffmpeg's codec listing. */
+  readonly answerMs: number;
+  /** A conversion that reports no progress for this long is killed. */
+  readonly stallMs: number;
+}
+
+export const CHILD_PROGRAM_LIMITS: ChildProgramLimits = { answerMs: 30_000, stallMs: 60_000 };
+
+const seconds = (ms: number): string => `${ms / 1000} s`;
 
 /** How many of ffmpeg's last message lines a failure carries. */
 const KEPT_MESSAGE_LINES = 5;
@@ -69,8 +85,15 @@ export class FfmpegRun extends EventEmitter<RunEvents> {
   private child: ChildProcess | undefined;
   private pendingSignal: NodeJS.Signals | undefined;
   private settled = false;
+  private watchdog: NodeJS.Timeout | undefined;
+  private lastProgress: string | undefined;
+  private stalled: Error | undefined;
 
-  constructor(program: string, args: readonly string[]) {
+  constructor(
+    program: string,
+    args: readonly string[],
+    private readonly stallMs = CHILD_PROGRAM_LIMITS.stallMs,
+  ) {
     super();
     setImmediate(() => this.start(program, args));
   }
@@ -99,9 +122,15 @@ export class FfmpegRun extends EventEmitter<RunEvents> {
     let pending = '';
     const child = spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
     this.child = child;
+    trackChildProgram(child);
+    this.armWatchdog();
     const takeLine = (line: string): void => {
       const stats = parseStatsLine(line);
       if (stats !== undefined) {
+        // A report that repeats the last one is no progress.
+        const progress = `${stats.timemark} ${stats.targetSize}`;
+        if (progress !== this.lastProgress) this.armWatchdog();
+        this.lastProgress = progress;
         this.emit('progress', stats);
         return;
       }
@@ -117,9 +146,12 @@ export class FfmpegRun extends EventEmitter<RunEvents> {
     });
     child.once('error', (error) => this.settle(error));
     child.once('close', (code, signal) => {
+      clearTimeout(this.watchdog);
       if (pending !== '') takeLine(pending);
       pending = '';
-      if (code === 0) {
+      if (this.stalled !== undefined) {
+        this.settle(this.stalled);
+      } else if (code === 0) {
         this.settle(undefined);
       } else if (signal !== null) {
         this.settle(new Error(`ffmpeg was killed with signal ${signal}`));
@@ -130,7 +162,16 @@ export class FfmpegRun extends EventEmitter<RunEvents> {
     });
   }
 
+  private armWatchdog(): void {
+    clearTimeout(this.watchdog);
+    this.watchdog = setTimeout(() => {
+      this.stalled = new Error(`ffmpeg reported no progress for ${seconds(this.stallMs)} and was killed`);
+      this.child?.kill('SIGKILL');
+    }, this.stallMs);
+  }
+
   private settle(error: Error | undefined): void {
+    clearTimeout(this.watchdog);
     if (this.settled) return;
     this.settled = true;
     if (error === undefined) this.emit('end');
@@ -145,17 +186,29 @@ interface Captured {
   stderr: string;
 }
 
-function capture(program: string, args: readonly string[]): Promise<Captured> {
+/** Runs the child to its end; one that has not ended within `limitMs` is killed and fails. */
+function capture(name: string, program: string, args: readonly string[], limitMs: number): Promise<Captured> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    trackChildProgram(child);
+    let overdue = false;
+    const timer = setTimeout(() => {
+      overdue = true;
+      child.kill('SIGKILL');
+    }, limitMs);
     const out: Buffer[] = [];
     const err: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
-    child.once('error', reject);
-    child.once('close', (code) =>
-      resolvePromise({ code, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') }),
-    );
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once('close', (code) => {
+      clearTimeout(timer);
+      if (overdue) reject(new Error(`${name} did not answer within ${seconds(limitMs)} and was killed`));
+      else resolvePromise({ code, stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') });
+    });
   });
 }
 
@@ -171,11 +224,12 @@ export class FfmpegCommand {
   constructor(
     readonly ffmpegPath: string,
     readonly ffprobePath: string,
+    private readonly limits: ChildProgramLimits = CHILD_PROGRAM_LIMITS,
   ) {}
 
   /** ffmpeg's codec table, read once per command. */
   getAvailableCodecs(): Promise<CodecTable> {
-    this.codecs ??= capture(this.ffmpegPath, ['-hide_banner', '-codecs']).then((result) => {
+    this.codecs ??= capture('ffmpeg', this.ffmpegPath, ['-hide_banner', '-codecs'], this.limits.answerMs).then((result) => {
       if (result.code !== 0) throw failure('ffmpeg', result);
       return parseCodecListing(result.stdout);
     });
@@ -184,7 +238,7 @@ export class FfmpegCommand {
 
   /** Starts converting the source's audio into dest. */
   convertAudio(source: string, dest: string, settings: AudioOutputSettings): FfmpegRun {
-    return new FfmpegRun(this.ffmpegPath, audioConversionArgs(source, dest, settings));
+    return new FfmpegRun(this.ffmpegPath, audioConversionArgs(source, dest, settings), this.limits.stallMs);
   }
 
   /**
@@ -192,7 +246,7 @@ export class FfmpegCommand {
    * printed too, so a value that is "N/A" stays in the report instead of going missing.
    */
   async probe(source: string): Promise<unknown> {
-    const result = await capture(this.ffprobePath, [
+    const result = await capture('ffprobe', this.ffprobePath, [
       '-hide_banner',
       '-loglevel',
       'error',
@@ -203,7 +257,7 @@ export class FfmpegCommand {
       '-show_streams',
       '-show_format',
       toFileInput(source),
-    ]);
+    ], this.limits.answerMs);
     if (result.code !== 0) throw failure('ffprobe', result);
     const report = JSON.parse(result.stdout) as { format?: { filename?: unknown } };
     // The report names the file as it was handed over; give back the path itself.

@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { describeFailure, type ConverterLog } from './converter-log';
 import type { DestinationRule } from './destination-rule';
-import type { FfmpegRun } from './ffmpeg-command';
+import type { ChildProgramLimits, FfmpegRun } from './ffmpeg-command';
 import { Fluent } from './fluent';
 
 /** The two settings of the application that name the programs. */
@@ -18,6 +18,8 @@ export interface FfmpegContext {
   settings: FfmpegToolSettings;
   /** Where a conversion may write; without it, nothing may be written. */
   destinationRule?: DestinationRule;
+  /** How long the children may go without an answer or progress; the usual limits unless a test asks. */
+  limits?: ChildProgramLimits;
 }
 
 export const Codecs = { LibOpus: 'libopus', LibMp3Lame: 'libmp3lame' } as const;
@@ -33,6 +35,8 @@ export interface ConvertOptions {
 }
 
 export const PATH_INVALID_MESSAGE = 'path invalid.';
+// A pipe or a device never ends, or ends only when someone else wants it to.
+export const SOURCE_NOT_REGULAR_MESSAGE = 'source is not a regular file.';
 
 async function statOf(path: string): Promise<import('node:fs').Stats | undefined> {
   try {
@@ -46,7 +50,7 @@ export class Ffmpeg {
   private readonly fluent: Fluent;
 
   constructor(private readonly context: FfmpegContext) {
-    this.fluent = new Fluent(context.settings.getFfmpegPath(), context.settings.getFfprobePath(), context.log);
+    this.fluent = new Fluent(context.settings.getFfmpegPath(), context.settings.getFfprobePath(), context.log, context.limits);
     context.log.info('ffmpeg initialized');
   }
 
@@ -56,18 +60,22 @@ export class Ffmpeg {
     return codecs[name]?.canEncode === true;
   }
 
+  /** Refuses a source that exists but is no regular file, before any child is started. */
+  async refuseIrregularSource(source: string): Promise<void> {
+    const sourceStat = await statOf(source);
+    if (sourceStat !== undefined && !sourceStat.isFile()) {
+      this.context.log.error(SOURCE_NOT_REGULAR_MESSAGE, { source });
+      throw new Error(SOURCE_NOT_REGULAR_MESSAGE);
+    }
+  }
+
   /**
    * The source must be an existing file; dest's folder must exist and dest must be a place
    * where conversions may write.
    */
   async isValidFileIO(source: string, dest: string): Promise<boolean> {
-    const sourceStat = await statOf(source);
-    if (sourceStat === undefined) {
+    if ((await statOf(source)) === undefined) {
       this.context.log.error('source file does not exist.', { source });
-      return false;
-    }
-    if (!sourceStat.isFile()) {
-      this.context.log.error('source is not a file.', { source });
       return false;
     }
     const folderStat = await statOf(dirname(resolve(dest)));
@@ -87,6 +95,7 @@ export class Ffmpeg {
   async convert(source: string, dest: string, options: ConvertOptions): Promise<{ events: FfmpegRun; startTime: number }> {
     const startTime = Date.now();
     this.context.log.info('media convert requested.', { source, dest, options });
+    await this.refuseIrregularSource(source);
     if (!(await this.isValidFileIO(source, dest))) throw new Error(PATH_INVALID_MESSAGE);
     const run = this.fluent.command.convertAudio(source, dest, {
       format: options.codec.format,

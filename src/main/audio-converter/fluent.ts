@@ -1,7 +1,7 @@
 // Checks the two program paths and makes the command that runs them.
 import { statSync } from 'node:fs';
 import type { CodecTable } from './ffmpeg-codecs';
-import { FfmpegCommand } from './ffmpeg-command';
+import { FfmpegCommand, type ChildProgramLimits } from './ffmpeg-command';
 import type { ConverterLog } from './converter-log';
 
 function isUsableProgramPath(path: string): boolean {
@@ -16,7 +16,7 @@ function isUsableProgramPath(path: string): boolean {
 export class Fluent {
   readonly command: FfmpegCommand;
 
-  constructor(ffmpegPath: string, ffprobePath: string, log: ConverterLog) {
+  constructor(ffmpegPath: string, ffprobePath: string, log: ConverterLog, limits?: ChildProgramLimits) {
     if (!isUsableProgramPath(ffmpegPath)) {
       log.error('ffmpeg path is invalid.', ffmpegPath);
       throw new Error(`ffmpeg path is invalid. (ffmpegPath)=${ffmpegPath}`);
@@ -25,7 +25,7 @@ export class Fluent {
       log.error('ffprobe path is invalid.', ffprobePath);
       throw new Error(`ffprobe path is invalid. (ffprobePath)=${ffprobePath}`);
     }
-    this.command = new FfmpegCommand(ffmpegPath, ffprobePath);
+    this.command = new FfmpegCommand(ffmpegPath, ffprobePath, limits);
     log.info('ffmpeg command ready', { ffmpegPath, ffprobePath });
   }
 

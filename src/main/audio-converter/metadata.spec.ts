@@ -1,8 +1,10 @@
-import { writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegMake, makeTempFolder, type TempFolder } from '../../../test/support/media-fixtures';
 import { RecordingLogWriter } from '../../../test/support/recording-log';
+import { endStandIns, isRunning, standInPid, writeStandIn } from '../../../test/support/stand-in-programs';
 import { ConverterLog } from './converter-log';
 import type { FfmpegContext } from './ffmpeg';
 import { Metadata } from './metadata';
@@ -38,12 +40,15 @@ beforeAll(() => {
   );
 });
 
-afterAll(() => temp.cleanup());
+afterAll(() => {
+  endStandIns();
+  temp.cleanup();
+});
 
-function makeContext(): { writer: RecordingLogWriter; context: FfmpegContext } {
+function makeContext(ffprobe = shippedToolPath.ffprobe, answerMs = 30_000): { writer: RecordingLogWriter; context: FfmpegContext } {
   const writer = new RecordingLogWriter();
-  const settings = { getFfmpegPath: () => shippedToolPath.ffmpeg, getFfprobePath: () => shippedToolPath.ffprobe };
-  return { writer, context: { log: new ConverterLog(writer), settings } };
+  const settings = { getFfmpegPath: () => shippedToolPath.ffmpeg, getFfprobePath: () => ffprobe };
+  return { writer, context: { log: new ConverterLog(writer), settings, limits: { answerMs, stallMs: 60_000 } } };
 }
 
 describe('Metadata from real files', () => {
@@ -96,6 +101,35 @@ describe('Metadata from real files', () => {
     const { writer, context } = makeContext();
     await expect(Metadata.init(context, source())).rejects.toThrow(new Error('metadata cannot get'));
     expect(writer.withText('metadata cannot get')[0]?.level).toBe('error');
+  });
+});
+
+describe('Metadata of what never ends', () => {
+  it.each([
+    ['a pipe', () => {
+      const fifo = join(temp.path, 'pipe.mp3');
+      spawnSync('mkfifo', [fifo]);
+      return fifo;
+    }],
+    ['a character device', () => '/dev/zero'],
+    ['a folder', () => {
+      const folder = join(temp.path, 'folder.mp3');
+      mkdirSync(folder, { recursive: true });
+      return folder;
+    }],
+  ])('refuses %s as source before ffprobe runs', async (_, source) => {
+    const { writer, context } = makeContext();
+    await expect(Metadata.init(context, source())).rejects.toThrow(new Error('source is not a regular file.'));
+    expect(writer.withText('metadata exported')).toHaveLength(0);
+  });
+
+  it('kills an ffprobe that does not answer within its limit, and fails', async () => {
+    // The limit is 30 s; a test sets it short.
+    const ffprobe = writeStandIn(join(temp.path, 'ffprobe'), 'exec sleep 600');
+    const { writer, context } = makeContext(ffprobe, 300);
+    await expect(Metadata.init(context, mp3)).rejects.toThrow(new Error('metadata cannot get'));
+    expect(writer.withText('metadata cannot get')[0]?.values.at(-1)).toContain('ffprobe did not answer within 0.3 s and was killed');
+    expect(isRunning(standInPid(ffprobe)!)).toBe(false);
   });
 });
 

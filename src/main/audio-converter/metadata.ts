@@ -92,6 +92,7 @@ export class Metadata implements MediaMetadata {
 
   private static async getMetadataFromFfprobe(context: FfmpegContext, source: string): Promise<unknown> {
     const ffmpeg = new Ffmpeg(context);
+    await ffmpeg.refuseIrregularSource(source);
     let json: unknown;
     try {
       json = await ffmpeg.probe(source);

@@ -7,6 +7,7 @@ import { ConversionTasks } from '../audio-converter/conversion-tasks';
 import { Converter, type ConverterContext } from '../audio-converter/converter';
 import { ConverterLog, type ConverterLogWriter } from '../audio-converter/converter-log';
 import type { DestinationRule } from '../audio-converter/destination-rule';
+import type { ChildProgramLimits } from '../audio-converter/ffmpeg-command';
 import { Channel, Codecs, type FfmpegToolSettings } from '../audio-converter/ffmpeg';
 import { log } from '../logger/log';
 
@@ -16,6 +17,7 @@ export interface ConvertServiceOptions {
   /** Runs the listener when the application quits; the process's exit by default. */
   onQuit?: (listener: () => void) => void;
   settings?: FfmpegToolSettings;
+  limits?: ChildProgramLimits;
   writer?: ConverterLogWriter;
   transport?: MainChannelTransport;
 }
@@ -33,6 +35,7 @@ export function initConvertIPCService(options: ConvertServiceOptions): Conversio
   const context: ConverterContext = {
     log: converterLog,
     settings: options.settings ?? ApplicationControl,
+    limits: options.limits,
     destinationRule: options.destinationRule,
     tasks,
   };

@@ -4,17 +4,19 @@ import { MetadataIPC } from '../../ipc-defs/metadata';
 import { ApplicationControl } from '../app-ctrl/application-control';
 import { ConverterLog, type ConverterLogWriter } from '../audio-converter/converter-log';
 import type { FfmpegToolSettings } from '../audio-converter/ffmpeg';
+import type { ChildProgramLimits } from '../audio-converter/ffmpeg-command';
 import { Metadata } from '../audio-converter/metadata';
 import { log } from '../logger/log';
 
 export interface MetadataServiceOptions {
   settings?: FfmpegToolSettings;
+  limits?: ChildProgramLimits;
   writer?: ConverterLogWriter;
   transport?: MainChannelTransport;
 }
 
 export function initMetadataIPCService(options: MetadataServiceOptions = {}): void {
-  const context = { log: new ConverterLog(options.writer ?? log), settings: options.settings ?? ApplicationControl };
+  const context = { log: new ConverterLog(options.writer ?? log), settings: options.settings ?? ApplicationControl, limits: options.limits };
   const server = new IPCServerDefinition(MetadataIPC, options.transport);
   server.initIPCAsyncProcessing(
     (ns) => ns.Get,

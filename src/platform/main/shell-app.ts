@@ -220,21 +220,28 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
   private async end(exitCode: number): Promise<void> {
     if (this.exiting) return;
     this.exiting = true;
-    this.runWillQuit(exitCode);
-    await this.pendingNotice;
-    if (this.chromium) {
-      const chromium = this.chromium;
-      let closed = false;
-      const closing = (this.browser?.close() ?? Promise.resolve()).then(() => chromium.exited).then(() => (closed = true));
-      await Promise.race([closing, new Promise((resolve) => setTimeout(resolve, 3000).unref())]);
-      if (!closed) chromium.kill();
-      // Its helpers still write into the profile; the next start must find them gone.
-      await chromium.gone;
+    let orderly = false;
+    try {
+      this.runWillQuit(exitCode);
+      await this.pendingNotice;
+      if (this.chromium) {
+        const chromium = this.chromium;
+        let closed = false;
+        const closing = (this.browser?.close() ?? Promise.resolve()).then(() => chromium.exited).then(() => (closed = true));
+        await Promise.race([closing, new Promise((resolve) => setTimeout(resolve, 3000).unref())]);
+        if (!closed) chromium.kill();
+        // Its helpers still write into the profile; the next start must find them gone.
+        await chromium.gone;
+      }
+      await this.desktopSound.stop();
+      this.lock.release();
+      await this.server?.close();
+      orderly = true;
+    } finally {
+      // A step that failed must not keep the process, its browser and its children alive.
+      if (!orderly) this.chromium?.kill();
+      process.exit(exitCode);
     }
-    await this.desktopSound.stop();
-    this.lock.release();
-    await this.server?.close();
-    process.exit(exitCode);
   }
 
   private installSignalHandlers(): void {

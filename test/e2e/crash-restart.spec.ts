@@ -1,7 +1,9 @@
 // Starts after a crash: the main process is killed with SIGKILL at random moments while its
-// window keeps writing settings and the login, and started again at once, twenty times.
-// Each killed process is kept a zombie for the rest of the test by a parent that does not
-// reap it, as an orphan is when the init process reaps late (this machine's takes seconds).
+// window keeps writing settings and the login, and started again at once. Each killed process
+// is kept a zombie for the rest of the test by a parent that does not reap it, as an orphan is
+// when the init process reaps late (this machine's takes seconds), so every round meets the
+// lock of a killed, unreaped instance. A round costs a browser start (about 1.5 s): the suite
+// runs 3, PARLOMO_CRASH_ROUNDS=20 runs the full twenty.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +12,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { HarnessBuild } from './harness/build-harness';
 import { harnessEnvironment, makeHome, startHarness, waitFor, type HarnessHome } from './harness/launch';
 import { buildStartUp } from './start-up/build-start-up';
+
+const ROUNDS = Number(process.env.PARLOMO_CRASH_ROUNDS) || 3;
 
 let build: HarnessBuild;
 let home: HarnessHome;
@@ -83,8 +87,8 @@ async function expectCleanStart(page: Page, pid: number, round: number): Promise
   if (login !== null) expect(login.user.userId, `round ${round}`).toMatch(/^U-\d+$/);
 }
 
-it('a start after a kill at any moment of a settings or login write opens its window on whole files, twenty times', async () => {
-  for (let round = 0; round < 20; round++) {
+it(`a start after a kill at any moment of a settings or login write opens its window on whole files, ${ROUNDS} times`, async () => {
+  for (let round = 0; round < ROUNDS; round++) {
     const cdpFile = join(home.home, `cdp-${round}`);
     const pid = await startUnderHolder({ PARLOMO_TEST_CDP_FILE: cdpFile });
     const endpoint = await waitFor(`the window of start ${round}`, () => {
@@ -112,8 +116,11 @@ it('a start after a kill at any moment of a settings or login write opens its wi
   const last = await startHarness(build, home);
   try {
     const page = await agentsPage(last.browser);
-    await expectCleanStart(page, last.process.pid!, 20);
+    await expectCleanStart(page, last.process.pid!, ROUNDS);
   } finally {
-    await last.stop();
+    // This page has no quit control: a signal ends the application as orderly as a quit.
+    last.process.kill('SIGTERM');
+    await last.exited;
+    await last.browser.close().catch(() => undefined);
   }
-}, 240_000);
+}, 30_000 + ROUNDS * 10_000);

@@ -6,12 +6,13 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { BlockerModule } from './blocker/blocker.module';
 import { HttpInterceptorsModule } from './http/http-interceptors.module';
+import { ProgressModule } from './progress/progress.module';
 import { SettingService } from './settings/setting.service';
 import { ToastModule } from './toast/toast.module';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, HttpInterceptorsModule, ToastModule, BlockerModule],
+  imports: [BrowserModule, AppRoutingModule, HttpInterceptorsModule, ToastModule, BlockerModule, ProgressModule],
   providers: [
     // The toolkit's client with the interceptors of HttpInterceptorsModule; its innermost link
     // sends through the bridge, so the toolkit's own transport (and its cookie-based XSRF

@@ -1,6 +1,7 @@
 // The blocker anchor: the root view holds it once; every set makes the blocker view anew,
 // every unSet removes it.
 import { Directive, OnDestroy, ViewContainerRef, inject } from '@angular/core';
+import { anchorView } from '../overlay/view-anchor';
 import { BlockerComponent } from './blocker.component';
 import { BlockerService } from './blocker.service';
 
@@ -10,10 +11,7 @@ import { BlockerService } from './blocker.service';
 })
 export class BlockerDirective implements OnDestroy {
   private readonly container = inject(ViewContainerRef);
-  private readonly subscription = inject(BlockerService).block$.subscribe((blocked) => {
-    this.container.clear();
-    if (blocked) this.container.createComponent(BlockerComponent).changeDetectorRef.detectChanges();
-  });
+  private readonly subscription = anchorView(this.container, inject(BlockerService).block$, BlockerComponent);
 
   ngOnDestroy(): void {
     this.subscription.unsubscribe();

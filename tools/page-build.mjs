@@ -5,6 +5,7 @@ import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync 
 import { join } from 'node:path';
 import checker from 'license-checker-rseidelsohn';
 import { readProfile } from './env-file.mjs';
+import { buildWorklets } from './worklet-build.mjs';
 
 export const PAGE_FOLDER = join('dist', 'assets', 'contents');
 const STAMP = '.page-build';
@@ -105,6 +106,7 @@ export async function buildPage({ root, profileName, log = () => {} }) {
   }
   const folder = join(root, PAGE_FOLDER);
   rmSync(folder, { recursive: true, force: true });
+  await buildWorklets(root);
   ng(root, ['build', '--stats-json']);
   const statsFile = join(folder, 'stats.json');
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));

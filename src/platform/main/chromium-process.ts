@@ -110,6 +110,8 @@ export function chromiumArguments(options: ChromiumLaunchOptions): string[] {
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
     '--password-store=basic',
+    // The level meters run before the first click: an audio context starts without a gesture.
+    '--autoplay-policy=no-user-gesture-required',
     // Our origin goes to the loopback server; every other name resolves to nothing.
     `--host-resolver-rules=MAP ${PAGE_HOST} 127.0.0.1:${options.serverPort} , MAP * ~NOTFOUND , EXCLUDE 127.0.0.1`,
   ];

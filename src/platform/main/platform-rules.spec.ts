@@ -63,6 +63,7 @@ describe('browser', () => {
     const args = chromiumArguments({ executable: 'chromium', profileDir: '/p', serverPort: 4321, settings, isRoot });
     expect(args).toContain('--remote-debugging-pipe');
     expect(args).toContain('--headless');
+    expect(args).toContain('--autoplay-policy=no-user-gesture-required');
     expect(args).toContain('--host-resolver-rules=MAP parlomo.localhost 127.0.0.1:4321 , MAP * ~NOTFOUND , EXCLUDE 127.0.0.1');
     expect(args.includes('--no-sandbox')).toBe(isRoot);
     const testMode = 'PARLOMO_TEST_CDP_FILE' in env;

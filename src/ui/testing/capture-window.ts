@@ -8,8 +8,8 @@ import { AppConfig, DesktopCapture, Logger } from '../shell/agents/agents';
 import { AppLogger } from '../shell/logger/app-logger';
 import { APPLICATION_SETTINGS_NAME, createDefaultApplicationSettings } from '../shell/settings/application-settings';
 import { SettingService } from '../shell/settings/setting.service';
+import { ToastService } from '../shell/toast/toast.service';
 import { DeviceSettingService } from '../store/device/device-setting.service';
-import { DeviceToast } from '../store/device/device-toast';
 import { MediaCapture } from '../store/device/media-capture';
 import { StreamService } from '../store/device/stream.service';
 import { FakeConfigStore } from './fake-app-config';
@@ -67,7 +67,7 @@ export async function openCaptureWindow(options: CaptureWindowOptions = {}) {
       { provide: AppLogger, useFactory: () => new AppLogger(undefined, logger) },
       { provide: MediaCapture, useValue: media },
       { provide: DesktopCapture, useValue: desktop },
-      { provide: DeviceToast, useValue: { show: (text: string) => toasts.push(text) } },
+      { provide: ToastService, useValue: { show: (text: string) => toasts.push(text) } },
       SettingService,
       DeviceSettingService,
       StreamService,

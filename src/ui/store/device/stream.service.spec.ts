@@ -1,5 +1,5 @@
 import { openCaptureWindow, settled, type CaptureWindow } from '../../testing/capture-window';
-import { DEVICE_UNAVAILABLE } from './device-toast';
+import { DEVICE_UNAVAILABLE } from './stream.service';
 
 describe('the capture streams', () => {
   let win: CaptureWindow;

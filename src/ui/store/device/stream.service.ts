@@ -7,9 +7,11 @@ import { BehaviorSubject, take, type Observable, type Subscription } from 'rxjs'
 import { Logger } from '../../shell/agents/agents';
 import { AppLogger } from '../../shell/logger/app-logger';
 import { SettingService } from '../../shell/settings/setting.service';
-import { DEVICE_UNAVAILABLE, DeviceToast } from './device-toast';
+import { ToastService } from '../../shell/toast/toast.service';
 import { DeviceSettingService, SCREEN_CAPTURE_DEVICE_ID, type DeviceChoice } from './device-setting.service';
 import { MediaCapture } from './media-capture';
+
+export const DEVICE_UNAVAILABLE = 'このデバイスは使用できません。';
 
 /** How long the desktop capture may take; a request can hang, and that counts as a refusal. */
 export const DESKTOP_CAPTURE_TIMEOUT_MS = 10_000;
@@ -25,7 +27,7 @@ export class StreamService implements OnDestroy {
   private readonly deviceSetting = inject(DeviceSettingService);
   private readonly settingService = inject(SettingService);
   private readonly media = inject(MediaCapture);
-  private readonly toast = inject(DeviceToast);
+  private readonly toastService = inject(ToastService);
   private readonly agent = inject(Logger);
   private readonly logger = new AppLogger('StreamService', this.agent);
   private readonly streams: Record<Source, BehaviorSubject<MediaStream | null>> = {
@@ -76,7 +78,7 @@ export class StreamService implements OnDestroy {
     try {
       return await this.openDevice(id);
     } catch (error) {
-      this.toast.show(DEVICE_UNAVAILABLE);
+      this.toastService.show(DEVICE_UNAVAILABLE);
       this.logger.error(`create input stream failed: ${String(error)}`);
       return null;
     }
@@ -91,7 +93,7 @@ export class StreamService implements OnDestroy {
     try {
       return id === SCREEN_CAPTURE_DEVICE_ID ? await this.getScreenCaptureAudioStream() : await this.openDevice(id);
     } catch (error) {
-      this.toast.show(DEVICE_UNAVAILABLE);
+      this.toastService.show(DEVICE_UNAVAILABLE);
       this.agent.error(`create capture stream failed: ${String(error)}`);
       return null;
     }

@@ -1,8 +1,8 @@
 // What a recording test asks of the recording driver that runs in the application's window.
 
 export interface RunPlan {
-  /** Virtual path of the media file the run's chunks are appended to. */
-  path: string;
+  /** Virtual path of the media file the run's chunks are appended to; null: dropped. */
+  path: string | null;
   offset: number;
   continuing: boolean;
   /** Milliseconds to record, pausing between the steps: [record, pause, record, ...]. */
@@ -10,7 +10,7 @@ export interface RunPlan {
 }
 
 export interface RunMeta {
-  mediaId: string | null;
+  mediaId?: string | null;
   mimeType: string;
   startedAt: number;
   duration: number;

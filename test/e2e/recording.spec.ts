@@ -5,9 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyseTones, ffmpegMake, makeToneWav } from '../support/media-fixtures';
@@ -15,6 +13,7 @@ import { buildApplication } from './application/build-application';
 import { startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, type HarnessHome } from './harness/launch';
+import { recordingDriverScript } from './recording-driver-script';
 import type { RunPlan, RunResult } from './recording-plan';
 
 const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
@@ -26,28 +25,13 @@ let home: HarnessHome;
 let app: RunningApplication;
 let page: Page;
 
-async function driverScript(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(dirname(fileURLToPath(import.meta.url)), 'recording', 'recording-driver.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    logLevel: 'warning',
-    // The interface's services are decorated for the toolkit's injector, compiled here at run time.
-    tsconfigRaw: { compilerOptions: { experimentalDecorators: true } },
-  });
-  return result.outputFiles[0].text;
-}
-
 const run = (plan: RunPlan) =>
   page.evaluate((plan) => (window as unknown as { recording: { run(plan: RunPlan): Promise<RunResult> } }).recording.run(plan), plan);
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'parlomo-recording-'));
   const tone = makeToneWav(join(folder, 'voice-440.wav'), 60, 440);
-  const script = await driverScript();
+  const script = await recordingDriverScript();
   appBuild = await buildApplication();
   home = makeHome();
   app = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });

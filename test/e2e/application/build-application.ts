@@ -6,8 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildProgramFolder, type HarnessBuild } from '../harness/build-harness';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', '..', '..');
+// The checkout's root, found upward from this module (also when a benchmark bundles it).
+let root = dirname(fileURLToPath(import.meta.url));
+while (!existsSync(join(root, 'package.json')) && dirname(root) !== root) root = dirname(root);
 
 export const LICENCE_TEXT = 'example-module 1.0.0\nMIT License\n';
 

@@ -9,7 +9,9 @@ import { filter, firstValueFrom, type Observable } from 'rxjs';
 import type { DesktopCaptureAgent } from '../../../src/ipc-defs/desktop-capture';
 import type { FileSystemAgent } from '../../../src/ipc-defs/file-system';
 import { RecorderService } from '../../../src/ui/media/recorder/recorder.service';
-import type { RecordedChunk, RecordingMediaMeta } from '../../../src/ui/media/recorder/recorded-chunk';
+import type { RecordedChunk } from '../../../src/ui/media/recorder/recorded-chunk';
+import { WebmChunkTransform } from '../../../src/ui/media/recorder/webm-chunk-transform';
+import type { MediaMeta } from '../../../src/ui/store/documents/media-meta';
 import { DesktopCapture } from '../../../src/ui/shell/agents/agents';
 import { SettingService } from '../../../src/ui/shell/settings/setting.service';
 import { DeviceSettingService } from '../../../src/ui/store/device/device-setting.service';
@@ -58,7 +60,22 @@ const desktopCapture: DesktopCaptureAgent = {
     }),
 };
 
+/** Times every chunk transform of the recorder (for the benchmark). */
+function timeTransforms(): number[] {
+  const times: number[] = [];
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with .call on the transform
+  const transform = WebmChunkTransform.prototype.transform;
+  WebmChunkTransform.prototype.transform = function (this: WebmChunkTransform, chunk: Uint8Array) {
+    const start = performance.now();
+    const out = transform.call(this, chunk);
+    times.push(performance.now() - start);
+    return out;
+  };
+  return times;
+}
+
 async function setUp() {
+  const transformTimes = timeTransforms();
   const contextState = new AudioContext().state;
   const app = await createApplication({
     providers: [provideZonelessChangeDetection(), { provide: MediaCapture, useValue: media }, { provide: DesktopCapture, useValue: desktopCapture }, VolumeService],
@@ -81,8 +98,8 @@ async function setUp() {
 
   async function run(plan: RunPlan): Promise<RunResult> {
     const chunks = await recorder.startRecord(input, capture, plan.offset, false, plan.continuing);
-    const output = await fileSystem.openFileToWrite(plan.path, true, true);
-    const metas: RecordingMediaMeta[] = [];
+    const output = plan.path === null ? null : await fileSystem.openFileToWrite(plan.path, true, true);
+    const metas: MediaMeta[] = [];
     let bytes = 0;
     // Appended one after another in the order of recording, as the article's autosave does.
     let written = Promise.resolve();
@@ -91,7 +108,7 @@ async function setUp() {
         next: (chunk: RecordedChunk) => {
           written = written.then(async () => {
             const data = new Uint8Array(await chunk.data.arrayBuffer());
-            bytes += await output.write(data);
+            bytes += output ? await output.write(data) : data.length;
             metas.push(chunk.meta);
           });
         },
@@ -105,11 +122,11 @@ async function setUp() {
     }
     await recorder.stopRecord();
     await done;
-    output.close();
+    output?.close();
     return { metas, counter: recorder.getRecordingTime(), bytes };
   }
 
-  return { contextState, run, peaks: () => ({ ...peaks }), streamIds: () => [input.id, capture.id] };
+  return { contextState, run, peaks: () => ({ ...peaks }), transformTimes: () => [...transformTimes] };
 }
 
 (window as unknown as { recordingDriver: { setUp: typeof setUp } }).recordingDriver = { setUp };

@@ -1,0 +1,422 @@
+// The local article repository: the article folders of the signed-in user below the user's
+// internal-files folder. Creates articles, lists them, and reads, writes and updates each
+// document of an article.
+import { Injectable, inject } from '@angular/core';
+import { lastValueFrom, of, type Observable } from 'rxjs';
+import { Logger } from '../../shell/agents/agents';
+import { AuthService } from '../../shell/auth/auth.service';
+import { PageBuild } from '../../shell/environment/environment';
+import { AppLogger } from '../../shell/logger/app-logger';
+import { PlatformService } from '../../shell/platform/platform.service';
+import { createDefaultBookmarkDefinition, createDefaultTagDefinition, type MarkerSettings } from '../../shell/settings/application-settings';
+import { MarkerSettingService } from '../../shell/settings/marker-setting.service';
+import {
+  ContentsDocument,
+  InstructionDocument,
+  InstructionDocumentForMigration,
+  MediaMeta,
+  MetaInfo,
+  SharingSetting,
+  SumoraDocument,
+  TranscriptionDocument,
+  createContentsDocument,
+  createMetaInfo,
+  normalizeSummary,
+  type ArticleMediaSummary,
+  type CustomInstructionRequest,
+  type DocumentClass,
+  type PlatformWord,
+  type StandardInstructionRequest,
+} from '../documents';
+import { ArticleStorage, isTypeMismatch, type AudioChunk, type BinaryData } from './article-storage';
+import { ContentsServiceBase, articlePaths } from './contents-service-base';
+import { deepMerge, sameDocument, shallowMerge, type MergeOptions } from './document-merge';
+import { DocumentTurns } from './document-turns';
+import type { ArticleTemplate, FailedContentEntry, LocalContentsEntry, LocalContentsListing } from './local-contents-listing';
+import type { SyncMeta } from './sync-meta';
+import { SyncMetaService } from './sync-meta.service';
+
+const Names = ContentsServiceBase;
+
+export type MediaExtension = (typeof ContentsServiceBase.EXTENSION)[keyof typeof ContentsServiceBase.EXTENSION];
+
+/** The plain text of an HTML fragment, parsed into an element that never joins the document. */
+function plainTextOf(html: string): string {
+  const element = document.createElement('div');
+  element.innerHTML = html;
+  const text = element.textContent ?? '';
+  element.remove();
+  return text;
+}
+
+function mediaSummary(meta: MetaInfo): ArticleMediaSummary | null {
+  if (meta.media === null || meta.media === undefined) return null;
+  const id = meta.document?.mediaDataId;
+  return id === null || id === undefined ? { recordTime: meta.media.duration } : { id, recordTime: meta.media.duration };
+}
+
+@Injectable({ providedIn: 'root' })
+export class InternalContentsService extends ContentsServiceBase {
+  private readonly storage = inject(ArticleStorage);
+  private readonly syncMetaService = inject(SyncMetaService);
+  private readonly authService = inject(AuthService);
+  private readonly markerSettingService = inject(MarkerSettingService);
+  private readonly logger = new AppLogger('InternalContentsService', inject(Logger));
+  private readonly platform: PlatformWord = inject(PlatformService).isWindows ? 'Windows' : 'Mac';
+  private readonly turns = new DocumentTurns();
+
+  readonly loadingTimeThreshold = 5000;
+  /** The one creation under way, if any. */
+  private creating = false;
+
+  // ---- creation ----
+
+  createEmpty(): Promise<string | null> {
+    return this.create(articlePaths.docsFolder, async (id) => {
+      await this.write(articlePaths.docs(id, Names.CONTENTS_FILE), this.newContents());
+      await this.write(articlePaths.docs(id, Names.META_INFO_FILE), this.newMetaInfo());
+    });
+  }
+
+  createEmptyWithContent(template: ArticleTemplate): Promise<string | null> {
+    return this.create(articlePaths.docsFolder, async (id) => {
+      const text = plainTextOf(template.html);
+      const contents = this.newContents();
+      contents.detail.optionalInfo = template.detail;
+      contents.contents.html = template.html;
+      contents.contents.text = text;
+      const meta = this.newMetaInfo();
+      meta.document.summary = normalizeSummary(text);
+      await this.write(articlePaths.docs(id, Names.CONTENTS_FILE), contents);
+      await this.write(articlePaths.docs(id, Names.META_INFO_FILE), meta);
+    });
+  }
+
+  /** The caller then moves the converted audio to `getAudioPath` of the id. */
+  createEmptyWithMedia(title: string, mediaMeta: MediaMeta): Promise<string | null> {
+    const meta = this.newMetaInfo();
+    meta.document.title = title;
+    meta.media = { startRecordingAt: mediaMeta.startedAt, endOfRecordingAt: null, duration: mediaMeta.duration, disableAdditionalRecord: true };
+    return this.create(articlePaths.contents, async (id) => {
+      await this.write(articlePaths.docs(id, Names.CONTENTS_FILE), this.newContents());
+      await this.write(articlePaths.docs(id, Names.META_INFO_FILE), meta);
+      await this.write(articlePaths.data(id, Names.MEDIA_META_FILE), mediaMeta);
+    });
+  }
+
+  // ---- listing and deletion ----
+
+  async getContents(): Promise<LocalContentsListing> {
+    this.logger.log('local-getContents-start');
+    const start = performance.now();
+    const timer = setTimeout(() => this.logger.log('local-getContents:Timeout'), this.loadingTimeThreshold);
+    try {
+      const names = await this.storage.getDirectories('');
+      const listing: LocalContentsListing = { data: [], failed: [] };
+      await Promise.all(
+        names.map(async (id) => {
+          const read = await this.readEntry(id);
+          if (read.ok) listing.data.push(read.entry);
+          else listing.failed.push(read.failed);
+        }),
+      );
+      this.logger.log('local-getContents-end');
+      this.logger.log(`local-getContents-total:${(performance.now() - start).toFixed(2)}[ms]`);
+      return listing;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async deleteContent(id: string): Promise<void> {
+    await this.storage.deleteDirectory(articlePaths.folder(id));
+  }
+
+  // ---- contents.json ----
+
+  async readDocument(id: string): Promise<ContentsDocument | null> {
+    return this.read(articlePaths.docs(id, Names.CONTENTS_FILE), ContentsDocument);
+  }
+
+  /** Announces the change on `contentChanged$` unless the creator had to be filled in. */
+  async updateContents(id: string, partial: Partial<ContentsDocument>): Promise<boolean> {
+    const path = articlePaths.docs(id, Names.CONTENTS_FILE);
+    let creatorFilled = false;
+    const written = await this.change(path, ContentsDocument, async (stored) => {
+      const updated = shallowMerge(stored, partial);
+      if (updated.detail && (updated.detail.creator === undefined || updated.detail.creator === null)) {
+        const storedCreator = stored.detail?.creator;
+        const creator = storedCreator ? storedCreator : ((await this.authService.getAuthOrFallback())?.user.userMailAddress?.mailAddress ?? '');
+        updated.detail = { ...updated.detail, creator };
+        creatorFilled = true;
+      }
+      return updated;
+    });
+    if (written && !creatorFilled) this.emitContentChanged();
+    return written;
+  }
+
+  getDocumentPath(id: string): string {
+    return articlePaths.docs(id, Names.CONTENTS_FILE);
+  }
+
+  // ---- meta-info.json ----
+
+  async readMetaInfo(id: string): Promise<MetaInfo | null> {
+    return this.read(articlePaths.docs(id, Names.META_INFO_FILE), MetaInfo);
+  }
+
+  /** Stamps the version and platform only when something changed; callers pass `lastModifiedAt`. */
+  async updateMetaInfo(id: string, partial: Partial<MetaInfo>): Promise<boolean> {
+    return this.change(
+      articlePaths.docs(id, Names.META_INFO_FILE),
+      MetaInfo,
+      (stored) => {
+        const merged = deepMerge(stored, partial);
+        if (!merged.ownerUserId) merged.ownerUserId = this.signedInUserId();
+        return merged;
+      },
+      (merged) => {
+        merged.lastModifiedVersion = PageBuild.version;
+        merged.lastModifiedPlatform = this.platform;
+      },
+    );
+  }
+
+  /** Written as given, without checks or stamps. */
+  async replaceMetaInfo(id: string, metaInfo: MetaInfo): Promise<boolean> {
+    return this.write(articlePaths.docs(id, Names.META_INFO_FILE), metaInfo);
+  }
+
+  backwardCompatibleSetOwnerUserId(metaInfo: MetaInfo): MetaInfo {
+    metaInfo.ownerUserId = this.signedInUserId();
+    return metaInfo;
+  }
+
+  // ---- .sync ----
+
+  async readSyncData(id: string): Promise<SyncMeta | null> {
+    return this.syncMetaService.get(id);
+  }
+
+  async updateSyncMeta(record: SyncMeta, id: string): Promise<void> {
+    await this.syncMetaService.update(record, id);
+  }
+
+  // ---- media ----
+
+  /** Appends the chunk's bytes to media-data.webm and writes its meta as media-meta.json. */
+  async writeAudio(id: string, chunk: AudioChunk): Promise<void> {
+    const media = articlePaths.data(id, Names.MEDIA_FILE_WEBM);
+    const meta = articlePaths.data(id, Names.MEDIA_META_FILE);
+    await lastValueFrom(this.storage.writeAudio(media, meta, of(chunk)), { defaultValue: undefined });
+  }
+
+  /** A playable file address that differs on every call, or null when there is no such file. */
+  async getStorageAudioPath(id: string, extension?: string): Promise<string | null> {
+    return this.storage.getAudioURL(this.mediaPath(id, extension));
+  }
+
+  async writeMediaMeta(id: string, mediaMeta: MediaMeta): Promise<void> {
+    await this.write(articlePaths.data(id, Names.MEDIA_META_FILE), mediaMeta);
+  }
+
+  async updateMediaMeta(id: string, partial: Partial<MediaMeta>): Promise<boolean> {
+    return this.change(articlePaths.data(id, Names.MEDIA_META_FILE), MediaMeta, (stored) => deepMerge(stored, partial));
+  }
+
+  async readAudioMetaInfo(id: string): Promise<MediaMeta | null> {
+    return this.read(articlePaths.data(id, Names.MEDIA_META_FILE), MediaMeta);
+  }
+
+  getAudioPath(id: string): string {
+    return articlePaths.data(id, Names.MEDIA_FILE_WEBM);
+  }
+
+  getTranscriptionPath(id: string): string {
+    return articlePaths.docs(id, Names.TRANSCRIPTION_FILE);
+  }
+
+  /** The Base64 text of the media file, or null when it cannot be read. */
+  getAudioBinary(id: string, extension?: string): Observable<string | null> {
+    return this.storage.getAudioBinary(this.mediaPath(id, extension));
+  }
+
+  getAudioBinaryByFilePath(path: string): Observable<string | null> {
+    return this.storage.getAudioBinary(path);
+  }
+
+  /** Starts appending the pieces to media-data.webm; the answer signals once they are written. */
+  writeAudioBinary(id: string, pieces: Observable<BinaryData>): Observable<void> {
+    return this.storage.writeAudioBinary(articlePaths.data(id, Names.MEDIA_FILE_WEBM), pieces);
+  }
+
+  // ---- transcription.json ----
+
+  async writeTranscription(id: string, document: TranscriptionDocument): Promise<boolean> {
+    return this.write(articlePaths.docs(id, Names.TRANSCRIPTION_FILE), document);
+  }
+
+  async readTranscription(id: string): Promise<TranscriptionDocument | null> {
+    return this.read(articlePaths.docs(id, Names.TRANSCRIPTION_FILE), TranscriptionDocument);
+  }
+
+  /** A list given in the partial replaces the stored list whole. */
+  async updateTranscription(id: string, partial: Partial<TranscriptionDocument>): Promise<boolean> {
+    const options: MergeOptions = { replaceLists: true };
+    return this.change(articlePaths.docs(id, Names.TRANSCRIPTION_FILE), TranscriptionDocument, (stored) => deepMerge(stored, partial, options));
+  }
+
+  // ---- sumora.json ----
+
+  async writeSumora(id: string, document: SumoraDocument): Promise<boolean> {
+    return this.write(articlePaths.docs(id, Names.SUMORA_FILE), document);
+  }
+
+  async readSumora(id: string): Promise<SumoraDocument | null> {
+    return this.read(articlePaths.docs(id, Names.SUMORA_FILE), SumoraDocument);
+  }
+
+  async updateSumora(id: string, partial: Partial<SumoraDocument>): Promise<boolean> {
+    return this.change(articlePaths.docs(id, Names.SUMORA_FILE), SumoraDocument, (stored) => shallowMerge(stored, partial));
+  }
+
+  async deleteSumora(id: string): Promise<void> {
+    const path = articlePaths.docs(id, Names.SUMORA_FILE);
+    await this.turns.take(path, async (handOver) => {
+      const deleting = this.storage.deleteFile(path);
+      handOver();
+      await deleting;
+    });
+  }
+
+  // ---- instruction.json ----
+
+  async writeInstruction(id: string, standard: StandardInstructionRequest[], custom: CustomInstructionRequest[]): Promise<boolean> {
+    return this.write(articlePaths.docs(id, Names.INSTRUCTION_FILE), { standard, custom });
+  }
+
+  async readInstruction(id: string): Promise<InstructionDocument | null> {
+    return this.read(articlePaths.docs(id, Names.INSTRUCTION_FILE), InstructionDocument);
+  }
+
+  async readInstructionForMigration(id: string): Promise<InstructionDocumentForMigration | null> {
+    return this.read(articlePaths.docs(id, Names.INSTRUCTION_FILE), InstructionDocumentForMigration);
+  }
+
+  async updateInstruction(id: string, partial: Partial<InstructionDocument>): Promise<boolean> {
+    return this.change(articlePaths.docs(id, Names.INSTRUCTION_FILE), InstructionDocument, (stored) => shallowMerge(stored, partial));
+  }
+
+  // ---- sharing-setting.json ----
+
+  async readSharingSetting(id: string): Promise<SharingSetting | null> {
+    return this.read(articlePaths.docs(id, Names.SHARING_SETTING_FILE), SharingSetting);
+  }
+
+  async updateSharingSetting(setting: SharingSetting, id: string): Promise<void> {
+    await this.write(articlePaths.docs(id, Names.SHARING_SETTING_FILE), setting);
+  }
+
+  // ---- helpers ----
+
+  /**
+   * One creation at a time per window. A creation that fails deletes the folder it began, so
+   * that no half-made article stays behind in the list.
+   */
+  private async create(folder: (id: string) => string, steps: (id: string) => Promise<void>): Promise<string | null> {
+    if (this.creating) return null;
+    this.creating = true;
+    const id = crypto.randomUUID();
+    let made = false;
+    try {
+      await this.storage.createDirectory(folder(id));
+      made = true;
+      await steps(id);
+      return id;
+    } catch (error) {
+      this.logger.error(`article creation failed. (contentId)=${id}, (error)=${error instanceof Error ? error.message : String(error)}`);
+      // Only a folder this creation made is removed.
+      if (made) {
+        await this.storage
+          .deleteDirectory(id)
+          .catch((failure: unknown) => this.logger.error(`the folder of a failed creation stays. (contentId)=${id}, (error)=${String(failure)}`));
+      }
+      return null;
+    } finally {
+      this.creating = false;
+    }
+  }
+
+  private newContents(): ContentsDocument {
+    let marker: Partial<MarkerSettings> | undefined;
+    try {
+      marker = this.markerSettingService.getDefinitions();
+    } catch {
+      // Without loaded settings the defaults serve.
+    }
+    const mailAddress = this.authService.getAuth()?.user.userMailAddress?.mailAddress ?? '';
+    return createContentsDocument(marker?.bookmark ?? createDefaultBookmarkDefinition(), marker?.tag ?? createDefaultTagDefinition(), mailAddress);
+  }
+
+  private newMetaInfo(): MetaInfo {
+    const login = this.authService.getAuth();
+    if (!login) return createMetaInfo('', this.platform);
+    const { userId, userName } = login.user;
+    return createMetaInfo(userId, this.platform, { userId, userName, mailAddress: login.user.userMailAddress?.mailAddress ?? '' });
+  }
+
+  private signedInUserId(): string {
+    return this.authService.getAuth()?.user.userId ?? '';
+  }
+
+  private mediaPath(id: string, extension?: string): string {
+    return articlePaths.data(id, extension === Names.EXTENSION.m4a ? Names.MEDIA_FILE_M4A : Names.MEDIA_FILE_WEBM);
+  }
+
+  private async readEntry(id: string): Promise<{ ok: true; entry: LocalContentsEntry } | { ok: false; failed: FailedContentEntry }> {
+    const failed = (detail: unknown) => ({ ok: false as const, failed: { id, detail } });
+    try {
+      const [meta, sharing] = await Promise.all([
+        this.storage.readFile(articlePaths.docs(id, Names.META_INFO_FILE), MetaInfo),
+        this.storage.readFile(articlePaths.docs(id, Names.SHARING_SETTING_FILE), SharingSetting).catch(() => null),
+      ]);
+      if (meta === null) return failed('meta-info.json is not found');
+      return { ok: true, entry: { ...meta, contentId: id, media: mediaSummary(meta), sharingGroups: sharing?.groups ?? [] } };
+    } catch (error) {
+      if (isTypeMismatch(error)) return failed(error.details);
+      if (error instanceof Error) return failed(error.message);
+      return failed('unknown error');
+    }
+  }
+
+  private read<T extends object>(path: string, type: DocumentClass<T>): Promise<T | null> {
+    return this.storage.readFile(path, type);
+  }
+
+  /** A whole-document write, in turn with the changes of the same document. */
+  private write(path: string, document: unknown): Promise<boolean> {
+    return this.turns.take(path, async (handOver) => {
+      const writing = this.storage.writeFile(path, JSON.stringify(document));
+      handOver();
+      return writing;
+    });
+  }
+
+  /**
+   * Read, change, compare and write one document, in turn with the other changes of it.
+   * False without writing when the document does not exist or nothing changed.
+   */
+  private change<T extends object>(path: string, type: DocumentClass<T>, apply: (stored: T) => T | Promise<T>, stamp?: (changed: T) => void): Promise<boolean> {
+    return this.turns.take(path, async (handOver) => {
+      const stored = await this.storage.readFile(path, type);
+      if (stored === null) return false;
+      const changed = await apply(stored);
+      if (sameDocument(changed, stored)) return false;
+      stamp?.(changed);
+      const writing = this.storage.writeFile(path, JSON.stringify(changed));
+      handOver();
+      return writing;
+    });
+  }
+}

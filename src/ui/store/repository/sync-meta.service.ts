@@ -1,0 +1,28 @@
+// The .sync record of an article in the user's article folder.
+import { Injectable, inject } from '@angular/core';
+import { ArticleStorage } from './article-storage';
+import { articlePaths } from './contents-service-base';
+import { SyncMeta } from './sync-meta';
+
+export const SYNC_FILE = '.sync';
+
+@Injectable({ providedIn: 'root' })
+export class SyncMetaService {
+  private readonly storage = inject(ArticleStorage);
+
+  async create(record: SyncMeta, contentId: string): Promise<boolean> {
+    return this.storage.writeFile(articlePaths.docs(contentId, SYNC_FILE), JSON.stringify(record));
+  }
+
+  /** The checked record, or null when the article has none. */
+  async get(contentId: string): Promise<SyncMeta | null> {
+    return this.storage.readFile(articlePaths.docs(contentId, SYNC_FILE), SyncMeta);
+  }
+
+  async update(record: SyncMeta, contentId: string): Promise<boolean> {
+    return this.create(record, contentId);
+  }
+
+  /** The record goes with its article folder. */
+  delete(): void {}
+}

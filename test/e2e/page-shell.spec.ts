@@ -1,7 +1,8 @@
 // The built page in the real application: the default window shows the interface's root, its
 // scripts come from the program folder, and the settings tree it stores on first start is one
-// tree for every window.
+// tree for every window. No server answers: every window ends on the sign-in page.
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -36,10 +37,19 @@ interface StoredSettings extends Record<string, unknown> {
 
 const storedSettings = () =>
   JSON.parse(readFileSync(join(home.configHome, 'Parlomo', '.config', 'application-settings'), 'utf8')) as StoredSettings;
-const rootShown = (page: Page) => waitFor('the root view', () => page.textContent('app-root h1').then((text) => text || null));
+const rootShown = (page: Page) => waitFor('the sign-in page', () => page.textContent('app-root app-login h1').then((text) => text || null));
+
+/** An origin on loopback where nothing listens. */
+async function closedOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
 
 beforeAll(async () => {
-  build = await buildApplication();
+  build = await buildApplication({ serverOrigin: await closedOrigin() });
   home = makeHome();
   app = await startApplication(build, home);
   main = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
@@ -53,10 +63,10 @@ afterAll(async () => {
 });
 
 describe('the default window', () => {
-  it('shows the root of the interface, titled "Parlomo", with the name and version from AppInfo', async () => {
-    expect(main.url()).toBe(`${ENTRY}#/`);
+  it('shows the root of the interface, titled "Parlomo", and without a login its sign-in page', async () => {
+    expect(main.url()).toBe(`${ENTRY}#/login`);
     expect(await main.title()).toBe('Parlomo');
-    expect([await main.textContent('app-root h1'), await main.textContent('app-root p')]).toStrictEqual(['Parlomo', 'バージョン 0.1.0']);
+    expect(await main.textContent('app-root app-login h1')).toBe('ログイン');
     const loaded = await main.evaluate(() => [
       ...[...document.scripts].map((s) => s.src),
       ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -75,7 +85,8 @@ describe('the settings tree', () => {
     expect(JSON.stringify(stored)).not.toContain('deviceId');
 
     await inPage(main, (g) => g.WinCtrl.openWindow('Home'));
-    const second = await app.pageAt('the Home window', (url) => url === `${ENTRY}#/home`);
+    // Opened on "#/home", it goes on to the sign-in page: no login is held.
+    const second = await waitFor('the Home window', () => app.pages().find((page) => page !== main && page.url().startsWith(ENTRY)) ?? null);
     await rootShown(second);
     const seen = await inPage(second, async (g) => {
       g.settings = await g.AppConfig.connect<Record<string, unknown>>('application-settings', { initializer: () => null });

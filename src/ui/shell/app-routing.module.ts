@@ -1,10 +1,19 @@
-// The window's routes, as hash URLs: a window opened on "…/index.html#/home" shows home.
+// The window's routes, as hash URLs: a window opened on "…/index.html#/home" shows home. Each
+// feature's page module is loaded on first entry into its route.
 import { LocationStrategy } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
+import { canActivateContent } from './guards/content.guard';
+import { canActivateHome } from './guards/home.guard';
 import { PageLocationStrategy } from './page-location';
 
-const routes: Routes = [];
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginModule) },
+  { path: 'mfa', loadChildren: () => import('./mfa/mfa.module').then((m) => m.MfaModule) },
+  { path: 'home', canActivate: [canActivateHome], loadChildren: () => import('../home/home.module').then((m) => m.HomeModule) },
+  { path: 'article', canActivate: [canActivateContent], loadChildren: () => import('../detail/article.module').then((m) => m.ArticleModule) },
+];
 
 @NgModule({
   imports: [RouterModule.forRoot(routes, { useHash: true })],

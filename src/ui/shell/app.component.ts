@@ -1,7 +1,6 @@
-// The root view of every window.
+// The root view of every window: the page outlet and the window-wide toasts and blocker.
 import { Component, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { AppInfo } from './agents/agents';
 import { environment } from './environment/environment';
 
 @Component({
@@ -12,11 +11,7 @@ import { environment } from './environment/environment';
 })
 export class AppComponent {
   readonly titleStrategy = inject(Title);
-  private readonly appInfo = inject(AppInfo);
-
   readonly title: string = environment.applicationName;
-  readonly applicationName = this.appInfo.getApplicationName() || this.appInfo.getProductName();
-  readonly applicationVersion = this.appInfo.getApplicationVersion();
 
   constructor() {
     this.titleStrategy.setTitle(this.title);

@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import type { HttpRequestOptions, HttpResponseRecord } from '../../../ipc-defs/http-client';
+import { FakeAuthInfo } from '../../testing/fake-auth-info';
+import { FakeHttpAgent } from '../../testing/fake-http-agent';
+import { FakeLogger } from '../../testing/fake-logger';
+import { provideServerAccess } from '../../testing/server-access';
+import { routes } from '../app-routing.module';
+import { AuthService } from '../auth/auth.service';
+
+const RECORD = {
+  customerInformation: { customerId: 'C00000001', customerType: 'Corporation' },
+  user: { userId: 'U1', userName: '山田 太郎', userMailAddress: { mailAddress: 'plain@example.com' }, enableTimestampStart: '2020-04-01T00:00:00.000Z' },
+  tenantInformation: { customerId: 'C00000001', disabled: false },
+};
+
+/** Answers by path below the API prefix; every request is kept. */
+function server(answers: Record<string, HttpResponseRecord>): FakeHttpAgent {
+  const agent = new FakeHttpAgent();
+  agent.answer = (options: HttpRequestOptions) => answers[options.url.replace(/^.*\/api\/v1\//, '')] ?? { statusCode: 404, message: 'Not Found' };
+  return agent;
+}
+
+async function openAt(url: string, agent: FakeHttpAgent, stored: unknown = null) {
+  const logger = new FakeLogger();
+  const authInfo = new FakeAuthInfo(stored);
+  TestBed.configureTestingModule({ providers: provideServerAccess(agent, { logger, authInfo }, routes) });
+  const harness = await RouterTestingHarness.create();
+  await harness.navigateByUrl(url).catch(() => undefined);
+  const router = TestBed.inject(Router);
+  await vi.waitFor(() => expect(router.navigated && !router.getCurrentNavigation()).toBe(true));
+  await harness.fixture.whenStable();
+  return { harness, router, logger, authInfo, auth: TestBed.inject(AuthService), agent };
+}
+
+const paths = (agent: FakeHttpAgent) => agent.requests.map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1\//, '')}`);
+const guardLines = (logger: FakeLogger) => logger.texts().filter((t) => t.includes('auth guard'));
+
+describe('the guarded routes', () => {
+  it('"" opens home through the redirect with a valid stored login, without any request', async () => {
+    const window = await openAt('', server({}), RECORD);
+    expect(window.router.url).toBe('/home');
+    await vi.waitFor(() => expect(window.harness.routeNativeElement?.textContent).toContain('議事録一覧'));
+    expect(paths(window.agent)).toStrictEqual([]);
+    expect(window.auth.getAuth()?.user.userId).toBe('U1');
+  });
+
+  it('without a stored login and with a refused refresh, ends on the sign-in page with one guard error line', async () => {
+    const window = await openAt('', server({ 'auth/refresh': { statusCode: 401, message: 'Unauthorized' } }));
+    expect(window.router.url).toBe('/login');
+    expect(paths(window.agent)).toStrictEqual(['POST auth/refresh']);
+    expect(guardLines(window.logger)).toStrictEqual(['error auth guard: Failed to refresh token']);
+  });
+
+  it('a refresh whose current-user request answers no record ends on the sign-in page too', async () => {
+    const window = await openAt('home', server({ 'auth/refresh': { statusCode: 204, message: 'No Content' }, 'auth/me': { statusCode: 200, message: 'OK' } }));
+    expect(window.router.url).toBe('/login');
+    expect(paths(window.agent)).toStrictEqual(['POST auth/refresh', 'GET auth/me']);
+    expect(guardLines(window.logger)).toStrictEqual(['error auth guard: Failed to refresh token']);
+  });
+
+  it('an invalid stored login is renewed by one refresh, which becomes the current and the stored login', async () => {
+    const disabled = { ...RECORD, tenantInformation: { ...RECORD.tenantInformation, disabled: true } };
+    const window = await openAt('home/settings/editor', server({ 'auth/refresh': { statusCode: 204, message: 'No Content' }, 'auth/me': { statusCode: 200, message: 'OK', body: RECORD } }), disabled);
+    expect(window.router.url).toBe('/home/settings/editor');
+    await vi.waitFor(() => expect(window.harness.routeNativeElement?.textContent).toContain('タグ設定'));
+    expect(paths(window.agent)).toStrictEqual(['POST auth/refresh', 'GET auth/me']);
+    await vi.waitFor(() => expect(window.authInfo.stored).toContain('"disabled":false'));
+    expect(guardLines(window.logger)).toStrictEqual([]);
+  });
+
+  it('an article route without a login writes its information line before the refresh, then goes to the sign-in page', async () => {
+    const window = await openAt('article/detail/AD-1', server({ 'auth/refresh': { statusCode: 401, message: 'Unauthorized' } }));
+    expect(window.router.url).toBe('/login');
+    expect(guardLines(window.logger)).toStrictEqual(['info auth guard: Refreshing token', 'error auth guard: Failed to refresh token']);
+  });
+
+  it('an article route with a login shows the article of the last path segment', async () => {
+    const window = await openAt('article/detail/AD-42', server({}), RECORD);
+    expect(window.router.url).toBe('/article/detail/AD-42');
+    await vi.waitFor(() => expect(window.harness.routeNativeElement?.textContent).toContain('AD-42'));
+  });
+});

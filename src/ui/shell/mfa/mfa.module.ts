@@ -1,0 +1,8 @@
+// The one-time code step of the sign-in, below the route "mfa".
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+
+@NgModule({
+  imports: [RouterModule.forChild([{ path: 'verify', loadChildren: () => import('./verify/mfa-verify-page.module').then((m) => m.MfaVerifyPageModule) }])],
+})
+export class MfaModule {}

@@ -1,0 +1,168 @@
+// Signing in and the guarded routes in the real application, against the cloud stand-in on
+// loopback: the built page talks to the stand-in through the main process, the way it talks
+// to the cloud service. The runs of this file go one after the other in one application.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthInfoAgent } from '../../src/ipc-defs/auth-info';
+import type { HttpClientAgent } from '../../src/ipc-defs/http-client';
+import { ACCOUNTS, TestClient, startForTest } from '../../tools/cloud-stand-in/test-client';
+import type { CloudStandIn } from '../../tools/cloud-stand-in/server';
+import { buildApplication } from './application/build-application';
+import { startApplication, type RunningApplication } from './application/start-application';
+import type { HarnessBuild } from './harness/build-harness';
+import { makeHome, waitFor, type HarnessHome } from './harness/launch';
+
+const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
+
+interface Globals {
+  AuthInfo: AuthInfoAgent;
+  HttpClient: HttpClientAgent;
+}
+
+function inPage<A, T>(page: Page, work: (g: Globals, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+  return page.evaluate<T>(`(${work.toString()})(window, ${JSON.stringify(arg ?? null)})`);
+}
+
+let standIn: CloudStandIn;
+let stopStandIn: () => Promise<void>;
+let control: TestClient;
+let build: HarnessBuild;
+let home: HarnessHome;
+let app: RunningApplication;
+let page: Page;
+
+const logText = () => {
+  const file = join(home.configHome, 'Parlomo', 'logs', 'main.log');
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+};
+const requests = async () => {
+  const answer = await control.control('GET', 'requests');
+  return (answer.body as { requests: { method: string; path: string; status?: number }[] }).requests.map((r) => `${r.method} ${r.path} ${r.status}`);
+};
+const clearRequests = () => control.control('DELETE', 'requests');
+const atRoute = (route: string) => waitFor(`the route ${route}`, () => (page.url() === `${ENTRY}#/${route}` ? true : null));
+const homeUser = () => waitFor('the signed-in user on home', () => page.textContent('app-home .user-name').catch(() => null));
+
+beforeAll(async () => {
+  ({ standIn, stop: stopStandIn } = await startForTest());
+  control = new TestClient(standIn);
+  await control.signIn(ACCOUNTS.colleague);
+  await clearRequests();
+  build = await buildApplication({ serverOrigin: standIn.url });
+  home = makeHome();
+  app = await startApplication(build, home);
+  page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
+});
+
+afterAll(async () => {
+  await app?.stop();
+  home?.remove();
+  build?.remove();
+  await stopStandIn?.();
+});
+
+describe('a first start', () => {
+  it('without a stored login goes from "" to the sign-in page after one refused refresh, with one guard error line', async () => {
+    await atRoute('login');
+    expect(await page.title()).toBe('Parlomo');
+    expect(await requests()).toStrictEqual(['POST /api/v1/auth/refresh 401']);
+    expect(logText().match(/auth guard: Failed to refresh token/g)).toHaveLength(1);
+  });
+
+  it('an article route without a login refreshes with its information line first, then shows the sign-in page', async () => {
+    await clearRequests();
+    await page.goto(`${ENTRY}#/article/detail/AD-00000000-0000-4000-8000-000000000000`);
+    await atRoute('login');
+    expect(await requests()).toStrictEqual(['POST /api/v1/auth/refresh 401']);
+    expect(logText()).toMatch(/auth guard: Refreshing token[\s\S]*auth guard: Failed to refresh token/);
+  });
+});
+
+describe('signing in and out', () => {
+  it('the sign-in form leads home, and the log holds no password', async () => {
+    const { customerId, userId, password } = ACCOUNTS.plain;
+    await page.fill('input[name="loginId"]', customerId);
+    await page.fill('input[name="mailAddress"]', userId);
+    await page.fill('input[name="password"]', password);
+    await page.click('button[type="submit"]');
+    await atRoute('home');
+    expect(await homeUser()).toBe('山田 太郎');
+    expect(await inPage(page, (g) => g.AuthInfo.get())).toMatchObject({ user: { userId: ACCOUNTS.plain.id } });
+    expect(logText()).not.toContain(password);
+  });
+
+  it('signing out clears the stored login and shows the sign-in page', async () => {
+    await page.click('app-home button.logout');
+    await atRoute('login');
+    expect(await inPage(page, (g) => g.AuthInfo.get())).toBeNull();
+  });
+
+  it('an account with a one-time code goes through "mfa/verify"; a wrong code keeps the page', async () => {
+    const { customerId, userId, password, code } = ACCOUNTS.mfa;
+    await page.fill('input[name="loginId"]', customerId);
+    await page.fill('input[name="mailAddress"]', userId);
+    await page.fill('input[name="password"]', password);
+    await page.click('button[type="submit"]');
+    await atRoute('mfa/verify');
+    await page.fill('input[name="auth-code"]', '000000');
+    await page.click('button[type="submit"]');
+    expect(await waitFor('the refusal', () => page.textContent('.failure').catch(() => null))).toBe('認証コードが正しくないか、アカウントがロックされています。');
+    expect(page.url()).toBe(`${ENTRY}#/mfa/verify`);
+    await page.fill('input[name="auth-code"]', code!);
+    await page.click('button[type="submit"]');
+    await atRoute('home');
+    expect(await homeUser()).toBe('佐藤 花子');
+    expect(logText()).not.toContain(password);
+    await page.click('app-home button.logout');
+    await atRoute('login');
+  });
+});
+
+describe('the guard', () => {
+  async function loginRecordOf(account: (typeof ACCOUNTS)['plain']): Promise<Record<string, unknown>> {
+    const client = new TestClient(standIn);
+    await client.signIn(account);
+    return (await client.api('GET', 'auth/me')).body as Record<string, unknown>;
+  }
+
+  it('opens home from a valid stored login after a reload, without any request', async () => {
+    const record = await loginRecordOf(ACCOUNTS.plain);
+    await inPage(page, (g, value) => g.AuthInfo.set(value), record);
+    await clearRequests();
+    await page.goto(`${ENTRY}#/`);
+    await page.reload();
+    await atRoute('home');
+    expect(await homeUser()).toBe('山田 太郎');
+    expect(await requests()).toStrictEqual([]);
+    await page.click('app-home button.logout');
+    await atRoute('login');
+  });
+
+  it('with the session\'s cookies and an invalid stored login, refreshes and opens home', async () => {
+    const { customerId, userId, password } = ACCOUNTS.plain;
+    const signedIn = await inPage(
+      page,
+      (g, account) =>
+        g.HttpClient.request({
+          url: `${account.api}/auth/login`,
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ customerId: account.customerId, userId: account.userId, password: account.password }),
+        }),
+      { api: standIn.apiUrl, customerId, userId, password },
+    );
+    expect(signedIn.statusCode).toBe(200);
+    const record = await loginRecordOf(ACCOUNTS.plain);
+    await inPage(page, (g, value) => g.AuthInfo.set(value), { ...record, tenantInformation: { ...(record['tenantInformation'] as object), disabled: true } });
+    await clearRequests();
+    await page.goto(`${ENTRY}#/`);
+    await page.reload();
+    await atRoute('home');
+    expect(await homeUser()).toBe('山田 太郎');
+    expect(await requests()).toStrictEqual(['POST /api/v1/auth/refresh 204', 'GET /api/v1/auth/me 200']);
+    expect(await inPage(page, (g) => g.AuthInfo.get())).toMatchObject({ tenantInformation: { disabled: false } });
+    expect(logText()).not.toContain(password);
+  });
+});

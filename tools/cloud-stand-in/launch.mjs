@@ -18,6 +18,8 @@ const STOP_GRACE_MS = 5000;
  * @property {string[]} [args] further command-line options (see `npm run cloud -- --help`)
  * @property {string} [root] the repository root, when this module is bundled into another file
  * @property {(line: string) => void} [output] receives the child's output once it listens
+ * @property {NodeJS.ProcessEnv} [env] the child's environment (this process's by default); its
+ *   HOME and XDG_CONFIG_HOME (APPDATA on Windows) name the user's folder
  */
 
 /**
@@ -45,6 +47,7 @@ export function launchCloudStandIn(options = {}) {
 
   const child = spawn(process.execPath, [join(root, 'tools/cloud-stand-in/run.mjs'), ...args], {
     cwd: root,
+    env: options.env ?? process.env,
     // The channel carries no messages: when this process ends, the stand-in sees it close and stops.
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });

@@ -10,7 +10,7 @@ import { AuthService } from './auth.service';
 import { LocalAuthService, validLogin } from './local-auth.service';
 import { LoginService } from './login.service';
 import type { LoginInformation } from './login-information';
-import { UNKNOWN_ERROR_TEXT, UserIdentifyService } from './user-identify.service';
+import { UserIdentifyService } from './user-identify.service';
 
 const NOW = new Date('2026-09-02T10:00:00.000Z');
 
@@ -164,8 +164,7 @@ describe('sign-in against the stand-in', () => {
     expect(window.auth.getAuth()).toBeNull();
     const next = openWindow(standIn.agent, store);
     expect(await firstValueFrom(next.auth.isAuthenticated$)).toBe(false);
-    expect(await next.identify.getUser()).toStrictEqual({ isOk: false, message: UNKNOWN_ERROR_TEXT });
-    expect(UNKNOWN_ERROR_TEXT).toBe('不明なエラーが発生しました');
+    expect(await next.identify.getUser()).toStrictEqual({ isOk: false, message: '不明なエラーが発生しました' });
   });
 
   it('a failed sign-out answers false, keeps the login and logs the failure', async () => {

@@ -3,10 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { catchError, EMPTY, firstValueFrom } from 'rxjs';
 import { Logger } from '../agents/agents';
 import { AppLogger } from '../logger/app-logger';
+import { MessageCatalog } from '../message/message-catalog';
 import { AuthService } from './auth.service';
 import { LoginService } from './login.service';
-
-export const UNKNOWN_ERROR_TEXT = '不明なエラーが発生しました';
 
 export interface SignedInUser {
   userName: string;
@@ -50,7 +49,7 @@ export class UserIdentifyService {
 
   async getUser(): Promise<UserResult> {
     const login = await this.authService.getAuthOrFallback();
-    if (!login) return { isOk: false, message: UNKNOWN_ERROR_TEXT };
+    if (!login) return { isOk: false, message: MessageCatalog.general.unknown };
     return {
       isOk: true,
       value: {

@@ -3,13 +3,14 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoginService, LoginResponseType, type LoginErrorType } from '../auth/login.service';
+import { MessageCatalog } from '../message/message-catalog';
 
 const FAILURE_TEXT: Readonly<Record<LoginErrorType, string>> = {
-  hasNotConnected: 'サーバーに接続できませんでした。インターネット接続を確認してください',
-  timeout: 'ネットワーク接続がタイムアウトしました',
-  unauthorized: 'お客様IDまたはメールアドレスまたはパスワードが間違っています。',
+  hasNotConnected: MessageCatalog.network.hasNotConnected,
+  timeout: MessageCatalog.network.timeout,
+  unauthorized: MessageCatalog.login.error.unauthorized,
   forbidden: '多要素認証の設定が必要です',
-  unknown: '不明なエラーが発生しました',
+  unknown: MessageCatalog.general.unknown,
 };
 
 @Component({

@@ -9,13 +9,15 @@ import { AuthService } from '../../auth/auth.service';
 import type { LoginInformation } from '../../auth/login-information';
 import { ApiErrorType, type ApiError } from '../../http/http-result';
 import { ResultService } from '../../http/result.service';
+import { MessageCatalog } from '../../message/message-catalog';
 
 function failureText(err: ApiError): string {
-  if (err.type === ApiErrorType.hasNotConnected) return 'サーバーに接続できませんでした。インターネット接続を確認してください';
-  if (err.type === ApiErrorType.timeout) return 'ネットワーク接続がタイムアウトしました';
-  if (err.type === ApiErrorType.http && (err.status === 400 || err.status === 401)) return '認証コードが正しくないか、アカウントがロックされています。';
-  if (err.type === ApiErrorType.http && err.status === 429) return 'しばらくしてから再度ログインをお試しください';
-  return '不明なエラーが発生しました';
+  if (err.type === ApiErrorType.hasNotConnected) return MessageCatalog.network.hasNotConnected;
+  if (err.type === ApiErrorType.timeout) return MessageCatalog.network.timeout;
+  if (err.type === ApiErrorType.http && err.status === 400) return MessageCatalog.mfa.verify.error.badRequest;
+  if (err.type === ApiErrorType.http && err.status === 401) return MessageCatalog.mfa.verify.error.unauthorized;
+  if (err.type === ApiErrorType.http && err.status === 429) return MessageCatalog.mfa.verify.error.tooManyRequests;
+  return MessageCatalog.general.unknown;
 }
 
 @Component({

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildApplication } from '../test/e2e/application/build-application';
+import { buildApplication, unusedLoopbackOrigin } from '../test/e2e/application/build-application';
 import { startApplication, type RunningApplication } from '../test/e2e/application/start-application';
 import { makeHome } from '../test/e2e/harness/launch';
 import { recordingDriverScript } from '../test/e2e/recording-driver-script';
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'parlomo-recorder-bench-'));
   const tone = makeToneWav(join(folder, 'voice.wav'), 60, 440);
   const script = await recordingDriverScript();
-  const appBuild = await buildApplication();
+  const appBuild = await buildApplication({ serverOrigin: await unusedLoopbackOrigin() });
   const homes = [makeHome(), makeHome()];
   const env = { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone };
   const apps = await Promise.all(homes.map((home) => startApplication(appBuild, home, env)));

@@ -2,13 +2,12 @@
 // scripts come from the program folder, and the settings tree it stores on first start is one
 // tree for every window. No server answers: every window ends on the sign-in page.
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppConfigAccess, AppConfigAgent } from '../../src/ipc-defs/app-config';
 import type { WinCtrlAgent } from '../../src/ipc-defs/win-ctrl';
-import { buildApplication } from './application/build-application';
+import { buildApplication, unusedLoopbackOrigin } from './application/build-application';
 import { startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
@@ -39,17 +38,8 @@ const storedSettings = () =>
   JSON.parse(readFileSync(join(home.configHome, 'Parlomo', '.config', 'application-settings'), 'utf8')) as StoredSettings;
 const rootShown = (page: Page) => waitFor('the sign-in page', () => page.textContent('app-root app-login h1').then((text) => text || null));
 
-/** An origin on loopback where nothing listens. */
-async function closedOrigin(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
-
 beforeAll(async () => {
-  build = await buildApplication({ serverOrigin: await closedOrigin() });
+  build = await buildApplication({ serverOrigin: await unusedLoopbackOrigin() });
   home = makeHome();
   app = await startApplication(build, home);
   main = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));

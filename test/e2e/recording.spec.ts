@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyseTones, ffmpegMake, makeToneWav } from '../support/media-fixtures';
-import { buildApplication } from './application/build-application';
+import { buildApplication, unusedLoopbackOrigin } from './application/build-application';
 import { startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, type HarnessHome } from './harness/launch';
@@ -32,7 +32,8 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'parlomo-recording-'));
   const tone = makeToneWav(join(folder, 'voice-440.wav'), 60, 440);
   const script = await recordingDriverScript();
-  appBuild = await buildApplication();
+  // No server answers the page: without a login it ends on the sign-in page.
+  appBuild = await buildApplication({ serverOrigin: await unusedLoopbackOrigin() });
   home = makeHome();
   app = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
   page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));

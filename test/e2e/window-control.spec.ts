@@ -1,12 +1,13 @@
 // Windows of the real application as a user meets them: the default window on the entry page
 // with its menu bar and licence window, windows opened by a page, close prevention, and the
-// links a page tries to open in a window of its own.
+// links a page tries to open in a window of its own. No server answers: without a login every
+// window ends on the sign-in page.
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clickByRole, isShown } from '../support/overlay-browser';
-import { buildApplication, LICENCE_TEXT } from './application/build-application';
+import { buildApplication, LICENCE_TEXT, unusedLoopbackOrigin } from './application/build-application';
 import { startApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
@@ -60,7 +61,7 @@ function infoFiles(): Record<string, string> {
 const opened = (): string[] => (existsSync(openerLog) ? readFileSync(openerLog, 'utf8').split('\n').slice(0, -1) : []);
 
 beforeAll(async () => {
-  build = await buildApplication();
+  build = await buildApplication({ serverOrigin: await unusedLoopbackOrigin() });
   home = makeHome();
   const bin = join(home.home, 'bin');
   mkdirSync(bin);
@@ -73,7 +74,7 @@ beforeAll(async () => {
   output = started.output;
   stopApp = () => started.kill();
   main = await pageAt('the default window', (url) => url.startsWith(ENTRY));
-  await waitFor('the entry page', () => main.textContent('h1').then((text) => text || null));
+  await waitFor('the sign-in page', () => main.textContent('app-login h1').then((text) => text || null));
 });
 
 afterAll(async () => {
@@ -85,9 +86,9 @@ afterAll(async () => {
 });
 
 describe('the default window', () => {
-  it('opens on the entry page of the program folder, which shows the name and version from AppInfo', async () => {
-    expect(main.url()).toBe(`${ENTRY}#/`);
-    expect([await main.textContent('h1'), await main.textContent('p')]).toStrictEqual(['Parlomo', 'バージョン 0.1.0']);
+  it('opens on the entry page of the program folder, which without a login goes on to the sign-in page', async () => {
+    expect(main.url()).toBe(`${ENTRY}#/login`);
+    expect(await main.textContent('app-login h1')).toBe('ログイン');
     const info = await app(main, (g) => [g.WinCtrl.getWindowType(), g.WinCtrl.getWindowId(), g.WinCtrl.getWindowParams()]);
     expect(info[0]).toBe('Default');
     expect(info[1]).toMatch(UUID);
@@ -177,7 +178,8 @@ describe('the default window', () => {
 describe('windows opened by a page', () => {
   it('a Home window: its route, params and information file, no menu bar; closed by its page, it is forgotten', async () => {
     await app(main, (g) => g.WinCtrl.openWindow('Home', { contentId: 'c-1' }));
-    const homeWindow = await pageAt('the Home window', (url) => url === `${ENTRY}#/home`);
+    // Opened on "#/home", it goes on to the sign-in page.
+    const homeWindow = await waitFor('the Home window', () => pages().find((page) => page !== main && page.url().startsWith(ENTRY)) ?? null);
     await waitFor('its agents', () => homeWindow.evaluate(() => 'WinCtrl' in window).then((ok) => ok || null));
     const [type, id, params] = await app(homeWindow, (g) => [g.WinCtrl.getWindowType(), g.WinCtrl.getWindowId(), g.WinCtrl.getWindowParams()]);
     expect([type, params]).toStrictEqual(['Home', { contentId: 'c-1' }]);

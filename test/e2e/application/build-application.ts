@@ -4,6 +4,7 @@
 // page's servers (API, customer site, help site) are that origin, as a build with a profile
 // naming it would have them, so a test points the page at its own cloud stand-in.
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildProgramFolder, type HarnessBuild } from '../harness/build-harness';
@@ -13,6 +14,15 @@ let root = dirname(fileURLToPath(import.meta.url));
 while (!existsSync(join(root, 'package.json')) && dirname(root) !== root) root = dirname(root);
 
 export const LICENCE_TEXT = 'example-module 1.0.0\nMIT License\n';
+
+/** An origin on loopback where nothing listens, for a page that must reach no server. */
+export async function unusedLoopbackOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
 
 /** The origins the page was built with (the development profile's). */
 function builtOrigins(): string[] {

@@ -1,0 +1,87 @@
+// Text writes of one file, coalesced: a file that changes often is written once its texts come
+// to rest, and at the latest a while after its first unwritten text, so that a document that
+// changes every second still reaches the disk.
+import type { AppLogger } from '../../shell/logger/app-logger';
+
+/** Quiet time after the latest text before it is written, ms. */
+export const WRITE_QUIET_TIME = 1000;
+/** Longest wait of a text before its write starts, ms. */
+export const WRITE_LONGEST_WAIT = 3000;
+
+interface Waiter {
+  resolve(landed: true): void;
+  reject(error: unknown): void;
+}
+
+interface Entry {
+  /** The newest text handed in. */
+  text: string;
+  /** Callers whose text (or a newer one) has not yet been handed to a write. */
+  waiters: Waiter[];
+  firstAt: number;
+  timer?: ReturnType<typeof setTimeout>;
+  writing: boolean;
+}
+
+export class CoalescedWrites {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly writeText: (path: string, text: string) => Promise<unknown>,
+    private readonly logger: AppLogger,
+  ) {}
+
+  /** Resolves true once this text, or a newer one of the same path, is on disk. */
+  write(path: string, text: string): Promise<true> {
+    return new Promise<true>((resolve, reject) => {
+      const waiter = { resolve, reject };
+      const entry = this.entries.get(path);
+      if (!entry) {
+        const created: Entry = { text, waiters: [waiter], firstAt: Date.now(), writing: false };
+        this.entries.set(path, created);
+        this.schedule(path, created);
+        return;
+      }
+      entry.text = text;
+      entry.waiters.push(waiter);
+      // A text that comes during a write is written right after it.
+      if (!entry.writing) this.schedule(path, entry);
+    });
+  }
+
+  /** The newest text of the path that is not yet on disk, if any. */
+  pending(path: string): string | undefined {
+    return this.entries.get(path)?.text;
+  }
+
+  private schedule(path: string, entry: Entry): void {
+    clearTimeout(entry.timer);
+    const now = Date.now();
+    const due = Math.min(now + WRITE_QUIET_TIME, entry.firstAt + WRITE_LONGEST_WAIT);
+    entry.timer = setTimeout(() => void this.flush(path, entry), Math.max(0, due - now));
+  }
+
+  private async flush(path: string, entry: Entry): Promise<void> {
+    entry.timer = undefined;
+    entry.writing = true;
+    const { text } = entry;
+    const waiters = entry.waiters.splice(0);
+    try {
+      await this.writeText(path, text);
+      for (const waiter of waiters) waiter.resolve(true);
+    } catch (error) {
+      this.logger.error(`writeFile error. (path)=${path}, ${errorFields(error)}`);
+      for (const waiter of waiters) waiter.reject(error);
+    }
+    entry.writing = false;
+    if (entry.waiters.length > 0) {
+      void this.flush(path, entry);
+    } else {
+      this.entries.delete(path);
+    }
+  }
+}
+
+export function errorFields(error: unknown): string {
+  return error instanceof Error ? `(name)=${error.name}, (message)=${error.message}` : `(error)=${String(error)}`;
+}

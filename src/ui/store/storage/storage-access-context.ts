@@ -1,0 +1,24 @@
+// The collaborators of the storage access in a window: its agents, the sign-in state and the router.
+import { inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { defer } from 'rxjs';
+import { FileSystemAccess, Logger, fs, path } from '../../shell/agents/agents';
+import { AppLogger } from '../../shell/logger/app-logger';
+import type { StorageAccessContext } from './storage-access.service';
+import { StorageLoginSource } from './storage-login';
+
+export function injectStorageAccessContext(): StorageAccessContext {
+  const router = inject(Router);
+  const login = inject(StorageLoginSource);
+  const logger = new AppLogger('StorageAccessService', inject(Logger));
+  return {
+    fileSystem: inject(FileSystemAccess),
+    path: inject(path),
+    fs: inject(fs),
+    logger,
+    login$: defer(() => login.authOrFallback$),
+    navigateToLogin: () => {
+      router.navigate(['/login']).catch((error: unknown) => logger.error(`navigation to /login failed. (error)=${String(error)}`));
+    },
+  };
+}

@@ -1,0 +1,198 @@
+// An in-memory file agent for unit tests of page code: virtual paths joined with "/", files as
+// bytes, and hooks that hold or fail single operations.
+import type {
+  ChildItemFilter,
+  FileSystemAgent,
+  FileSystemChildInfo,
+  FileSystemObjectInfo,
+  FileSystemObjectType,
+  InputStream,
+  OutputStream,
+  PathCtrl,
+  PathPart,
+} from '../../ipc-defs/file-system';
+
+const text = new TextEncoder();
+const fromBytes = new TextDecoder();
+
+export interface FakeOperation {
+  op: string;
+  path: string;
+  /** The text written, for writeTextFile. */
+  text?: string;
+}
+
+export class FakeFileSystem {
+  readonly files = new Map<string, Uint8Array>();
+  readonly folders = new Set<string>();
+  /** Every operation in the order it was asked for. */
+  readonly operations: FakeOperation[] = [];
+  /** Runs before an operation is carried out; may wait or throw. */
+  gate: (operation: FakeOperation) => Promise<void> | void = () => undefined;
+  /** Most bytes one write call takes, and one read call gives, as the real agent limits them. */
+  writeLimit = Number.POSITIVE_INFINITY;
+  readLimit = Number.POSITIVE_INFINITY;
+  /** Where the real paths begin. */
+  realRoot = '/home/user/.config/Parlomo/meeting-data';
+
+  readonly agent: FileSystemAgent;
+
+  constructor() {
+    const pathCtrl: PathCtrl = {
+      DIRECTORY_SEPARATOR: '/',
+      PATH_SEPARATOR: ':',
+      join: (...parts: PathPart[]) =>
+        parts
+          .filter((part) => part !== null && part !== undefined && String(part).trim() !== '')
+          .map((part, i) => (i === 0 ? String(part).replace(/\/+$/, '') : String(part).replace(/^\/+|\/+$/g, '')))
+          .join('/'),
+      normalize: (p) => p,
+      isAbsolute: (p) => p.startsWith('/'),
+      isRelative: (p) => !p.startsWith('/'),
+      dirname: (p) => p.split('/').slice(0, -1).join('/'),
+      basename: (p) => p.split('/').pop() ?? '',
+    };
+    const agent: Partial<FileSystemAgent> = {
+      PathCtrl: pathCtrl,
+      createDirectorySync: (path, skipExists) => {
+        this.log('createDirectorySync', path);
+        if (this.folders.has(path) && !skipExists) throw new Error('The directory exists already.');
+        this.makeFolders(path);
+      },
+      createDirectory: async (path, skipExists) => {
+        await this.step('createDirectory', path);
+        if (this.folders.has(path) && !skipExists) throw new Error('The directory exists already.');
+        this.makeFolders(path);
+      },
+      writeTextFile: async (path, content) => {
+        await this.step('writeTextFile', path, content);
+        this.makeFolders(parentOf(path));
+        this.files.set(path, text.encode(content));
+        return { path } as FileSystemObjectInfo;
+      },
+      readTextFile: async (path) => {
+        await this.step('readTextFile', path);
+        const bytes = this.files.get(path);
+        return bytes ? fromBytes.decode(bytes) : null;
+      },
+      exists: async (path, type?: FileSystemObjectType) => {
+        await this.step('exists', path);
+        return this.typeOf(path) !== null && (type === undefined || this.typeOf(path) === type);
+      },
+      existsSync: (path, type?: FileSystemObjectType) => this.typeOf(path) !== null && (type === undefined || this.typeOf(path) === type),
+      deleteFile: async (path) => {
+        await this.step('deleteFile', path);
+        if (!this.files.delete(path)) throw new Error('Delete target path does not exist already.');
+      },
+      deleteDirectory: async (path) => {
+        await this.step('deleteDirectory', path);
+        if (!this.folders.has(path)) throw new Error('Delete target path does not exist already.');
+        for (const key of [...this.files.keys()]) if (key.startsWith(`${path}/`)) this.files.delete(key);
+        for (const key of [...this.folders]) if (key === path || key.startsWith(`${path}/`)) this.folders.delete(key);
+      },
+      getChildren: async (parentPath, target?: ChildItemFilter) => {
+        await this.step('getChildren', parentPath);
+        if (!this.folders.has(parentPath)) throw new Error('The parent directory does not exist.');
+        const children: FileSystemChildInfo[] = [];
+        for (const folder of this.folders) if (parentOf(folder) === parentPath) children.push({ name: nameOf(folder), type: 'directory' });
+        for (const file of this.files.keys()) if (parentOf(file) === parentPath) children.push({ name: nameOf(file), type: 'file' });
+        return children.filter((child) => !target || target[child.type]);
+      },
+      resolveRealPathSync: (path) => `${this.realRoot}/${path}`,
+      moveSync: (fromPath, toPath) => {
+        this.log('moveSync', `${fromPath} -> ${toPath}`);
+      },
+      openFileToWrite: async (path, appending, creatable) => {
+        await this.step('openFileToWrite', path);
+        if (!this.files.has(path)) {
+          if (!creatable) throw new Error('There are nothing at the path.');
+          if (this.files.has(parentOf(path))) throw new Error('Something exists at the path.');
+          this.makeFolders(parentOf(path));
+          this.files.set(path, new Uint8Array(0));
+        } else if (!appending) {
+          this.files.set(path, new Uint8Array(0));
+        }
+        let open = true;
+        const out: OutputStream = {
+          write: async (buffer) => {
+            if (!open) throw new Error('The stream is closed.');
+            const given = buffer instanceof Uint8Array ? buffer : new Uint8Array(buffer);
+            const bytes = given.subarray(0, Math.min(given.length, this.writeLimit));
+            await this.step('write', path);
+            this.files.set(path, concat(this.files.get(path) ?? new Uint8Array(0), bytes));
+            return bytes.length;
+          },
+          close: () => {
+            open = false;
+            this.log('close', path);
+          },
+        };
+        return out;
+      },
+      openFileToRead: async (path) => {
+        await this.step('openFileToRead', path);
+        const bytes = this.files.get(path);
+        if (!bytes) throw new Error('There is no file at the path.');
+        let position = 0;
+        const input: InputStream = {
+          read: async (length) => {
+            await this.step('read', path);
+            if (position >= bytes.length) return null;
+            const piece = bytes.slice(position, position + Math.min(length, this.readLimit));
+            position += piece.length;
+            return piece;
+          },
+          close: () => this.log('close', path),
+        };
+        return input;
+      },
+    };
+    this.agent = agent as FileSystemAgent;
+  }
+
+  textOf(path: string): string | undefined {
+    const bytes = this.files.get(path);
+    return bytes && fromBytes.decode(bytes);
+  }
+
+  /** The operations of one kind, as "op path" texts. */
+  done(op: string): string[] {
+    return this.operations.filter((o) => o.op === op).map((o) => o.path);
+  }
+
+  private typeOf(path: string): FileSystemObjectType | null {
+    if (this.files.has(path)) return 'file';
+    if (this.folders.has(path)) return 'directory';
+    return null;
+  }
+
+  private makeFolders(path: string): void {
+    const parts = path.split('/');
+    for (let i = 1; i <= parts.length; i++) this.folders.add(parts.slice(0, i).join('/'));
+  }
+
+  private log(op: string, path: string, written?: string): FakeOperation {
+    const operation: FakeOperation = written === undefined ? { op, path } : { op, path, text: written };
+    this.operations.push(operation);
+    return operation;
+  }
+
+  private async step(op: string, path: string, written?: string): Promise<void> {
+    await this.gate(this.log(op, path, written));
+  }
+}
+
+function parentOf(path: string): string {
+  return path.split('/').slice(0, -1).join('/');
+}
+
+function nameOf(path: string): string {
+  return path.split('/').pop() ?? '';
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const joined = new Uint8Array(a.length + b.length);
+  joined.set(a);
+  joined.set(b, a.length);
+  return joined;
+}

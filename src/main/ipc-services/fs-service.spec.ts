@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FsIPC } from '../../ipc-defs/fs';
@@ -61,6 +62,33 @@ describe('fs service', () => {
     await agent.rename(from, to);
     expect(fs.readFileSync(to, 'utf8')).toBe('new');
     expect(fs.existsSync(from)).toBe(false);
+  });
+
+  // The system's temporary folder on tmpfs: /dev/shm is one where the machine has it.
+  const otherDevice = fs.existsSync('/dev/shm') && fs.statSync('/dev/shm').dev !== fs.statSync(os.tmpdir()).dev;
+  it.runIf(otherDevice)('moves a file from another file system by copy, flush and delete, replacing the target', async () => {
+    const elsewhere = fs.mkdtempSync(path.join('/dev/shm', 'parlomo-convert-'));
+    try {
+      const { root } = start();
+      const { pair, client } = connectDefinitions(FsIPC);
+      initFsIPCService({ roots: () => [root, elsewhere], picked: () => [], transport: pair.main });
+      const agent = createFsAgent(client);
+      const from = path.join(elsewhere, 'converted.webm');
+      const to = path.join(root, 'c', 'data', 'media-data.webm');
+      const bytes = Buffer.alloc(3 * 1024 * 1024 + 5, 0x5a);
+      fs.writeFileSync(from, bytes);
+      fs.mkdirSync(path.dirname(to), { recursive: true });
+      fs.writeFileSync(to, 'old');
+      await agent.rename(from, to);
+      expect(fs.readFileSync(to).equals(bytes)).toBe(true);
+      expect(fs.existsSync(from)).toBe(false);
+      expect(fs.readdirSync(path.dirname(to))).toStrictEqual(['media-data.webm']);
+      // A folder does not move across file systems this way; the system's error stands.
+      fs.mkdirSync(path.join(elsewhere, 'folder'));
+      await expect(agent.rename(path.join(elsewhere, 'folder'), path.join(root, 'folder'))).rejects.toThrow(/^EXDEV/);
+    } finally {
+      fs.rmSync(elsewhere, { recursive: true, force: true });
+    }
   });
 
   it('refuses every path outside its folders and the picks of this run, changing nothing', async () => {

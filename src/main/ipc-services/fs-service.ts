@@ -3,6 +3,7 @@
 import { promises as fsp } from 'node:fs';
 import { IPCServerDefinition, parseParam, type MainChannelTransport } from '../../common/ipc/helper';
 import { FsIPC, type RemoveOptions } from '../../ipc-defs/fs';
+import { moveFile } from '../file-system/move-across-devices';
 import { PathConfinement, type PathConfinementOptions } from '../file-system/path-confinement';
 
 export interface FsServiceOptions extends PathConfinementOptions {
@@ -36,7 +37,8 @@ export function initFsIPCService(options: FsServiceOptions): void {
     async (_event, params) => {
       const oldPath = confinement.check(textField(params, 'oldPath'));
       const newPath = confinement.check(textField(params, 'newPath'));
-      await fsp.rename(oldPath, newPath);
+      // A converted file comes from the system's temporary folder, which may be another file system.
+      await moveFile(oldPath, newPath);
     },
   );
   server.initIPCAsyncProcessing(

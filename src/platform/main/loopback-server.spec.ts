@@ -1,11 +1,13 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collectEscaped, settle, until } from '../../../test/support/async-helpers';
 import { encodeValueText } from '../shared/value-codec';
-import { PAGE_ORIGIN, SECRET_COOKIE, SOCKET_PATH } from '../shared/wire';
+import { MEDIA_PATH, PAGE_ORIGIN, SECRET_COOKIE, SOCKET_PATH } from '../shared/wire';
 import { LoopbackServer } from './loopback-server';
 import { LoopbackMainTransport } from './main-transport';
 import { MediaAccess } from './media-access';
@@ -15,13 +17,15 @@ const TOKEN = 'window-token';
 let folder: string;
 let transport: LoopbackMainTransport;
 let server: LoopbackServer;
+let media: MediaAccess;
 
 beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'parlomo-loopback-'));
   writeFileSync(join(folder, 'index.html'), '<p>hi</p>');
   transport = new LoopbackMainTransport();
   transport.createWindowChannel(1, TOKEN);
-  server = new LoopbackServer({ programFolder: folder, transport, media: new MediaAccess() });
+  media = new MediaAccess();
+  server = new LoopbackServer({ programFolder: folder, transport, media });
   await server.listen();
 });
 afterEach(async () => {
@@ -99,5 +103,93 @@ describe('loopback server sockets', () => {
     } finally {
       escaped.stop();
     }
+  });
+});
+
+function mediaRequest(
+  address: string,
+  { method = 'GET', headers = {}, onHeaders }: { method?: string; headers?: Record<string, string>; onHeaders?: () => void } = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: server.port, path: address, method, headers: { Host: 'parlomo.localhost', Cookie: `${SECRET_COOKIE}=${server.secret}`, ...headers } },
+      (res) => {
+        onHeaders?.();
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('loopback server media route', () => {
+  let allowed: string;
+  let bytes: Buffer;
+  const routeOf = (file: string, token = TOKEN) => `${MEDIA_PATH}/${token}${pathToFileURL(file).pathname}?temp=1`;
+
+  beforeEach(() => {
+    allowed = join(folder, 'meeting-data');
+    mkdirSync(join(allowed, 'c1'), { recursive: true });
+    bytes = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 256));
+    writeFileSync(join(allowed, 'c1', 'media-data.webm'), bytes);
+    writeFileSync(join(allowed, 'c1', 'media-data.m4a'), bytes.subarray(0, 10));
+    writeFileSync(join(folder, 'outside.webm'), bytes);
+    symlinkSync(join(folder, 'outside.webm'), join(allowed, 'c1', 'link.webm'));
+    media.allow(allowed);
+  });
+
+  it.each<[string, string, Record<string, string>, number, Record<string, string>, [number, number] | null]>([
+    ['a whole file', 'GET', {}, 200, { 'content-length': '5000', 'accept-ranges': 'bytes' }, [0, 5000]],
+    ['a head request', 'HEAD', {}, 200, { 'content-length': '5000' }, null],
+    ['a range', 'GET', { Range: 'bytes=100-199' }, 206, { 'content-range': 'bytes 100-199/5000', 'content-length': '100' }, [100, 200]],
+    ['an open range', 'GET', { Range: 'bytes=4990-' }, 206, { 'content-range': 'bytes 4990-4999/5000' }, [4990, 5000]],
+    ['a suffix range', 'GET', { Range: 'bytes=-3' }, 206, { 'content-range': 'bytes 4997-4999/5000' }, [4997, 5000]],
+    ['a range past the end', 'GET', { Range: 'bytes=5000-' }, 416, { 'content-range': 'bytes */5000' }, [0, 0]],
+  ])('answers %s', async (_name, method, headers, status, expectedHeaders, slice) => {
+    const answer = await mediaRequest(routeOf(join(allowed, 'c1', 'media-data.webm')), { method, headers });
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatchObject({ 'content-type': 'audio/webm', 'cache-control': 'no-store', ...expectedHeaders });
+    expect(answer.body.equals(slice ? bytes.subarray(...slice) : Buffer.alloc(0))).toBe(true);
+  });
+
+  it('names the type of an m4a file', async () => {
+    const answer = await mediaRequest(routeOf(join(allowed, 'c1', 'media-data.m4a')), { method: 'HEAD' });
+    expect([answer.status, answer.headers['content-type']]).toStrictEqual([200, 'audio/mp4']);
+  });
+
+  it('serves a growing file up to its size when asked, and the newer bytes to the next request', async () => {
+    const file = join(allowed, 'c1', 'media-data.webm');
+    const large = Buffer.alloc(4 * 1024 * 1024, 7);
+    writeFileSync(file, large);
+    const first = await mediaRequest(routeOf(file), { onHeaders: () => appendFileSync(file, Buffer.alloc(1000, 9)) });
+    expect([first.status, first.headers['content-length'], first.body.length]).toStrictEqual([200, String(large.length), large.length]);
+    const next = await mediaRequest(routeOf(file), { headers: { Range: `bytes=${large.length}-` } });
+    expect([next.status, next.headers['content-range'], next.body.equals(Buffer.alloc(1000, 9))]).toStrictEqual([
+      206,
+      `bytes ${large.length}-${large.length + 999}/${large.length + 1000}`,
+      true,
+    ]);
+  });
+
+  it.each<[string, () => string, Record<string, string>, number]>([
+    ['a file outside the allowed folders', () => routeOf(join(folder, 'outside.webm')), {}, 403],
+    ['a link that leads out', () => routeOf(join(allowed, 'c1', 'link.webm')), {}, 403],
+    ['a climb out by dots', () => `${MEDIA_PATH}/${TOKEN}${pathToFileURL(allowed).pathname}/c1/../../outside.webm`, {}, 403],
+    ['no window token', () => `${MEDIA_PATH}${pathToFileURL(join(allowed, 'c1', 'media-data.webm')).pathname}`, {}, 403],
+    ['a wrong window token', () => routeOf(join(allowed, 'c1', 'media-data.webm'), 'other-token'), {}, 403],
+    ['the window token without the secret', () => routeOf(join(allowed, 'c1', 'media-data.webm')), { Cookie: '' }, 403],
+    ['a missing file', () => routeOf(join(allowed, 'c1', 'none.webm')), {}, 403],
+  ])('refuses %s', async (_name, address, headers, status) => {
+    const answer = await mediaRequest(address(), { headers });
+    expect(answer.status).toBe(status);
+    expect(answer.body.toString()).not.toContain(String.fromCharCode(bytes[1], bytes[2], bytes[3]));
+  });
+
+  it('refuses the token of a window that has gone', async () => {
+    transport.windowByToken(TOKEN)?.destroy();
+    expect((await mediaRequest(routeOf(join(allowed, 'c1', 'media-data.webm')))).status).toBe(403);
   });
 });

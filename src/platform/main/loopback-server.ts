@@ -169,13 +169,20 @@ export class LoopbackServer {
     });
   }
 
+  /** A media route is the window's token, then the path of a file URL. */
   private onMedia(url: URL, req: IncomingMessage, res: ServerResponse): void {
+    const rest = url.pathname.slice(MEDIA_PATH.length + 1);
+    const slash = rest.indexOf('/');
+    let token: string;
     let path: string;
     try {
-      path = fileURLToPath(`file://${url.pathname.slice(MEDIA_PATH.length)}`);
+      if (slash < 1) return this.refuse(res, 403);
+      token = decodeURIComponent(rest.slice(0, slash));
+      path = fileURLToPath(`file://${rest.slice(slash)}`);
     } catch {
       return this.refuse(res, 404);
     }
+    if (!this.windowOf(token)) return this.refuse(res, 403);
     const real = this.options.media.check(path);
     if (!real) return this.refuse(res, 403);
     this.sendIfFile(req, res, real);

@@ -40,7 +40,7 @@ export function getPageTransport(): LoopbackPageTransport | null {
   if (!boot) return (transport = null);
   transport = new LoopbackPageTransport(boot, pageNetwork());
   setPageChannelTransport(transport);
-  installMediaUrlRoute();
+  installMediaUrlRoute(boot.token);
   if (boot.closeGuard) installCloseGuard();
   if (boot.desktopSoundInput) {
     const announce = installDesktopSoundCapture(boot.desktopSoundInput);

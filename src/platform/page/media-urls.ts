@@ -1,9 +1,10 @@
 // Pages play recordings by the file:// URL of their real path. Such URLs cannot load in a
-// page of our origin, so media elements get the media route of the origin instead; the
-// element still reports the URL the page gave it.
+// page of our origin, so media elements get the media route of the origin instead, which
+// carries the window's token; the element still reports the URL the page gave it.
 import { MEDIA_PATH } from '../shared/wire';
 
-export function mediaRouteOf(fileUrl: string): string | null {
+/** The route of a file URL: the media path, the window's token, then the file's path and query. */
+export function mediaRouteOf(fileUrl: string, token: string): string | null {
   let url: URL;
   try {
     url = new URL(fileUrl);
@@ -11,10 +12,10 @@ export function mediaRouteOf(fileUrl: string): string | null {
     return null;
   }
   if (url.protocol !== 'file:') return null;
-  return `${MEDIA_PATH}${url.pathname}${url.search}`;
+  return `${MEDIA_PATH}/${encodeURIComponent(token)}${url.pathname}${url.search}`;
 }
 
-export function installMediaUrlRoute(): void {
+export function installMediaUrlRoute(token: string): void {
   const originals = new WeakMap<Element, string>();
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called with .call on the element
   const { setAttribute, getAttribute } = Element.prototype;
@@ -23,7 +24,7 @@ export function installMediaUrlRoute(): void {
     element instanceof HTMLMediaElement || element instanceof HTMLSourceElement;
 
   const assign = (element: Element, value: string): void => {
-    const route = mediaRouteOf(value);
+    const route = mediaRouteOf(value, token);
     if (route) originals.set(element, value);
     else originals.delete(element);
     setAttribute.call(element, 'src', route ?? value);
@@ -73,7 +74,7 @@ export function installMediaUrlRoute(): void {
     candidates.push(...Array.from(node.querySelectorAll('audio[src^="file:"], video[src^="file:"], source[src^="file:"]')));
     for (const element of candidates) {
       const value = getAttribute.call(element, 'src');
-      if (value && mediaRouteOf(value)) assign(element, value);
+      if (value && mediaRouteOf(value, token)) assign(element, value);
     }
   };
   new MutationObserver((records) => {

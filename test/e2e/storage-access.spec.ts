@@ -60,20 +60,23 @@ const inUserFolder = (relative: string) => join(meetingData(), USER, ...relative
 const logLines = () => readFileSync(join(home.configHome, 'Parlomo', 'logs', 'main.log'), 'utf8').split('\n');
 
 /**
- * The page entry builds the storage access from its collaborators itself, so the injector's
- * router never runs; it stands in empty, as the router of the bundle would need the compiler.
+ * The page entry builds the storage access from its own collaborators, so the window's injector
+ * wiring (router, sign-in state) stands in empty: that part of the interface needs the page build.
  */
-const noRouter: Plugin = {
-  name: 'no-router',
+const noInjectorWiring: Plugin = {
+  name: 'no-injector-wiring',
   setup(bundler) {
-    bundler.onResolve({ filter: /^@angular\/router$/ }, () => ({ path: 'router', namespace: 'no-router' }));
-    bundler.onLoad({ filter: /.*/, namespace: 'no-router' }, () => ({ contents: 'export class Router {}', loader: 'js' }));
+    bundler.onResolve({ filter: /\/storage-access-context$/ }, () => ({ path: 'context', namespace: 'no-wiring' }));
+    bundler.onLoad({ filter: /.*/, namespace: 'no-wiring' }, () => ({
+      contents: 'export function injectStorageAccessContext() { throw new Error("The test page builds its own storage access."); }',
+      loader: 'js',
+    }));
   },
 };
 
 async function pageScript(): Promise<string> {
   const bundled = await build({
-    plugins: [noRouter],
+    plugins: [noInjectorWiring],
     entryPoints: [fileURLToPath(new URL('../../src/ui/testing/storage-access-page.ts', import.meta.url))],
     bundle: true,
     write: false,

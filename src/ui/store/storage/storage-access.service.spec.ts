@@ -4,12 +4,13 @@ import { BehaviorSubject, firstValueFrom, lastValueFrom, of, Subject, throwError
 import type { FsAgent } from '../../../ipc-defs/fs';
 import type { PathAgent } from '../../../ipc-defs/path';
 import { FileSystemAccess, Logger, fs, path } from '../../shell/agents/agents';
+import { AuthService } from '../../shell/auth/auth.service';
 import { AppLogger } from '../../shell/logger/app-logger';
 import { FakeFileSystem } from '../../testing/fake-file-system';
 import { FakeLogger } from '../../testing/fake-logger';
 import { MediaMeta } from '../documents/media-meta';
 import { StorageAccessService, type AudioChunk } from './storage-access.service';
-import { StorageLoginSource, type StorageLoginInformation } from './storage-login';
+import type { StorageLoginInformation } from './storage-login';
 import { TypeMismatchError } from './type-mismatch-error';
 
 const login = (customerId: string, userId: string): StorageLoginInformation => ({ customerInformation: { customerId }, user: { userId } });
@@ -433,7 +434,7 @@ describe('the user folder', () => {
 });
 
 describe('the default instance', () => {
-  it('is rooted at "internal-files", follows the login source and sends a window without login to "/login"', async () => {
+  it('is rooted at "internal-files", follows the sign-in state and sends a window without login to "/login"', async () => {
     const disk = new FakeFileSystem();
     const source = new BehaviorSubject<StorageLoginInformation | null>(null);
     TestBed.configureTestingModule({
@@ -443,7 +444,7 @@ describe('the default instance', () => {
         { provide: path, useValue: {} },
         { provide: fs, useValue: {} },
         { provide: Logger, useValue: new FakeLogger() },
-        { provide: StorageLoginSource, useValue: { authOrFallback$: source } },
+        { provide: AuthService, useValue: { authOrFallback$: source } },
       ],
     });
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);

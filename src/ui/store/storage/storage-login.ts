@@ -1,13 +1,7 @@
-// What the storage access needs of the sign-in state: the window's login, falling back on the
-// login kept between runs, or null when there is none.
-import type { Observable } from 'rxjs';
+// What the storage access reads of a login: the fields that name the user's folder.
 
-/** The fields of a login that name the user's folder <customerId>/<userId>. */
+/** <customerId>/<userId> below the meeting-data root. */
 export interface StorageLoginInformation {
   customerInformation: { customerId: string };
   user: { userId: string };
-}
-
-export abstract class StorageLoginSource {
-  abstract readonly authOrFallback$: Observable<StorageLoginInformation | null>;
 }

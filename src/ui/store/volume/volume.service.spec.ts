@@ -28,9 +28,10 @@ describe('the level service', () => {
     });
     const capture: (number | null)[] = [];
     volumes.captureVolume$.subscribe((level) => capture.push(level));
-    await until('level of both sources', () => input.some((level) => (level ?? 0) > 0) && capture.some((level) => (level ?? 0) > 0));
-    // A tone of amplitude 0.5: RMS 0.354, −4.5 dB, about 812.
-    expect(Math.max(...input.map((level) => level ?? 0))).toBeGreaterThan(780);
+    // A tone of amplitude 0.5: RMS 0.354, −4.5 dB, about 812. The meter may take a few frames to
+    // get there on a busy machine, so the test waits for the level instead of sampling it once.
+    await until('the tone\'s level of both sources', () => input.some((level) => (level ?? 0) > 780) && capture.some((level) => (level ?? 0) > 0), 10_000);
+    expect(Math.max(...input.map((level) => level ?? 0))).toBeLessThanOrEqual(1000);
     expect(input.every((level) => level === null || (Number.isInteger(level) && level >= 0 && level <= 1000))).toBe(true);
     expect(zones.slice(1).every(Boolean)).toBe(true);
 

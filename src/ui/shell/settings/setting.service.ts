@@ -41,9 +41,17 @@ export class SettingService {
    * change is made, so keys that another window changed meanwhile stay.
    */
   set(partial: Partial<ApplicationSettings>): Promise<boolean> {
+    return this.modify((tree) => ({ ...tree, ...partial }));
+  }
+
+  /**
+   * Changes the tree the store holds when the change is made, in this window's turn: a change
+   * deeper than a top-level key is made here, never on the window's copy, which may be stale.
+   */
+  modify(modifier: (tree: ApplicationSettings) => ApplicationSettings): Promise<boolean> {
     const manager = this.manager;
     if (manager === null) return Promise.resolve(false);
-    const change = this.turn.then(() => manager.update((tree) => ({ ...tree, ...partial })));
+    const change = this.turn.then(() => manager.update(modifier));
     this.turn = change.catch(() => undefined);
     return change;
   }

@@ -110,6 +110,18 @@ describe('the stored choice', () => {
       'info DeviceSettingService update input deviceId=[default]',
     ]);
   });
+  it('keeps a change of the media settings that another window made while the choice was saved', async () => {
+    win = await openCaptureWindow();
+    type Tree = ReturnType<typeof win.settings.get>;
+    const other = await win.store.window().connect<Tree>('application-settings', { initializer: () => null });
+    const elsewhere = other.update((tree) => ({ ...tree!, media: { ...tree!.media, playing: { ...tree!.media.playing, initGain: 123 } } }));
+    win.devices().updateInputDeviceId('mic-1');
+    await elsewhere;
+    await settled(20);
+    const stored = win.store.stored<Tree>('application-settings')!;
+    expect(stored.media.playing.initGain).toBe(123);
+    expect(stored.media.recording.inputCapture.deviceId).toBe('mic-1');
+  });
 });
 
 describe('the device-change handler', () => {

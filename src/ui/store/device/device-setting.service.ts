@@ -123,17 +123,19 @@ export class DeviceSettingService implements OnDestroy {
 
   /** Writes both ids, every other setting as it is; an absent id keeps the stored one. */
   async saveDeviceId(inputId?: string | null, captureId?: string | null): Promise<void> {
-    const media = this.settingService.get().media;
-    const { inputCapture, outputCapture } = media.recording;
-    await this.settingService.set({
-      media: {
-        ...media,
-        recording: {
-          ...media.recording,
-          inputCapture: { ...inputCapture, deviceId: inputId ?? inputCapture.deviceId },
-          outputCapture: { ...outputCapture, deviceId: captureId ?? outputCapture.deviceId },
+    await this.settingService.modify((tree) => {
+      const { inputCapture, outputCapture } = tree.media.recording;
+      return {
+        ...tree,
+        media: {
+          ...tree.media,
+          recording: {
+            ...tree.media.recording,
+            inputCapture: { ...inputCapture, deviceId: inputId ?? inputCapture.deviceId },
+            outputCapture: { ...outputCapture, deviceId: captureId ?? outputCapture.deviceId },
+          },
         },
-      },
+      };
     });
   }
 

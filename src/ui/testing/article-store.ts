@@ -52,7 +52,12 @@ export async function openArticleStore(options: ArticleStoreOptions = {}) {
     storage.files.set(path, typeof value === 'string' ? value : JSON.stringify(value));
     for (let at = path.lastIndexOf('/'); at > 0; at = path.lastIndexOf('/', at - 1)) storage.folders.add(path.slice(0, at));
   };
-  return { storage, logger, internal: TestBed.inject(InternalContentsService), put };
+  /** Puts a media file's bytes into an article folder. */
+  const putMedia = (path: string, bytes: Uint8Array) => {
+    storage.media.set(path, bytes);
+    for (let at = path.lastIndexOf('/'); at > 0; at = path.lastIndexOf('/', at - 1)) storage.folders.add(path.slice(0, at));
+  };
+  return { storage, logger, internal: TestBed.inject(InternalContentsService), put, putMedia };
 }
 
 export const docsPath = (id: string, file: string) => `${id}/contents/docs/${file}`;

@@ -1,18 +1,21 @@
-// A window with the local article store over an in-memory storage, for unit tests of the code
-// that reads and writes articles.
+// A window with the local article store and the cloud cache over an in-memory file agent, for
+// unit tests of the code that reads and writes articles. A login is stored, so that the storage
+// has the user's folder; `login` also makes it the window's current login.
 import { TestBed } from '@angular/core/testing';
 import type { Provider } from '@angular/core';
-import { AppConfig, AuthInfo, Logger } from '../shell/agents/agents';
+import { provideRouter } from '@angular/router';
+import type { FsAgent } from '../../ipc-defs/fs';
+import type { PathAgent } from '../../ipc-defs/path';
+import { AppConfig, AuthInfo, FileSystemAccess, Logger, fs, path } from '../shell/agents/agents';
 import { AuthService } from '../shell/auth/auth.service';
 import type { LoginInformation } from '../shell/auth/login-information';
 import { USER_AGENT } from '../shell/platform/platform.service';
 import { createDefaultTagDefinition } from '../shell/settings/application-settings';
 import { SettingService } from '../shell/settings/setting.service';
-import { ArticleStorage } from '../store/repository/article-storage';
 import { InternalContentsService } from '../store/repository/internal-contents.service';
 import { FakeConfigStore } from './fake-app-config';
-import { FakeArticleStorage } from './fake-article-storage';
 import { FakeAuthInfo } from './fake-auth-info';
+import { FakeFileSystem } from './fake-file-system';
 import { FakeLogger } from './fake-logger';
 
 export const TEST_LOGIN = {
@@ -21,7 +24,11 @@ export const TEST_LOGIN = {
   tenantInformation: { customerId: 'C-1', disabled: false },
 } as LoginInformation;
 
+export const INTERNAL_ROOT = 'C-1/U-1/internal-files';
+export const CACHE_ROOT = 'C-1/U-1/cache-files';
+
 export interface ArticleStoreOptions {
+  /** The window's current login; without it only the stored login is there. */
   login?: LoginInformation;
   userAgent?: string;
   /** Loads the settings tree (with its defaults) before the test. */
@@ -29,35 +36,78 @@ export interface ArticleStoreOptions {
   providers?: Provider[];
 }
 
+const encoder = new TextEncoder();
+
 export async function openArticleStore(options: ArticleStoreOptions = {}) {
-  const storage = new FakeArticleStorage();
+  const disk = new FakeFileSystem();
   const logger = new FakeLogger();
   // Classes that log from a logger of their own reach the agent by its global name.
   (globalThis as Record<string, unknown>)['Logger'] = logger;
+  const pathAgent = { join: (parts: string[]) => parts.join('/'), dirname: (p: string) => p.slice(0, p.lastIndexOf('/')) } as PathAgent;
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: ArticleStorage, useValue: storage },
+      provideRouter([]),
+      { provide: FileSystemAccess, useValue: disk.agent },
+      { provide: path, useValue: pathAgent },
+      { provide: fs, useValue: {} as FsAgent },
       { provide: Logger, useValue: logger },
-      { provide: AuthInfo, useValue: new FakeAuthInfo() },
+      { provide: AuthInfo, useValue: new FakeAuthInfo(TEST_LOGIN) },
       { provide: AppConfig, useValue: new FakeConfigStore().window() },
       { provide: USER_AGENT, useValue: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)' },
       ...(options.providers ?? []),
     ],
   });
-  if (options.settings) await TestBed.inject(SettingService).init();
-  if (options.login) await TestBed.inject(AuthService).auth(options.login);
-  /** Puts a document (a value as JSON, or a text as it stands) where the user's article folder would hold it. */
-  const put = (path: string, value: unknown) => {
-    storage.files.set(path, typeof value === 'string' ? value : JSON.stringify(value));
-    for (let at = path.lastIndexOf('/'); at > 0; at = path.lastIndexOf('/', at - 1)) storage.folders.add(path.slice(0, at));
+  if (options.settings) await landed(TestBed.inject(SettingService).init());
+  if (options.login) await landed(TestBed.inject(AuthService).auth(options.login));
+
+  const folders = (full: string) => {
+    const parts = full.split('/');
+    for (let i = 1; i <= parts.length; i++) disk.folders.add(parts.slice(0, i).join('/'));
   };
-  /** Puts a media file's bytes into an article folder. */
-  const putMedia = (path: string, bytes: Uint8Array) => {
-    storage.media.set(path, bytes);
-    for (let at = path.lastIndexOf('/'); at > 0; at = path.lastIndexOf('/', at - 1)) storage.folders.add(path.slice(0, at));
+  /** Puts a file below a root: a value as JSON, a text as it stands, bytes as they are; null makes a folder. */
+  const putBelow = (root: string) => (relative: string, value: unknown) => {
+    const full = `${root}/${relative}`;
+    if (value === null) return folders(full);
+    folders(full.slice(0, full.lastIndexOf('/')));
+    const bytes = value instanceof Uint8Array ? value : encoder.encode(typeof value === 'string' ? value : JSON.stringify(value));
+    disk.files.set(full, bytes);
   };
-  return { storage, logger, internal: TestBed.inject(InternalContentsService), put, putMedia };
+  const exists = (root: 'internal' | 'cache', relative: string) => {
+    const full = `${root === 'cache' ? CACHE_ROOT : INTERNAL_ROOT}/${relative}`;
+    return disk.files.has(full) || disk.folders.has(full);
+  };
+  return {
+    disk,
+    logger,
+    internal: TestBed.inject(InternalContentsService),
+    /** Puts a file into the user's article folder. */
+    put: putBelow(INTERNAL_ROOT),
+    /** Puts a file into the user's cache of cloud articles. */
+    putCache: putBelow(CACHE_ROOT),
+    exists,
+    /** The parsed document at a path of the user's article folder, or undefined. */
+    json: (relative: string): unknown => {
+      const text = disk.textOf(`${INTERNAL_ROOT}/${relative}`);
+      return text === undefined ? undefined : JSON.parse(text);
+    },
+    /** The paths of the user's article folder that texts were written to, in order. */
+    written: () => disk.done('writeTextFile').map((full) => full.slice(INTERNAL_ROOT.length + 1)),
+    /** The names below the user's article folder. */
+    entries: () => [...disk.folders, ...disk.files.keys()].filter((full) => full.startsWith(`${INTERNAL_ROOT}/`)),
+  };
+}
+
+/** Lets fake time run, a second at a time, until the work is done (coalesced writes wait 1000 ms). */
+export async function landed<T>(work: Promise<T>): Promise<T> {
+  if (!vi.isFakeTimers()) return work;
+  let done = false;
+  work.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let step = 0; step < 600 && !done; step++) await vi.advanceTimersByTimeAsync(1000);
+  return work;
 }
 
 export const docsPath = (id: string, file: string) => `${id}/contents/docs/${file}`;

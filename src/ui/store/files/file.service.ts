@@ -15,7 +15,7 @@ import type {
   SumoraDocument,
   TranscriptionDocument,
 } from '../documents';
-import type { AudioChunk } from '../repository/article-storage';
+import type { AudioChunk } from '../storage/storage-access.service';
 import { InternalContentsService } from '../repository/internal-contents.service';
 
 const logger = new AppLogger('FileService');

@@ -30,7 +30,7 @@ function wavFile(samples = 4000, rate = 8000): Blob {
 type Folder = Partial<Record<'contents' | 'meta' | 'mediaMeta' | 'transcription' | 'instruction', unknown>> & { audio?: 'webm' | 'm4a' };
 
 async function inspectFolder(folder: Folder, audioLoads = true) {
-  const { put, putMedia } = await openArticleStore();
+  const { put } = await openArticleStore();
   const files: [keyof Folder, string][] = [
     ['contents', docsPath(ID, 'contents.json')],
     ['meta', docsPath(ID, 'meta-info.json')],
@@ -39,7 +39,7 @@ async function inspectFolder(folder: Folder, audioLoads = true) {
     ['instruction', docsPath(ID, 'instruction.json')],
   ];
   for (const [key, path] of files) if (folder[key] !== undefined) put(path, folder[key]);
-  if (folder.audio) putMedia(dataPath(ID, `media-data.${folder.audio}`), BYTES);
+  if (folder.audio) put(dataPath(ID, `media-data.${folder.audio}`), BYTES);
   const health = TestBed.inject(ArticleHealthService);
   const probes: string[] = [];
   vi.spyOn(health, 'canLoadAudio').mockImplementation((url) => {

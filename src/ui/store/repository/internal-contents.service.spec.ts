@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { openArticleStore, storedContents, storedMeta, TEST_LOGIN as LOGIN, docsPath as docs, dataPath as data } from '../../testing/article-store';
+import { landed, openArticleStore, storedContents, storedMeta, TEST_LOGIN as LOGIN, docsPath as docs, dataPath as data } from '../../testing/article-store';
 import { PageBuild } from '../../shell/environment/environment';
 import { SettingService } from '../../shell/settings/setting.service';
 import { MediaMeta, MetaInfo } from '../documents';
@@ -7,78 +7,84 @@ import type { InternalContentsService } from './internal-contents.service';
 import { SyncMetaService } from './sync-meta.service';
 
 const ID = '0b6d3f2e-8a41-4c7e-9f5a-2d1c3b4a5e6f';
-
 const openWindow = openArticleStore;
 
+// Every write waits 1000 ms for newer texts of its file.
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  delete (globalThis as Record<string, unknown>)['Logger'];
+});
+
 describe('creating an article', () => {
-  it('takes one creation at a time, and without a login writes no creator and an empty owner', async () => {
-    const { storage, internal } = await openWindow();
+  it('takes one creation at a time, and without a signed-in user writes no creator and an empty owner', async () => {
+    const { json, written, internal } = await openWindow();
     const first = internal.createEmpty();
     const second = internal.createEmpty();
     expect(await second).toBeNull();
-    const id = (await first)!;
+    const id = (await landed(first))!;
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    const third = await internal.createEmpty();
+    const third = await landed(internal.createEmpty());
     expect(third).not.toBeNull();
     expect(third).not.toBe(id);
 
-    const meta = storage.json(docs(id, 'meta-info.json')) as Record<string, unknown>;
+    const meta = json(docs(id, 'meta-info.json')) as Record<string, unknown>;
     expect(meta).not.toHaveProperty('creator');
     expect(meta).toMatchObject({ ownerUserId: '', media: null, document: { title: '', summary: '' }, createdPlatform: 'Mac', createdVersion: PageBuild.version });
-    expect(storage.json(docs(id, 'contents.json'))).toMatchObject({ detail: { creator: '' }, contents: { text: '', html: '' } });
+    expect(json(docs(id, 'contents.json'))).toMatchObject({ detail: { creator: '' }, contents: { text: '', html: '' } });
     // contents.json first, then meta-info.json
-    expect(storage.landed.filter((w) => w.path.startsWith(id)).map((w) => w.path)).toStrictEqual([docs(id, 'contents.json'), docs(id, 'meta-info.json')]);
+    expect(written().filter((path) => path.startsWith(id))).toStrictEqual([docs(id, 'contents.json'), docs(id, 'meta-info.json')]);
   });
 
   it('with a login names the creator and owner, takes the marker settings and stamps the Windows platform', async () => {
-    const { storage, internal } = await openWindow({ login: LOGIN, settings: true, userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)' });
-    const tag = TestBed.inject(SettingService).get().marker.tag;
-    tag.definition.items[0].label = '宿題';
-    await TestBed.inject(SettingService).set({ marker: { ...TestBed.inject(SettingService).get().marker, tag } });
-    const id = (await internal.createEmpty())!;
-    expect(storage.json(docs(id, 'meta-info.json'))).toMatchObject({
+    const { json, internal } = await openWindow({ login: LOGIN, settings: true, userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)' });
+    const settings = TestBed.inject(SettingService);
+    const marker = settings.get().marker;
+    marker.tag.definition.items[0].label = '宿題';
+    await settings.set({ marker });
+    const id = (await landed(internal.createEmpty()))!;
+    expect(json(docs(id, 'meta-info.json'))).toMatchObject({
       ownerUserId: 'U-1',
       creator: { userId: 'U-1', userName: '山田 太郎', mailAddress: 'yamada@example.com' },
       createdPlatform: 'Windows',
       lastModifiedPlatform: 'Windows',
     });
-    expect(storage.json(docs(id, 'contents.json'))).toMatchObject({
+    expect(json(docs(id, 'contents.json'))).toMatchObject({
       detail: { creator: 'yamada@example.com' },
       marker: { tag: { definition: { definition: { items: [{ label: '宿題' }, { label: '課題' }] } }, elements: [] } },
     });
   });
 
   it('from a template keeps the blanks of the memo text and makes the summary of one blank', async () => {
-    const { storage, internal } = await openWindow();
+    const { json, internal } = await openWindow();
     const detail = [{ label: '場所', value: '会議室A' }];
-    const id = (await internal.createEmptyWithContent({ html: '<p>abc  def</p>', detail }))!;
-    expect(storage.json(docs(id, 'contents.json'))).toMatchObject({ contents: { text: 'abc  def', html: '<p>abc  def</p>' }, detail: { optionalInfo: detail } });
-    expect(storage.json(docs(id, 'meta-info.json'))).toMatchObject({ document: { summary: 'abc def' } });
+    const id = (await landed(internal.createEmptyWithContent({ html: '<p>abc  def</p>', detail })))!;
+    expect(json(docs(id, 'contents.json'))).toMatchObject({ contents: { text: 'abc  def', html: '<p>abc  def</p>' }, detail: { optionalInfo: detail } });
+    expect(json(docs(id, 'meta-info.json'))).toMatchObject({ document: { summary: 'abc def' } });
   });
 
   it('around an imported file records the media as closed to further recording, with its media meta', async () => {
-    const { storage, internal } = await openWindow();
+    const { json, internal } = await openWindow();
     const mediaMeta = Object.assign(new MediaMeta(), { mimeType: 'audio/webm;codecs=opus', startedAt: 1_690_000_000_000, duration: 95_000 });
-    const id = (await internal.createEmptyWithMedia('取り込み', mediaMeta))!;
-    const meta = storage.json(docs(id, 'meta-info.json')) as Record<string, unknown>;
+    const id = (await landed(internal.createEmptyWithMedia('取り込み', mediaMeta)))!;
+    const meta = json(docs(id, 'meta-info.json')) as Record<string, unknown>;
     expect(meta['media']).toStrictEqual({ startRecordingAt: 1_690_000_000_000, endOfRecordingAt: null, duration: 95_000, disableAdditionalRecord: true });
     expect(meta['document']).toMatchObject({ title: '取り込み' });
     expect(meta).not.toHaveProperty('articleId');
-    expect(storage.json(data(id, 'media-meta.json'))).toStrictEqual({ mimeType: 'audio/webm;codecs=opus', startedAt: 1_690_000_000_000, duration: 95_000 });
+    expect(json(data(id, 'media-meta.json'))).toStrictEqual({ mimeType: 'audio/webm;codecs=opus', startedAt: 1_690_000_000_000, duration: 95_000 });
     expect(internal.getAudioPath(id)).toBe(data(id, 'media-data.webm'));
   });
 
   it('that fails at its second write leaves no folder behind and frees the slot', async () => {
-    const { storage, internal, logger } = await openWindow();
-    storage.gate = (op, path) => {
-      if (op === 'writeFile' && path.endsWith('meta-info.json')) throw new Error('disk full');
+    const { disk, entries, internal, logger } = await openWindow();
+    disk.gate = (operation) => {
+      if (operation.op === 'writeTextFile' && operation.path.endsWith('meta-info.json')) throw new Error('disk full');
     };
-    expect(await internal.createEmpty()).toBeNull();
-    expect([...storage.folders]).toStrictEqual([]);
-    expect([...storage.files.keys()]).toStrictEqual([]);
+    expect(await landed(internal.createEmpty())).toBeNull();
+    expect(entries()).toStrictEqual([]);
     expect(logger.texts().some((line) => line.startsWith('error InternalContentsService article creation failed.') && line.includes('disk full'))).toBe(true);
-    storage.gate = () => undefined;
-    expect(await internal.createEmpty()).not.toBeNull();
+    disk.gate = () => undefined;
+    expect(await landed(internal.createEmpty())).not.toBeNull();
   });
 });
 
@@ -116,41 +122,37 @@ describe('listing the local articles', () => {
   });
 
   it('gives the media summary the cloud media id, and only logs when the listing takes over 5000 ms', async () => {
-    vi.useFakeTimers();
-    try {
-      const { storage, internal, put, logger } = await openWindow();
-      put(docs(ID, 'meta-info.json'), storedMeta());
-      storage.gate = (op) => (op === 'getDirectories' ? new Promise((resolve) => setTimeout(resolve, 6000)) : undefined);
-      const listing = internal.getContents();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(logger.texts()).toContain('info InternalContentsService local-getContents:Timeout');
-      await vi.advanceTimersByTimeAsync(1000);
-      expect((await listing).data[0].media).toStrictEqual({ id: 'M-9', recordTime: 61_000 });
-    } finally {
-      vi.useRealTimers();
-    }
+    const { disk, internal, put, logger } = await openWindow();
+    put(docs(ID, 'meta-info.json'), storedMeta());
+    disk.gate = (operation) => (operation.op === 'getChildren' ? new Promise((resolve) => setTimeout(resolve, 6000)) : undefined);
+    const listing = internal.getContents();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(logger.texts()).toContain('info InternalContentsService local-getContents:Timeout');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await listing).data[0].media).toStrictEqual({ id: 'M-9', recordTime: 61_000 });
   });
 
   it('fails only when the user folder cannot be listed', async () => {
-    const { storage, internal } = await openWindow();
-    storage.gate = (op) => {
-      if (op === 'getDirectories') throw new Error('The parent directory does not exist.');
+    const { disk, internal } = await openWindow();
+    disk.gate = (operation) => {
+      if (operation.op === 'getChildren') throw new Error('The parent directory does not exist.');
     };
     await expect(internal.getContents()).rejects.toThrow('The parent directory does not exist.');
   });
 });
 
 describe('updating documents', () => {
-  const later = PageBuild.version === '0.0.9' ? '0.0.8' : '0.0.9';
+  const older = PageBuild.version === '0.0.9' ? '0.0.8' : '0.0.9';
 
   it('writes nothing for an equal partial, and stamps version and platform only on a change', async () => {
-    const { storage, internal, put } = await openWindow({ login: LOGIN });
-    put(docs(ID, 'meta-info.json'), storedMeta({ lastModifiedVersion: later }));
-    expect(await internal.updateMetaInfo(ID, { document: { title: '定例会', summary: '' } })).toBe(false);
-    expect(storage.landed).toStrictEqual([]);
+    const { json, written, internal, put } = await openWindow({ login: LOGIN });
+    put(docs(ID, 'meta-info.json'), storedMeta({ lastModifiedVersion: older }));
+    expect(await landed(internal.updateMetaInfo(ID, { document: { title: '定例会', summary: '' } }))).toBe(false);
+    expect(written()).toStrictEqual([]);
 
-    expect(await internal.updateMetaInfo(ID, { lastModifiedAt: 1_800_000_000_000, document: { title: '週次定例', summary: '' }, media: { duration: 62_000 } as MetaInfo['media'] })).toBe(true);
-    expect(storage.json(docs(ID, 'meta-info.json'))).toMatchObject({
+    const partial = { lastModifiedAt: 1_800_000_000_000, document: { title: '週次定例', summary: '' }, media: { duration: 62_000 } as MetaInfo['media'] };
+    expect(await landed(internal.updateMetaInfo(ID, partial))).toBe(true);
+    expect(json(docs(ID, 'meta-info.json'))).toMatchObject({
       lastModifiedAt: 1_800_000_000_000,
       document: { title: '週次定例', mediaDataId: 'M-9' },
       media: { duration: 62_000, disableAdditionalRecord: true, startRecordingAt: 1_700_000_000_000 },
@@ -164,46 +166,46 @@ describe('updating documents', () => {
     ['a signed-in user', LOGIN, 'U-1'],
     ['no signed-in user', undefined, ''],
   ])('fills an empty owner with the id of %s', async (_, login, owner) => {
-    const { storage, internal, put } = await openWindow({ login });
+    const { json, internal, put } = await openWindow({ login });
     put(docs(ID, 'meta-info.json'), storedMeta({ ownerUserId: '' }));
-    expect(await internal.updateMetaInfo(ID, { document: { title: '新題', summary: '' } })).toBe(true);
-    expect((storage.json(docs(ID, 'meta-info.json')) as MetaInfo).ownerUserId).toBe(owner);
+    expect(await landed(internal.updateMetaInfo(ID, { document: { title: '新題', summary: '' } }))).toBe(true);
+    expect((json(docs(ID, 'meta-info.json')) as MetaInfo).ownerUserId).toBe(owner);
   });
 
   it('merges lists of meta info by position, and null replaces a record', async () => {
-    const { storage, internal, put } = await openWindow();
+    const { json, internal, put } = await openWindow();
     put(docs(ID, 'meta-info.json'), storedMeta({ tags: [{ a: 1, b: 2 }, { a: 3 }] }));
-    await internal.updateMetaInfo(ID, { tags: [{ a: 9 }], media: null });
-    expect(storage.json(docs(ID, 'meta-info.json'))).toMatchObject({ tags: [{ a: 9, b: 2 }, { a: 3 }], media: null });
+    await landed(internal.updateMetaInfo(ID, { tags: [{ a: 9 }], media: null }));
+    expect(json(docs(ID, 'meta-info.json'))).toMatchObject({ tags: [{ a: 9, b: 2 }, { a: 3 }], media: null });
   });
 
   it('replaces the talk list of a transcription whole', async () => {
-    const { storage, internal, put } = await openWindow();
+    const { json, internal, put } = await openWindow();
     const talk = (key: string, startAt: number) => ({ key, startAt, duration: 1000, text: `${key}の発言` });
     put(docs(ID, 'transcription.json'), { requestId: 'R1', status: 'Success', result: { data: { talkList: [talk('A', 0), talk('B', 1000), talk('A', 2000)] } }, customize: null });
-    expect(await internal.updateTranscription(ID, { result: { data: { talkList: [talk('C', 0)] } } })).toBe(true);
-    expect(storage.json(docs(ID, 'transcription.json'))).toStrictEqual({ requestId: 'R1', status: 'Success', result: { data: { talkList: [talk('C', 0)] } }, customize: null });
+    expect(await landed(internal.updateTranscription(ID, { result: { data: { talkList: [talk('C', 0)] } } }))).toBe(true);
+    expect(json(docs(ID, 'transcription.json'))).toStrictEqual({ requestId: 'R1', status: 'Success', result: { data: { talkList: [talk('C', 0)] } }, customize: null });
   });
 
   it('keeps the stored creator of contents without announcing a change, and announces a change of the memo once written', async () => {
-    const { storage, internal, put } = await openWindow({ login: LOGIN });
+    const { json, written, internal, put } = await openWindow({ login: LOGIN });
     put(docs(ID, 'contents.json'), storedContents());
     const events: number[] = [];
-    internal.contentChanged$.subscribe(() => events.push(storage.landed.length));
+    internal.contentChanged$.subscribe(() => events.push(written().length));
 
-    expect(await internal.updateContents(ID, { detail: { participants: ['佐藤', '鈴木'] } as never })).toBe(true);
-    expect(storage.json(docs(ID, 'contents.json'))).toMatchObject({ detail: { creator: 'stored@example.com', participants: ['佐藤', '鈴木'] } });
+    expect(await landed(internal.updateContents(ID, { detail: { participants: ['佐藤', '鈴木'] } as never }))).toBe(true);
+    expect(json(docs(ID, 'contents.json'))).toMatchObject({ detail: { creator: 'stored@example.com', participants: ['佐藤', '鈴木'] } });
     expect(events).toStrictEqual([]);
 
-    expect(await internal.updateContents(ID, { contents: { text: '新しいメモ', html: '<p>新しいメモ</p>' } })).toBe(true);
+    expect(await landed(internal.updateContents(ID, { contents: { text: '新しいメモ', html: '<p>新しいメモ</p>' } }))).toBe(true);
     expect(events).toStrictEqual([2]);
   });
 
   it('fills an empty stored creator with the mail address of the login', async () => {
-    const { storage, internal, put } = await openWindow({ login: LOGIN });
+    const { json, internal, put } = await openWindow({ login: LOGIN });
     put(docs(ID, 'contents.json'), storedContents({ detail: { creator: '' } }));
-    expect(await internal.updateContents(ID, { detail: { participants: [] } as never })).toBe(true);
-    expect(storage.json(docs(ID, 'contents.json'))).toMatchObject({ detail: { creator: 'yamada@example.com', participants: [] } });
+    expect(await landed(internal.updateContents(ID, { detail: { participants: [] } as never }))).toBe(true);
+    expect(json(docs(ID, 'contents.json'))).toMatchObject({ detail: { creator: 'yamada@example.com', participants: [] } });
   });
 
   it.each([
@@ -212,53 +214,45 @@ describe('updating documents', () => {
     ['media meta', (s: InternalContentsService) => s.updateMediaMeta(ID, { duration: 1 })],
     ['instruction', (s: InternalContentsService) => s.updateInstruction(ID, { standard: [] })],
   ])('of %s that is not there answers false and writes nothing', async (_, update) => {
-    const { storage, internal } = await openWindow();
-    expect(await update(internal)).toBe(false);
-    expect(storage.landed).toStrictEqual([]);
+    const { written, internal } = await openWindow();
+    expect(await landed(update(internal))).toBe(false);
+    expect(written()).toStrictEqual([]);
   });
 
   it('rejects an update of a document that breaks its rules, and writes nothing', async () => {
-    const { storage, internal, put } = await openWindow();
+    const { written, internal, put } = await openWindow();
     put(docs(ID, 'meta-info.json'), storedMeta({ lastModifiedAt: 'gestern' }));
-    await expect(internal.updateMetaInfo(ID, { document: { title: 'x', summary: '' } })).rejects.toThrow(/^Type mismatch error: /);
-    expect(storage.landed).toStrictEqual([]);
+    await expect(landed(internal.updateMetaInfo(ID, { document: { title: 'x', summary: '' } }))).rejects.toThrow(/^Type mismatch error: /);
+    expect(written()).toStrictEqual([]);
   });
 });
 
 describe('changes of one document close together', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it.each([
     ['200 ms apart', 200],
     ['at the same moment', 0],
-  ])('a title and the recording media %s both reach the disk', async (_, gap) => {
-    const { storage, internal, put } = await openWindow();
-    storage.writeDelayMs = 1000;
+  ])('a title and the recording media %s both reach the disk, in one write', async (_, gap) => {
+    const { json, written, internal, put } = await openWindow();
     put(docs(ID, 'meta-info.json'), storedMeta({ media: null }));
     const title = internal.updateMetaInfo(ID, { document: { title: '週次定例', summary: '' } });
     if (gap > 0) await vi.advanceTimersByTimeAsync(gap);
     const media = internal.updateMetaInfo(ID, { media: { startRecordingAt: 5, endOfRecordingAt: null, duration: 1000 } });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(await Promise.all([title, media])).toStrictEqual([true, true]);
-    expect(storage.json(docs(ID, 'meta-info.json'))).toMatchObject({ document: { title: '週次定例' }, media: { startRecordingAt: 5, duration: 1000 } });
-    // Still one write of the path: the second text replaced the first before it landed.
-    expect(storage.landed).toHaveLength(1);
+    expect(await landed(Promise.all([title, media]))).toStrictEqual([true, true]);
+    expect(json(docs(ID, 'meta-info.json'))).toMatchObject({ document: { title: '週次定例' }, media: { startRecordingAt: 5, duration: 1000 } });
+    expect(written()).toStrictEqual([docs(ID, 'meta-info.json')]);
   });
 });
 
 describe('content ids', () => {
-  it.each(['../other-user', 'a/b', '', '..', 'a b', 'a\\b', 'C:x'])('refuses %j before touching any file', async (id) => {
-    const { storage, internal } = await openWindow();
-    const touched: string[] = [];
-    storage.gate = (op) => void touched.push(op);
+  it.each(['../U-2/internal-files/x', 'a/b', '', '..', 'a b', 'a\\b', 'C:x'])('refuses %j before touching any file', async (id) => {
+    const { disk, internal } = await openWindow();
     const refused = /^The content id .* is refused: an id is one segment of letters, digits and hyphens\.$/;
     await expect(internal.readMetaInfo(id)).rejects.toThrow(refused);
     await expect(internal.updateContents(id, {})).rejects.toThrow(refused);
     await expect(internal.deleteContent(id)).rejects.toThrow(refused);
     await expect(internal.getStorageAudioPath(id, 'webm')).rejects.toThrow(refused);
     expect(() => internal.getAudioPath(id)).toThrow(refused);
-    expect(touched).toStrictEqual([]);
+    expect(disk.operations.filter((operation) => operation.op !== 'createDirectorySync')).toStrictEqual([]);
   });
 });
 
@@ -267,7 +261,7 @@ describe('the .sync record', () => {
     const { internal, put } = await openWindow();
     const sync = TestBed.inject(SyncMetaService);
     expect(await internal.readSyncData(ID)).toBeNull();
-    await internal.updateSyncMeta({ lastModifiedAt: 1_700_000_000_000, version: 3 }, ID);
+    await landed(internal.updateSyncMeta({ lastModifiedAt: 1_700_000_000_000, version: 3 }, ID));
     expect(await sync.get(ID)).toMatchObject({ lastModifiedAt: 1_700_000_000_000, version: 3 });
     put(docs(ID, '.sync'), { lastModifiedAt: 1_700_000_000_000, version: 0 });
     await expect(sync.get(ID)).rejects.toThrow(/^Type mismatch error: /);
@@ -276,14 +270,15 @@ describe('the .sync record', () => {
 
 describe('the audio of an article', () => {
   it('appends each chunk to media-data.webm with its meta beside it, and gives a file address only once there is a file', async () => {
-    const { storage, internal } = await openWindow();
+    const { disk, json, internal } = await openWindow();
     expect(await internal.getStorageAudioPath(ID, 'webm')).toBeNull();
     const meta = (duration: number) => Object.assign(new MediaMeta(), { mimeType: 'audio/webm;codecs=opus', startedAt: 1, duration });
-    await internal.writeAudio(ID, { data: new Blob([new Uint8Array([1, 2])]), meta: meta(1000) });
-    await internal.writeAudio(ID, { data: new Uint8Array([3]), meta: meta(2000) });
-    expect([...storage.media.get(data(ID, 'media-data.webm'))!]).toStrictEqual([1, 2, 3]);
-    expect(storage.json(data(ID, 'media-meta.json'))).toMatchObject({ duration: 2000 });
-    expect(await internal.getStorageAudioPath(ID, 'webm')).toMatch(/^file:\/\/.*media-data\.webm\?temp=\d+$/);
+    await landed(internal.writeAudio(ID, { data: new Uint8Array([1, 2]), meta: meta(1000) }));
+    await landed(internal.writeAudio(ID, { data: new Uint8Array([3]), meta: meta(2000) }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([...disk.files.get(`C-1/U-1/internal-files/${data(ID, 'media-data.webm')}`)!]).toStrictEqual([1, 2, 3]);
+    expect(json(data(ID, 'media-meta.json'))).toMatchObject({ duration: 2000 });
+    expect(await internal.getStorageAudioPath(ID, 'webm')).toMatch(/^file:\/\/.*\/internal-files\/.*media-data\.webm\?temp=\d+$/);
     expect(await internal.getStorageAudioPath(ID, 'm4a')).toBeNull();
   });
 });

@@ -28,7 +28,9 @@ import {
   type PlatformWord,
   type StandardInstructionRequest,
 } from '../documents';
-import { ArticleStorage, isTypeMismatch, type AudioChunk, type BinaryData } from './article-storage';
+import type { BinaryData } from '../storage/binary-data';
+import { StorageAccessService, type AudioChunk } from '../storage/storage-access.service';
+import { TypeMismatchError } from '../storage/type-mismatch-error';
 import { ContentsServiceBase, articlePaths } from './contents-service-base';
 import { deepMerge, sameDocument, shallowMerge, type MergeOptions } from './document-merge';
 import { DocumentTurns } from './document-turns';
@@ -57,7 +59,7 @@ function mediaSummary(meta: MetaInfo): ArticleMediaSummary | null {
 
 @Injectable({ providedIn: 'root' })
 export class InternalContentsService extends ContentsServiceBase {
-  private readonly storage = inject(ArticleStorage);
+  private readonly storage = inject(StorageAccessService);
   private readonly syncMetaService = inject(SyncMetaService);
   private readonly authService = inject(AuthService);
   private readonly markerSettingService = inject(MarkerSettingService);
@@ -384,7 +386,7 @@ export class InternalContentsService extends ContentsServiceBase {
       if (meta === null) return failed('meta-info.json is not found');
       return { ok: true, entry: { ...meta, contentId: id, media: mediaSummary(meta), sharingGroups: sharing?.groups ?? [] } };
     } catch (error) {
-      if (isTypeMismatch(error)) return failed(error.details);
+      if (error instanceof TypeMismatchError) return failed(error.details);
       if (error instanceof Error) return failed(error.message);
       return failed('unknown error');
     }

@@ -1,6 +1,6 @@
 // The .sync record of an article in the user's article folder.
 import { Injectable, inject } from '@angular/core';
-import { ArticleStorage } from './article-storage';
+import { StorageAccessService } from '../storage/storage-access.service';
 import { articlePaths } from './contents-service-base';
 import { SyncMeta } from './sync-meta';
 
@@ -8,7 +8,7 @@ export const SYNC_FILE = '.sync';
 
 @Injectable({ providedIn: 'root' })
 export class SyncMetaService {
-  private readonly storage = inject(ArticleStorage);
+  private readonly storage = inject(StorageAccessService);
 
   async create(record: SyncMeta, contentId: string): Promise<boolean> {
     return this.storage.writeFile(articlePaths.docs(contentId, SYNC_FILE), JSON.stringify(record));

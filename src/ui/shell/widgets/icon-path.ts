@@ -1,0 +1,9 @@
+/** Pictures that style sheets refer to, relative to the page. */
+export const IconPath = {
+  chevronDownOutline: 'assets/icon/chevron-down-outline.svg',
+} as const;
+
+/** The style value that names a picture by its path. */
+export function cssUrl(path: string): string {
+  return `url(${path})`;
+}

@@ -1,0 +1,20 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { MarkerPipesModule } from '../detail/markers/marker-pipes.module';
+import { SharedWidgetsModule } from '../shell/widgets/shared-widgets.module';
+import { BubbleBookmarkComponent } from './seekbar/bubble-bookmark.component';
+import { BubbleContainerComponent } from './seekbar/bubble-container.component';
+import { BubblePresentationalComponent } from './seekbar/bubble-presentational.component';
+import { BubbleComponent } from './seekbar/bubble.component';
+import { SeekbarComponent } from './seekbar/seekbar.component';
+
+const WIDGETS = [SeekbarComponent, BubbleBookmarkComponent, BubbleComponent, BubbleContainerComponent, BubblePresentationalComponent];
+
+/** The pieces of the media panel: recording controls, device settings, seekbar and bubbles. */
+@NgModule({
+  declarations: WIDGETS,
+  imports: [CommonModule, ReactiveFormsModule, SharedWidgetsModule, MarkerPipesModule],
+  exports: WIDGETS,
+})
+export class MediaWidgetsModule {}

@@ -12,3 +12,18 @@ export function query<T extends Element = HTMLElement>(fixture: ComponentFixture
 export function queryAll<T extends Element = HTMLElement>(fixture: ComponentFixture<unknown>, selector: string): T[] {
   return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<T>(selector));
 }
+
+/** The name of the icon an `app-icon` element shows. */
+export function iconName(icon: Element): string {
+  return icon.getAttribute('data-icon') ?? '';
+}
+
+/** Whether the element takes part in the page's layout (neither it nor a parent hidden). */
+export function isShown(element: Element): boolean {
+  return element.getClientRects().length > 0;
+}
+
+/** After the next two display frames and the timers due by then. */
+export function frames(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}

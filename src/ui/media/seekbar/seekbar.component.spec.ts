@@ -1,8 +1,9 @@
 import { Component } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import { userEvent } from 'vitest/browser';
 import type { Marker, TagMarker } from '../../detail/markers/marker';
 import { query, queryAll } from '../../testing/dom';
+import { type Hosted, hosted } from '../../testing/hosted';
 import type { MarkerTime } from './bubble-drag';
 import { MediaWidgetsModule } from '../media-widgets.module';
 
@@ -45,7 +46,6 @@ const tag = (id: string, timestamp: number, name = '決定', fontColor = 'rgb(23
 });
 const bookmark = (id: string, timestamp: number): Marker => ({ id, type: 'bookmark', timestamp });
 
-const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 const box = (element: Element) => element.getBoundingClientRect();
 const middle = (element: Element) => box(element).left + box(element).width / 2;
 
@@ -56,13 +56,7 @@ function mouse(target: EventTarget, type: string, x: number, y: number): void {
 describe('app-seekbar', () => {
   let fixture: ComponentFixture<HostComponent>;
   let host: HostComponent;
-
-  async function show(changes: Partial<HostComponent>): Promise<void> {
-    Object.assign(host, changes);
-    fixture.detectChanges();
-    await frames();
-    fixture.detectChanges();
-  }
+  let show: Hosted<HostComponent>['show'];
 
   const slider = () => query<HTMLInputElement>(fixture, 'input[type=range]');
   const row = () => query(fixture, '.bubble-row');
@@ -76,8 +70,7 @@ describe('app-seekbar', () => {
   const labels = () => queryAll(fixture, 'app-bubble-presentational .body').map((b) => b.textContent?.trim());
 
   beforeEach(() => {
-    fixture = TestBed.createComponent(HostComponent);
-    host = fixture.componentInstance;
+    ({ fixture, host, show } = hosted(HostComponent));
     fixture.detectChanges();
   });
 
@@ -219,7 +212,7 @@ describe('app-seekbar', () => {
       }
       mouse(document, 'mouseup', x + 40, y + 1);
       mouse(button, 'click', x + 40, y + 1);
-      await show({});
+      await show();
 
       expect(host.drags.map((d) => d.id)).toStrictEqual(['m', 'm', 'm']);
       expect(host.drags.map((d) => d.time)).toStrictEqual([t0 + 10 * perPixel, t0 + 25 * perPixel, t0 + 40 * perPixel]);

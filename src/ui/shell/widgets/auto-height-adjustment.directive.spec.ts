@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SharedWidgetsModule } from './shared-widgets.module';
-import { query } from '../../testing/dom';
+import { frames, query } from '../../testing/dom';
 
 @Component({
   template: `<textarea appAutoHeightAdjustment rows="1" style="width: 200px; font: 16px/20px sans-serif; padding: 0; border: 0; box-sizing: content-box"></textarea>`,
@@ -9,7 +9,6 @@ import { query } from '../../testing/dom';
 })
 class HostComponent {}
 
-const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 describe('appAutoHeightAdjustment', () => {
   it('grows line by line while text is typed, shrinks when it is removed, and never scrolls', async () => {

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { MarkerPipesModule } from '../detail/markers/marker-pipes.module';
 import { SharedWidgetsModule } from '../shell/widgets/shared-widgets.module';
+import { DeviceSettingsComponent } from './device-settings/device-settings.component';
 import { ReachTimeLimitComponent } from './recording-controls/reach-time-limit.component';
 import { RecordButtonComponent } from './recording-controls/record-button.component';
 import { RecorderComponent } from './recording-controls/recorder.component';
@@ -18,6 +19,7 @@ const WIDGETS = [
   RecordButtonComponent,
   ReachTimeLimitComponent,
   SuspenderComponent,
+  DeviceSettingsComponent,
   SeekbarComponent,
   BubbleBookmarkComponent,
   BubbleComponent,

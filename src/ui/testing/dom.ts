@@ -14,8 +14,8 @@ export function queryAll<T extends Element = HTMLElement>(fixture: ComponentFixt
 }
 
 /** The name of the icon an `app-icon` element shows. */
-export function iconName(icon: Element): string {
-  return icon.getAttribute('data-icon') ?? '';
+export function iconName(icon: HTMLElement): string {
+  return /icons\/([^/"]+)\.svg/.exec(icon.style.getPropertyValue('--icon-url'))?.[1] ?? '';
 }
 
 /** Whether the element takes part in the page's layout (neither it nor a parent hidden). */

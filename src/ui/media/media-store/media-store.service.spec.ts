@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
-import type { MediaMetaInfo } from './media-meta-info';
+import type { MediaMeta } from '../../store/documents/media-meta';
 import { MediaStatus } from './media-status';
 import { MediaStoreService } from './media-store.service';
 
@@ -11,7 +11,7 @@ function record<T>(stream: Observable<T>): T[] {
   return values;
 }
 
-const meta = (extra: Partial<MediaMetaInfo> = {}): MediaMetaInfo => ({
+const meta = (extra: Partial<MediaMeta> = {}): MediaMeta => ({
   mimeType: 'audio/webm;codecs=opus',
   startedAt: 1_700_000_000_000,
   duration: 5_000,

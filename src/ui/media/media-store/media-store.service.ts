@@ -2,7 +2,7 @@
 // publishing: the media panel and the detail page drive it, the controls and the autosave read it.
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable, map } from 'rxjs';
-import type { MediaMetaInfo } from './media-meta-info';
+import type { MediaMeta } from '../../store/documents/media-meta';
 import { MediaStatus } from './media-status';
 
 /** The playback rate of "x1.0". */
@@ -12,9 +12,9 @@ const NORMAL_SPEED = 1;
  * The media meta as far as a change of it matters: an absent media id equals null, and of the
  * trimmed range only `start` and `end` count.
  */
-export function toComparableMediaMetaInfo(meta: MediaMetaInfo | null): MediaMetaInfo | null {
+export function toComparableMediaMetaInfo(meta: MediaMeta | null): MediaMeta | null {
   if (meta === null) return null;
-  const comparable: MediaMetaInfo = { ...meta, mediaId: meta.mediaId ?? null };
+  const comparable: MediaMeta = { ...meta, mediaId: meta.mediaId ?? null };
   if (meta.segmentation !== undefined) {
     comparable.segmentation = meta.segmentation.map(({ start, end }) => ({ start, end }));
   }
@@ -42,7 +42,7 @@ export class MediaStoreService {
   private readonly playbackSpeed = new BehaviorSubject(NORMAL_SPEED);
   private readonly position = new BehaviorSubject(0);
   private readonly latestChunk = new BehaviorSubject<Blob | null>(null);
-  private readonly meta = new BehaviorSubject<MediaMetaInfo | null>(null);
+  private readonly meta = new BehaviorSubject<MediaMeta | null>(null);
   private readonly timeLimitReached = new BehaviorSubject(false);
   private readonly processing = new BehaviorSubject(false);
 
@@ -61,7 +61,7 @@ export class MediaStoreService {
   readonly seekTime$: Observable<number> = this.position.asObservable();
   /** The latest recorded chunk. */
   readonly audioBinary$: Observable<Blob | null> = this.latestChunk.asObservable();
-  readonly mediaMeta$: Observable<MediaMetaInfo | null> = this.meta.asObservable();
+  readonly mediaMeta$: Observable<MediaMeta | null> = this.meta.asObservable();
   /** The article's recording has reached its total limit. */
   readonly overAudioTimeLimit$: Observable<boolean> = this.timeLimitReached.asObservable();
   /** A recording restart is in progress. */
@@ -128,12 +128,12 @@ export class MediaStoreService {
   }
 
   /** Publishes only a meta that differs from the current one in what counts. */
-  setMediaMeta(meta: MediaMetaInfo | null): void {
+  setMediaMeta(meta: MediaMeta | null): void {
     if (deepEqual(toComparableMediaMetaInfo(this.meta.value), toComparableMediaMetaInfo(meta))) return;
     this.meta.next(meta);
   }
 
-  getMediaMeta(): MediaMetaInfo | null {
+  getMediaMeta(): MediaMeta | null {
     return this.meta.value;
   }
 

@@ -1,9 +1,7 @@
 // The notice that the article's recording has reached its total time limit.
 import { Component, EventEmitter, Output } from '@angular/core';
 import { environment } from '../../shell/environment/environment';
-
-/** The total recording time of one article, ms (4 hours). */
-const RECORDING_TIME_LIMIT_MS = 14_400_000;
+import { RecordingTimeLimit } from '../../store/documents/article-constants';
 
 @Component({
   selector: 'app-reach-time-limit',
@@ -14,6 +12,6 @@ const RECORDING_TIME_LIMIT_MS = 14_400_000;
 export class ReachTimeLimitComponent {
   @Output() readonly backHomeEvent = new EventEmitter<void>();
 
-  readonly audioTimeLimit = RECORDING_TIME_LIMIT_MS;
+  readonly audioTimeLimit = RecordingTimeLimit.valueMs;
   readonly helpSiteUrl = `${environment.help}faq/audio-time-limit`;
 }

@@ -43,7 +43,7 @@ function shownButtons(fixture: ComponentFixture<HostComponent>): string[] {
     .filter(isShown)
     .map((button) => {
       const kind = button.closest('app-settings-button') ? 'settings' : button.className.split(' ')[0];
-      const icons = Array.from(button.querySelectorAll('app-icon'), iconName).join(',');
+      const icons = Array.from(button.querySelectorAll<HTMLElement>('app-icon'), iconName).join(',');
       const text = Array.from(button.querySelectorAll('span'), (span) => span.textContent?.trim()).join(' ');
       return `${kind} ${text ? `${text} ` : ''}[${icons}] ${button.disabled ? 'off' : 'on'}`;
     });

@@ -1,12 +1,12 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
+import { IconModule } from '../icon/icon.module';
 import { AutoHeightAdjustmentDirective } from './auto-height-adjustment.directive';
 import { CheckboxComponent } from './checkbox/checkbox.component';
 import { ConvertDurationPipe } from './convert-duration.pipe';
 import { FormatConsumptionTimePipe } from './format-consumption-time.pipe';
 import { FormatTimePipe } from './format-time.pipe';
-import { IconStandInModule } from './icon-stand-in.module';
 import { SettingsButtonComponent } from './settings-button/settings-button.component';
 
 const SHARED = [
@@ -21,7 +21,7 @@ const SHARED = [
 /** Small widgets and pipes that screens of every part of the page share. */
 @NgModule({
   declarations: SHARED,
-  imports: [CommonModule, ReactiveFormsModule, IconStandInModule],
-  exports: [...SHARED, IconStandInModule],
+  imports: [CommonModule, ReactiveFormsModule, IconModule],
+  exports: [...SHARED, IconModule],
 })
 export class SharedWidgetsModule {}

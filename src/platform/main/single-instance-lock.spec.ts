@@ -22,7 +22,10 @@ function startTime(pid: number): string {
  * does until a slow init process reaps it. Answers the zombie's pid and the parent's.
  */
 async function zombieAndParent(): Promise<{ zombie: number; parent: number }> {
-  const child = spawn('sh', ['-c', 'sh -c "exit 0" & echo $!; exec sleep 60'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  // the child ends only once its parent has become `sleep`: a shell that still runs could reap it
+  const child = spawn('sh', ['-c', `sh -c 'until [ "$(cat /proc/$PPID/comm)" = sleep ]; do sleep 0.01; done' & echo $!; exec sleep 60`], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
   started.push(child);
   const zombie = await new Promise<number>((resolve) => child.stdout.once('data', (chunk: Buffer) => resolve(Number(String(chunk).trim()))));
   for (let i = 0; i < 100 && !fs.readFileSync(`/proc/${zombie}/stat`, 'utf8').includes(') Z '); i++) {

@@ -27,7 +27,7 @@ export interface HarnessOptions {
 }
 
 /** What a test program folder holds; everything else is built as the real build does. */
-export interface ProgramFolderSpec {
+export interface ProgramFolderContents {
   /** Prefix of the folder's name below .tmp/. */
   readonly name: string;
   /** The main entry (TypeScript). */
@@ -43,27 +43,27 @@ export interface ProgramFolderSpec {
   readonly sourcemap?: 'inline';
 }
 
-/** Builds a program folder below .tmp/: main script, bridge and overlay scripts, and what the spec adds. */
-export async function buildProgramFolder(spec: ProgramFolderSpec): Promise<HarnessBuild> {
+/** Builds a program folder below .tmp/: main script, bridge and overlay scripts, and the files, assets and .env its contents ask for. */
+export async function buildProgramFolder(contents: ProgramFolderContents): Promise<HarnessBuild> {
   mkdirSync(join(root, '.tmp'), { recursive: true });
   // Inside the checkout, so the bundle finds the installed packages.
-  const folder = mkdtempSync(join(root, '.tmp', `${spec.name}-`));
-  const common = { bundle: true, logLevel: 'warning', sourcemap: spec.sourcemap } as const;
+  const folder = mkdtempSync(join(root, '.tmp', `${contents.name}-`));
+  const common = { bundle: true, logLevel: 'warning', sourcemap: contents.sourcemap } as const;
   const page = { ...common, platform: 'browser', target: 'chrome120', format: 'iife' } as const;
   await build({
     ...common,
-    entryPoints: [spec.main],
+    entryPoints: [contents.main],
     outfile: join(folder, 'main.js'),
     platform: 'node',
     target: 'node20',
     format: 'cjs',
     packages: 'external',
   });
-  await build({ ...page, entryPoints: [spec.bridge], outfile: join(folder, 'bridge.js') });
+  await build({ ...page, entryPoints: [contents.bridge], outfile: join(folder, 'bridge.js') });
   await build({ ...page, entryPoints: [join(root, 'src/platform/page/overlay/overlay-entry.ts')], outfile: join(folder, 'overlay.js') });
-  for (const file of spec.files ?? []) copyFileSync(file, join(folder, basename(file)));
-  if (spec.assets) cpSync(join(root, 'assets'), join(folder, 'assets'), { recursive: true });
-  if (spec.env) {
+  for (const file of contents.files ?? []) copyFileSync(file, join(folder, basename(file)));
+  if (contents.assets) cpSync(join(root, 'assets'), join(folder, 'assets'), { recursive: true });
+  if (contents.env) {
     const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { productName: string; version: string };
     writeFileSync(join(folder, '.env'), renderEnvFile({ pkg, profile: readProfile(root, 'development') }));
   }

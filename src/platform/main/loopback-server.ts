@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
+import { MAX_FRAME_BYTES } from '../shared/binary-frames';
 import { decodeValueText, encodeValueText } from '../shared/value-codec';
 import {
   MEDIA_PATH,
@@ -19,13 +20,22 @@ import {
   SOCKET_PATH,
   SYNC_PATH,
   TOKEN_HEADER,
-  type SyncRequestBody,
+  toErrorRecord,
+  type SyncResponseBody,
 } from '../shared/wire';
+import { ByteBudget } from './byte-budget';
 import { sendFile } from './file-response';
 import type { MediaAccess } from './media-access';
 import type { LoopbackMainTransport, WindowChannel } from './main-transport';
+import { MalformedFrameError, checkSyncBody } from './page-frame-checks';
 
-const MAX_SYNC_BODY = 256 * 1024 * 1024;
+const MAX_SYNC_BODY = MAX_FRAME_BYTES;
+// A body is held as bytes, then as text and then as values while it is read, so it counts
+// three times its length; the budget takes one body of the largest size and some small ones.
+const SYNC_BODY_WEIGHT = 3;
+const SYNC_BODY_BUDGET = SYNC_BODY_WEIGHT * (MAX_SYNC_BODY + 16 * 1024 * 1024);
+/** How long a refused body may go on arriving before its connection is cut. */
+const REFUSED_BODY_LINGER_MS = 2000;
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -53,7 +63,10 @@ export class LoopbackServer {
   /** The run's secret; the browser holds it as the cookie `SECRET_COOKIE` of our host. */
   readonly secret = randomBytes(32).toString('base64url');
   private readonly server: Server;
-  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  // A text frame is at most the largest frame; a binary frame comes in far smaller pieces.
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  /** The synchronous bodies being read and run, all windows together. */
+  private readonly syncBodies = new ByteBudget(SYNC_BODY_BUDGET);
   private readonly programRoot: string;
 
   constructor(private readonly options: LoopbackServerOptions) {
@@ -70,7 +83,10 @@ export class LoopbackServer {
       }
       const url = new URL(req.url ?? '/', PAGE_ORIGIN);
       const instance = url.searchParams.get('instance') ?? '';
-      this.sockets.handleUpgrade(req, socket, head, (ws) => window.attachSocket(instance, ws));
+      const connection = Number(url.searchParams.get('connection'));
+      this.sockets.handleUpgrade(req, socket, head, (ws) =>
+        window.attachSocket(instance, ws, Number.isSafeInteger(connection) && connection > 0 ? connection : 0),
+      );
     });
   }
 
@@ -145,28 +161,72 @@ export class LoopbackServer {
   }
 
   private onSync(window: WindowChannel, req: IncomingMessage, res: ServerResponse): void {
+    const declared = req.headers['content-length'];
+    const length = declared === undefined ? null : Number(declared);
+    if (length !== null && !(Number.isSafeInteger(length) && length >= 0)) return this.refuseBody(req, res, 400);
+    // Refused before a byte of it is read.
+    if (length !== null && length > MAX_SYNC_BODY) return this.refuseBody(req, res, 413);
+    const charge = SYNC_BODY_WEIGHT * (length ?? MAX_SYNC_BODY);
+    if (!this.syncBodies.tryReserve(charge)) return this.refuseBody(req, res, 503);
+    let held = true;
+    const release = (): void => {
+      if (!held) return;
+      held = false;
+      this.syncBodies.release(charge);
+    };
+    res.on('close', release);
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_SYNC_BODY) {
-        req.destroy();
+      if (size > (length ?? MAX_SYNC_BODY)) {
+        chunks.length = 0;
+        req.removeAllListeners('end');
+        release();
+        this.refuseBody(req, res, 413);
         return;
       }
       chunks.push(chunk);
     });
     req.on('end', () => {
-      let body: SyncRequestBody;
+      const text = Buffer.concat(chunks).toString('utf8');
+      chunks.length = 0;
+      let answer: Promise<SyncResponseBody>;
       try {
-        body = decodeValueText(Buffer.concat(chunks).toString('utf8')) as SyncRequestBody;
-      } catch {
-        return this.refuse(res, 400);
+        answer = window.handleSync(checkSyncBody(decodeValueText(text)));
+      } catch (error) {
+        return this.answerSync(res, 400, { ok: false, e: toErrorRecord(error) });
       }
-      void window.handleSync(body).then((reply) => {
-        res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-        res.end(encodeValueText(reply));
-      });
+      answer.then(
+        (reply) => this.answerSync(res, 200, reply),
+        (error: unknown) => this.answerSync(res, error instanceof MalformedFrameError ? 400 : 500, { ok: false, e: toErrorRecord(error) }),
+      );
     });
+  }
+
+  private answerSync(res: ServerResponse, status: number, reply: SyncResponseBody): void {
+    if (res.headersSent || res.destroyed) return;
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(encodeValueText(reply));
+  }
+
+  /** Answers a refused body at once; what still comes of it is not kept. */
+  private refuseBody(req: IncomingMessage, res: ServerResponse, status: 400 | 413 | 503): void {
+    const message = {
+      400: 'The synchronous request has no valid length.',
+      413: `The synchronous request is larger than ${MAX_SYNC_BODY} bytes.`,
+      503: 'The main process holds too many synchronous requests; try again.',
+    }[status];
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(encodeValueText({ ok: false, e: { name: 'Error', message } } satisfies SyncResponseBody));
+    // The rest of the body is read and thrown away, holding nothing: a connection closed under
+    // a sender that is still sending is reset, and the answer lost. One that sends for too
+    // long is cut off.
+    req.removeAllListeners('data');
+    req.resume();
+    const cut = setTimeout(() => req.socket.destroy(), REFUSED_BODY_LINGER_MS);
+    cut.unref();
+    req.socket.once('close', () => clearTimeout(cut));
   }
 
   /** A media route is the window's token, then the path of a file URL. */

@@ -1,6 +1,8 @@
 // The main process's end of the window transport: one socket per window page for messages,
 // requests and port traffic, synchronous calls as HTTP requests that wait for the page's
 // earlier socket frames, and a platform-internal request/event pair for the shell itself.
+// What a window sends is checked before anything acts on it: a malformed frame that names a
+// request gets an error answer, any other is dropped with a warning, and the connection stays.
 import type { WebSocket } from 'ws';
 import type {
   ChannelPort,
@@ -10,7 +12,17 @@ import type {
   MainChannelListener,
   MainChannelTransport,
 } from '../../common/ipc/helper/transport';
-import { decodeValueText, encodeValueText } from '../shared/value-codec';
+import {
+  MAX_FRAME_BYTES,
+  copySegments,
+  encodeFrame,
+  frameChunks,
+  readBinaryFrame,
+  readTextFrame,
+  type FrameReading,
+  type OutgoingFrame,
+} from '../shared/binary-frames';
+import { encodeValueText } from '../shared/value-codec';
 import {
   fromErrorRecord,
   toErrorRecord,
@@ -18,57 +30,136 @@ import {
   type PageFrame,
   type SyncRequestBody,
   type SyncResponseBody,
+  type WireFrame,
 } from '../shared/wire';
+import { ByteBudget } from './byte-budget';
 import { MainPort, runListener } from './main-port';
+import { MalformedFrameError, checkPageFrame, requestNamedBy, sequenceOf } from './page-frame-checks';
+import { SocketReader } from './socket-reader';
 
 export class PageGoneError extends Error {
   override name = 'PageGoneError';
 }
 
-interface Waiter {
-  seq: number;
+/** Bytes of socket frames that all windows together may have in the main process at once. */
+export const FRAME_BUDGET_BYTES = 96 * 1024 * 1024;
+/** More than this between what a synchronous call waits for and what arrived is never in transit. */
+const IN_TRANSIT_LIMIT = MAX_FRAME_BYTES;
+/** A synchronous call whose awaited bytes make no progress for this long is answered with a failure. */
+const STALL_MS = 10_000;
+
+const LOST_CONNECTION = 'The window lost its connection before its earlier messages arrived.';
+const NEVER_SENT = 'The synchronous request waits for messages the window never sent.';
+
+interface SocketWait {
+  readonly connection: number;
+  readonly sent: number;
+  readonly after: number;
   resolve(): void;
   reject(error: Error): void;
+  seen: number;
+  stalled: number;
 }
 
 /** One loaded document of a window: a reload or navigation makes a new instance. */
 class PageInstance {
   socket: WebSocket | null = null;
+  connection = 0;
+  reader: SocketReader | null = null;
+  /** The highest sequence number handled. */
   processed = 0;
-  readonly waiters: Waiter[] = [];
+  /** The sequence number of the last frame read from the socket: the page numbers them one by one. */
+  socketSeq = 0;
   readonly ports = new Map<number, MainPort>();
   gone = false;
+  private readonly waits = new Set<SocketWait>();
+  private stallTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(readonly id: string) {}
 
-  waitFor(seq: number): Promise<void> {
-    if (this.processed >= seq) return Promise.resolve();
-    if (this.gone || !this.socket) {
-      return Promise.reject(new PageGoneError('The window lost its connection before its earlier messages arrived.'));
-    }
-    return new Promise((resolve, reject) => this.waiters.push({ seq, resolve, reject }));
+  /**
+   * Settles once the page's socket has brought every byte up to `sent` of `connection`, which
+   * ends frame `after`. Fails at once for a wait that can never end.
+   */
+  waitForSocket(connection: number, sent: number, after: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const wait: SocketWait = { connection, sent, after, resolve, reject, seen: -1, stalled: 0 };
+      if (this.settle(wait)) return;
+      this.waits.add(wait);
+      if (!this.stallTimer) {
+        this.stallTimer = setInterval(() => this.checkStalls(), STALL_MS / 10);
+        this.stallTimer.unref?.();
+      }
+    });
   }
 
   advance(seq: number): void {
     if (seq > this.processed) this.processed = seq;
-    for (let i = this.waiters.length - 1; i >= 0; i--) {
-      const waiter = this.waiters[i];
-      if (waiter.seq <= this.processed) {
-        this.waiters.splice(i, 1);
-        waiter.resolve();
-      }
+  }
+
+  /** The socket moved on, changed or went: the waits look again. */
+  checkWaits(): void {
+    for (const wait of [...this.waits]) if (this.settle(wait)) this.forget(wait);
+  }
+
+  failWaits(): void {
+    for (const wait of [...this.waits]) {
+      this.forget(wait);
+      wait.reject(new PageGoneError(LOST_CONNECTION));
     }
   }
 
-  failWaiters(): void {
-    for (const waiter of this.waiters.splice(0)) {
-      waiter.reject(new PageGoneError('The window lost its connection before its earlier messages arrived.'));
+  /** True when the wait is over, either way. */
+  private settle(wait: SocketWait): boolean {
+    if (this.gone) {
+      wait.reject(new PageGoneError(LOST_CONNECTION));
+      return true;
+    }
+    if (wait.connection === 0 || wait.connection !== this.connection || !this.reader) {
+      // Nothing the main end has can still bring the frames.
+      if (wait.after <= this.processed) wait.resolve();
+      else wait.reject(wait.connection === 0 ? new MalformedFrameError(NEVER_SENT) : new PageGoneError(LOST_CONNECTION));
+      return true;
+    }
+    const arrived = this.reader.bytes;
+    if (arrived >= wait.sent) {
+      if (wait.after <= this.processed) wait.resolve();
+      else wait.reject(new MalformedFrameError(NEVER_SENT));
+      return true;
+    }
+    if (wait.sent - arrived > IN_TRANSIT_LIMIT) {
+      wait.reject(new MalformedFrameError(NEVER_SENT));
+      return true;
+    }
+    return false;
+  }
+
+  private checkStalls(): void {
+    for (const wait of [...this.waits]) {
+      const arrived = this.reader?.bytes ?? -1;
+      if (arrived !== wait.seen || this.reader?.waitingForBudget) {
+        wait.seen = arrived;
+        wait.stalled = 0;
+        continue;
+      }
+      wait.stalled += STALL_MS / 10;
+      if (wait.stalled < STALL_MS) continue;
+      this.forget(wait);
+      wait.reject(new PageGoneError("The window's earlier messages did not arrive."));
+    }
+  }
+
+  private forget(wait: SocketWait): void {
+    this.waits.delete(wait);
+    if (this.waits.size === 0 && this.stallTimer) {
+      clearInterval(this.stallTimer);
+      this.stallTimer = null;
     }
   }
 }
 
 interface Outgoing {
-  text: string;
+  wire: WireFrame;
   /** The instance the frame belongs to; null for frames any page of the window may take. */
   instance: string | null;
 }
@@ -82,6 +173,14 @@ interface PendingPageRequest {
 type PageEventListener = (value: unknown) => void;
 
 const OUTBOX_LIMIT = 10_000;
+
+/** Puts a frame on a page's socket: one text message, or its binary pieces. */
+function transmit(socket: WebSocket, frame: OutgoingFrame | WireFrame): void {
+  if (typeof frame === 'string') socket.send(frame);
+  else if (frame instanceof Uint8Array) for (const chunk of frameChunks([frame])) socket.send(chunk, { binary: true });
+  else if (frame.text !== undefined) socket.send(frame.text);
+  else for (const chunk of frameChunks(frame.segments)) socket.send(chunk, { binary: true });
+}
 
 /** The transport's view of one window. The shell's window object owns it. */
 export class WindowChannel implements ChannelWindow {
@@ -159,53 +258,68 @@ export class WindowChannel implements ChannelWindow {
 
   // ---- server side ----
 
-  attachSocket(instanceId: string, socket: WebSocket): void {
+  attachSocket(instanceId: string, socket: WebSocket, connection = 0): void {
     if (this.destroyed) {
       socket.close(1008, 'window destroyed');
       return;
     }
     const instance = this.useInstance(instanceId);
-    if (instance.socket) instance.socket.terminate();
+    if (instance.socket) {
+      instance.reader?.stop();
+      instance.socket.terminate();
+    }
     instance.socket = socket;
-    socket.on('message', (data: Buffer, isBinary: boolean) => {
-      if (isBinary || this.instance !== instance) return;
-      let frame: PageFrame;
-      try {
-        frame = decodeValueText(data.toString('utf8')) as PageFrame;
-      } catch {
-        return;
-      }
-      this.handleFrame(instance, frame);
+    instance.connection = connection;
+    instance.socketSeq = 0;
+    instance.reader = new SocketReader(socket, this.transport.frameBudget, {
+      frame: (reading) => {
+        if (this.instance !== instance || instance.socket !== socket) return;
+        const seq = this.take(instance, reading, instance.socketSeq > 0 ? instance.socketSeq + 1 : null);
+        if (seq !== null) instance.socketSeq = seq;
+      },
+      broken: (error) => this.warn(`dropped a message that breaks the framing: ${error.message}`),
+      progress: () => instance.checkWaits(),
     });
     // A broken frame or a failed write ends in 'close' right after; alone it changes nothing.
     socket.on('error', () => undefined);
     socket.on('close', () => {
       if (instance.socket !== socket) return;
+      instance.reader?.stop();
       instance.socket = null;
+      instance.reader = null;
       if (this.instance === instance) this.endInstance();
     });
+    instance.checkWaits();
     // Frames that belong to an earlier page of this window are dropped.
     for (const item of this.outbox) {
-      if (item.instance === null || item.instance === instance.id) socket.send(item.text);
+      if (item.instance === null || item.instance === instance.id) transmit(socket, item.wire);
     }
     this.outbox = [];
     for (const pending of this.pageRequests.values()) if (pending.instance === null) pending.instance = instance.id;
     for (const listener of [...this.instanceListeners]) runListener(listener);
   }
 
+  /**
+   * Runs a synchronous call once the page's earlier frames are handled. Throws
+   * `MalformedFrameError` for a body that waits for frames the window never sent.
+   */
   async handleSync(body: SyncRequestBody): Promise<SyncResponseBody> {
     if (this.destroyed) return { ok: false, e: { name: 'PageGoneError', message: 'The window is destroyed.' } };
     const instance = this.useInstance(body.instance);
     try {
-      await instance.waitFor(body.after);
+      await instance.waitForSocket(body.connection, body.sent, body.after);
     } catch (error) {
+      if (error instanceof MalformedFrameError) throw error;
       return { ok: false, e: toErrorRecord(error) };
     }
     if (this.instance !== instance) {
       return { ok: false, e: { name: 'PageGoneError', message: 'The page was replaced.' } };
     }
-    for (const frame of body.frames) this.handleFrame(instance, frame);
-    instance.advance(body.q);
+    let next: number | null = null;
+    for (const wire of body.frames) {
+      const seq = this.take(instance, typeof wire === 'string' ? readTextFrame(wire) : readBinaryFrame(wire), next);
+      next = seq === null ? null : seq + 1;
+    }
     const event = this.makeEvent([]);
     this.transport.dispatchMessage(body.c, event, body.v);
     try {
@@ -229,7 +343,9 @@ export class WindowChannel implements ChannelWindow {
     if (!instance) return;
     this.instance = null;
     instance.gone = true;
-    instance.failWaiters();
+    instance.failWaits();
+    instance.reader?.stop();
+    instance.reader = null;
     if (instance.socket) {
       const socket = instance.socket;
       instance.socket = null;
@@ -246,15 +362,54 @@ export class WindowChannel implements ChannelWindow {
   }
 
   private deliver(frame: MainFrame, instance: string | null): void {
-    const text = encodeValueText(frame);
+    const out = encodeFrame(frame);
     const current = this.instance;
     if (current?.socket && (instance === null || instance === current.id)) {
-      current.socket.send(text);
+      transmit(current.socket, out);
       return;
     }
     if (instance !== null && current?.id !== instance) return;
     if (this.outbox.length >= OUTBOX_LIMIT) this.outbox.shift();
-    this.outbox.push({ text, instance });
+    // Held for later: a copy, so that the sender may reuse its buffers.
+    this.outbox.push({ wire: out.text ?? copySegments(out.segments, out.byteLength), instance });
+  }
+
+  private warn(message: string): void {
+    this.transport.warn(`window ${this.id}: ${message}`);
+  }
+
+  /**
+   * A frame as read from the socket or from a synchronous call's body; `expected` is the
+   * sequence number it should carry, if known. Yields the sequence number it counts as.
+   */
+  private take(instance: PageInstance, reading: FrameReading, expected: number | null): number | null {
+    if (reading.error) return this.refuse(instance, reading.error, reading.raw, expected);
+    let frame: PageFrame;
+    try {
+      frame = checkPageFrame(reading.value);
+    } catch (error) {
+      return this.refuse(instance, error as Error, reading.value, expected);
+    }
+    try {
+      this.handleFrame(instance, frame);
+    } catch (error) {
+      this.warn(`a ${frame.k} frame failed: ${(error as Error).message}`);
+    }
+    return frame.q;
+  }
+
+  /** A frame that cannot be handled: its request gets the failure, or it is dropped with a warning. */
+  private refuse(instance: PageInstance, error: Error, raw: unknown, expected: number | null): number | null {
+    // One that cannot be read still takes its place in the order, so that later frames and
+    // synchronous calls that wait for it go on.
+    const seq = sequenceOf(raw) ?? expected;
+    // Already seen: it rode along with a synchronous call and then arrived on the socket.
+    if (seq !== null && seq <= instance.processed) return seq;
+    const r = requestNamedBy(raw);
+    if (r !== null) this.deliver({ k: 'reply', r, ok: false, e: toErrorRecord(error) }, instance.id);
+    else this.warn(`dropped a frame: ${error.message}`);
+    if (seq !== null) instance.advance(seq);
+    return seq;
   }
 
   private makeEvent(ports: readonly ChannelPort[]): MainChannelEvent {
@@ -273,10 +428,10 @@ export class WindowChannel implements ChannelWindow {
   }
 
   private handleFrame(instance: PageInstance, frame: PageFrame): void {
-    if (frame.q <= instance.processed && frame.k !== 'hello') return;
+    if (frame.q <= instance.processed) return;
+    // Advanced first: a frame that fails half-way is not run again when it arrives twice.
+    instance.advance(frame.q);
     switch (frame.k) {
-      case 'hello':
-        break;
       case 'send':
         this.transport.dispatchMessage(frame.c, this.makeEvent([]), frame.v);
         break;
@@ -303,11 +458,13 @@ export class WindowChannel implements ChannelWindow {
         break;
       case 'answer': {
         const pending = this.pageRequests.get(frame.r);
-        if (pending) {
-          this.pageRequests.delete(frame.r);
-          if (frame.ok) pending.resolve(frame.v);
-          else pending.reject(fromErrorRecord(frame.e));
+        if (!pending || pending.instance !== instance.id) {
+          this.warn(`dropped an answer to the unknown request ${frame.r}`);
+          break;
         }
+        this.pageRequests.delete(frame.r);
+        if (frame.ok) pending.resolve(frame.v);
+        else pending.reject(fromErrorRecord(frame.e));
         break;
       }
       case 'event': {
@@ -316,7 +473,6 @@ export class WindowChannel implements ChannelWindow {
         break;
       }
     }
-    instance.advance(frame.q);
   }
 
   private runInvoke(instance: PageInstance, r: number, channel: string, values: unknown[]): void {
@@ -343,11 +499,20 @@ export class WindowChannel implements ChannelWindow {
 
 /** The main end of the channel transport over the loopback server. */
 export class LoopbackMainTransport implements MainChannelTransport {
+  /** The bytes of socket frames being gathered, all windows together. */
+  readonly frameBudget: ByteBudget;
+  /** Takes one line on what a window sent that was dropped. */
+  readonly warn: (line: string) => void;
   private readonly listeners = new Map<string, MainChannelListener[]>();
   private readonly handlers = new Map<string, MainChannelHandler>();
   private readonly windows = new Map<number, WindowChannel>();
   private readonly byToken = new Map<string, WindowChannel>();
   private readonly closedListeners = new Set<(window: ChannelWindow) => void>();
+
+  constructor(options: { warn?: (line: string) => void; frameBudgetBytes?: number } = {}) {
+    this.warn = options.warn ?? ((line) => process.stderr.write(`[platform] ${line}\n`));
+    this.frameBudget = new ByteBudget(options.frameBudgetBytes ?? FRAME_BUDGET_BYTES);
+  }
 
   on(channel: string, listener: MainChannelListener): void {
     const list = this.listeners.get(channel);

@@ -1,13 +1,24 @@
 // The window's end of the transport: one socket to the loopback server for messages,
-// requests and ports, and synchronous XHR for synchronous calls. Frames that could not go
-// on the socket yet ride along with the next synchronous call, so the main process always
-// handles a window's messages in the order the window sent them.
+// requests and ports, and synchronous XHR for synchronous calls. Frames that have not surely
+// left the window ride along with the next synchronous call, so the main process always
+// handles a window's messages in the order the window sent them. Frames that carry bytes go
+// in binary form (binary-frames.ts).
 import type {
   ChannelPort,
   PageChannelEvent,
   PageChannelListener,
   PageChannelTransport,
 } from '../../common/ipc/helper/transport';
+import {
+  FrameAssembler,
+  MAX_FRAME_BYTES,
+  copySegments,
+  encodeFrame,
+  frameChunks,
+  readTextFrame,
+  utf8Length,
+  type FrameReading,
+} from '../shared/binary-frames';
 import { decodeValueText, encodeValueText } from '../shared/value-codec';
 import {
   SOCKET_PATH,
@@ -20,6 +31,7 @@ import {
   type PageFrame,
   type SyncRequestBody,
   type SyncResponseBody,
+  type WireFrame,
 } from '../shared/wire';
 import { PagePort, type PortLink } from './page-port';
 
@@ -53,14 +65,49 @@ function randomId(): string {
 
 const RECONNECT_TRIES = 5;
 
+/** A frame in its socket form: its text, or the segments of its binary form; `bytes` is its length on the socket. */
+interface WireItem {
+  readonly q: number;
+  readonly text?: string;
+  readonly segments?: readonly Uint8Array[];
+  readonly bytes: number;
+}
+
+function wireOf(item: WireItem): WireFrame {
+  return item.text ?? copySegments(item.segments!, item.bytes);
+}
+
+/** A frame handed to the socket, with where it ends among the connection's bytes. */
+interface SentItem extends WireItem {
+  readonly end: number;
+}
+
+function tooLarge(): RangeError {
+  return new RangeError(`The message is larger than ${MAX_FRAME_BYTES} bytes.`);
+}
+
 export class LoopbackPageTransport implements PageChannelTransport {
   /** Identifies this document; a reload is a new instance. */
   readonly instance = randomId();
   private seq = 0;
-  private sentSeq = 0;
-  private queue: PageFrame[] = [];
+  /** Frames not handed to a socket yet, bytes copied at the call. */
+  private queue: WireItem[] = [];
   private socket: WebSocket | null = null;
   private socketOpen = false;
+  private connection = 0;
+  private readonly incoming = new FrameAssembler();
+  /** Payload bytes handed to the open socket. */
+  private sentBytes = 0;
+  /**
+   * Frames on the open socket that the browser may still hold, oldest first. One that rides
+   * along with a synchronous call later is read from the sender's buffers as they are then;
+   * the agents send copies (a published object's functions get copies of their arguments).
+   */
+  private unsure: SentItem[] = [];
+  /** The last frame on the open socket known to have left the window, and where it ends. */
+  private left = { q: 0, end: 0 };
+  /** Frames up to this one reached the main process with a synchronous call. */
+  private handedOver = 0;
   private failedConnects = 0;
   private nextInvoke = 1;
   private nextPort = 1;
@@ -88,24 +135,38 @@ export class LoopbackPageTransport implements PageChannelTransport {
   }
 
   sendSync(channel: string, ...values: unknown[]): unknown {
+    this.noteLeft();
+    const riders = [...this.unsure.filter((item) => item.q > this.handedOver), ...this.queue];
     const body: SyncRequestBody = {
       instance: this.instance,
-      after: this.socketOpen ? this.sentSeq : 0,
-      frames: this.queue,
-      q: this.seq + 1,
+      connection: this.socketOpen ? this.connection : 0,
+      after: this.left.q,
+      sent: this.left.end,
+      frames: riders.map(wireOf),
       c: channel,
       v: values,
     };
     const text = encodeValueText(body);
-    this.queue = [];
-    this.seq = body.q;
+    if (utf8Length(text) > MAX_FRAME_BYTES) throw tooLarge();
     const xhr = new this.network.XMLHttpRequest();
     xhr.open('POST', this.network.syncUrl, false);
     xhr.setRequestHeader(TOKEN_HEADER, this.boot.token);
     xhr.setRequestHeader('Content-Type', 'text/plain;charset=UTF-8');
     xhr.send(text);
-    if (xhr.status !== 200) throw new Error(`The synchronous call on '${channel}' was refused (status ${xhr.status}).`);
-    const reply = decodeValueText(xhr.responseText) as SyncResponseBody;
+    let reply: SyncResponseBody | undefined;
+    try {
+      reply = decodeValueText(xhr.responseText) as SyncResponseBody;
+    } catch {
+      // Not an answer of ours: the status says it all.
+    }
+    if (xhr.status !== 200) {
+      if (reply && !reply.ok) throw fromErrorRecord(reply.e);
+      throw new Error(`The synchronous call on '${channel}' was refused (status ${xhr.status}).`);
+    }
+    // The frames that rode along are handled now, whatever became of the call itself.
+    if (riders.length > 0) this.handedOver = riders[riders.length - 1].q;
+    this.queue = [];
+    if (!reply) throw new Error(`The synchronous call on '${channel}' got no answer.`);
     if (!reply.ok) throw fromErrorRecord(reply.e);
     return reply.v;
   }
@@ -187,49 +248,88 @@ export class LoopbackPageTransport implements PageChannelTransport {
 
   private sendFrame(body: FrameBody): void {
     const frame = { ...body, q: this.seq + 1 };
-    const text = encodeValueText(frame);
+    const out = encodeFrame(frame);
+    const item: WireItem =
+      out.text !== undefined ? { q: frame.q, text: out.text, bytes: utf8Length(out.text) } : { q: frame.q, segments: out.segments, bytes: out.byteLength };
+    if (item.bytes > MAX_FRAME_BYTES) throw tooLarge();
     this.seq = frame.q;
     if (this.socket && this.socketOpen) {
-      this.socket.send(text);
-      this.sentSeq = frame.q;
+      // The browser copies what it is handed, so the caller may reuse its buffers at once.
+      this.transmit(this.socket, item);
     } else {
-      this.queue.push(frame);
+      // Held for later: a copy of the caller's bytes as they are now.
+      this.queue.push(item.segments ? { ...item, segments: [copySegments(item.segments, item.bytes)] } : item);
       if (!this.socket) this.connect();
     }
   }
 
+  private transmit(socket: WebSocket, item: WireItem): void {
+    if (item.text !== undefined) socket.send(item.text);
+    else for (const chunk of frameChunks(item.segments!)) socket.send(chunk);
+    this.sentBytes += item.bytes;
+    this.unsure.push({ ...item, end: this.sentBytes });
+    this.noteLeft();
+  }
+
+  /** Forgets the frames that the browser has put on the wire (its buffered amount says so). */
+  private noteLeft(): void {
+    if (!this.socket || !this.socketOpen) return;
+    const gone = this.sentBytes - this.socket.bufferedAmount;
+    let count = 0;
+    while (count < this.unsure.length && this.unsure[count].end <= gone) count++;
+    if (count === 0) return;
+    const last = this.unsure[count - 1];
+    this.left = { q: last.q, end: last.end };
+    this.unsure = this.unsure.slice(count);
+  }
+
   private connect(): void {
-    const url = `${this.network.socketUrl}?token=${encodeURIComponent(this.boot.token)}&instance=${this.instance}`;
+    const connection = ++this.connection;
+    const url = `${this.network.socketUrl}?token=${encodeURIComponent(this.boot.token)}&instance=${this.instance}&connection=${connection}`;
     const socket = new this.network.WebSocket(url);
+    socket.binaryType = 'arraybuffer';
     this.socket = socket;
     socket.onopen = () => {
       this.socketOpen = true;
       this.failedConnects = 0;
-      const first = this.queue[0];
-      socket.send(encodeValueText({ k: 'hello', q: first ? first.q - 1 : this.seq }));
-      for (const frame of this.queue) socket.send(encodeValueText(frame));
-      if (this.queue.length) this.sentSeq = this.queue[this.queue.length - 1].q;
+      this.sentBytes = 0;
+      this.unsure = [];
+      this.left = { q: 0, end: 0 };
+      this.incoming.reset();
+      const queued = this.queue;
       this.queue = [];
+      for (const item of queued) this.transmit(socket, item);
     };
     socket.onmessage = (event: MessageEvent) => {
-      if (typeof event.data !== 'string') return;
-      let frame: MainFrame;
-      try {
-        frame = decodeValueText(event.data) as MainFrame;
-      } catch {
-        return;
-      }
-      this.receive(frame);
+      const reading = this.read(event.data as unknown);
+      if (reading && !reading.error) this.receive(reading.value as MainFrame);
     };
     socket.onclose = () => {
       if (this.socket !== socket) return;
       const wasOpen = this.socketOpen;
       this.socket = null;
       this.socketOpen = false;
+      this.unsure = [];
+      this.left = { q: 0, end: 0 };
+      this.incoming.reset();
       this.connectionLost();
       if (!wasOpen) this.failedConnects++;
       if (this.failedConnects < RECONNECT_TRIES) setTimeout(() => this.socket ?? this.connect(), 100);
     };
+  }
+
+  /** A message of the main process: a frame's text, or one piece of a binary frame. */
+  private read(data: unknown): FrameReading | null {
+    if (typeof data === 'string') return readTextFrame(data);
+    if (!(data instanceof ArrayBuffer)) return null;
+    const chunk = new Uint8Array(data);
+    try {
+      if (!this.incoming.collecting) this.incoming.begin(chunk);
+      return this.incoming.add(chunk);
+    } catch {
+      this.incoming.reset();
+      return null;
+    }
   }
 
   private connectionLost(): void {

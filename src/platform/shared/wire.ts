@@ -1,5 +1,6 @@
 // The frames that the two ends of the window transport exchange, and the fixed names of the
-// loopback origin. Every frame travels as the text of the value codec.
+// loopback origin. On the socket a frame travels as the value codec's text, or in binary
+// form when it carries bytes (binary-frames.ts); a synchronous call is text only.
 
 /** Host name of the pages' origin; Chromium maps it to the loopback server's port. */
 export const PAGE_HOST = 'parlomo.localhost';
@@ -42,9 +43,11 @@ export interface PageErrorRecord {
   message: string;
 }
 
-/** Window to main. `q` is the frame's sequence number within the page instance. */
+/**
+ * Window to main. `q` is the frame's sequence number within the page instance: 1, 2, 3… in
+ * the order the window sent them, whichever way each one travelled.
+ */
 export type PageFrame =
-  | { k: 'hello'; q: number }
   | { k: 'send'; q: number; c: string; v: unknown[] }
   | { k: 'invoke'; q: number; c: string; v: unknown[]; r: number }
   | { k: 'post'; q: number; c: string; v: unknown; p: number[]; m: unknown[][]; x: boolean[] }
@@ -61,13 +64,24 @@ export type MainFrame =
   | { k: 'close'; p: number }
   | { k: 'request'; r: number; op: string; v: unknown };
 
-/** Body of a synchronous call: the frames not yet on the socket ride along, in order. */
+/** A frame as it travels on the socket: its text, or the bytes of its binary form. */
+export type WireFrame = string | Uint8Array;
+
+/**
+ * Body of a synchronous call. While the call holds the page, the browser puts nothing more
+ * on the socket, so the frames that have not surely left the window ride along, in order, in
+ * their socket form: those not sent yet and those the browser still holds. The call runs
+ * once the socket has brought every byte up to `sent`, which ends frame `after`; frames that
+ * arrive on the socket as well are handled once.
+ */
 export interface SyncRequestBody {
   instance: string;
-  /** The last sequence number sent on the socket; the call waits for it to be handled. */
+  /** The page's socket connection, counted from 1; 0 while it has none open. */
+  connection: number;
   after: number;
-  frames: PageFrame[];
-  q: number;
+  /** The socket bytes (text in UTF-8, binary as is) of that connection up to the end of frame `after`. */
+  sent: number;
+  frames: WireFrame[];
   c: string;
   v: unknown[];
 }

@@ -135,9 +135,9 @@ export interface WriteStreamParams {
 export interface WriteStreamState {
   maxBufferSize: number;
 }
-/** `buffer` is byte text: the JSON list of the byte values, e.g. "[26,69,223]". */
+/** `buffer` holds the bytes; they cross the window transport as bytes, not as text. */
 export interface WriteStreamQuery {
-  buffer: string;
+  buffer: Uint8Array;
   offset?: number | null;
   length?: number | null;
   position?: number | bigint | null;
@@ -153,7 +153,7 @@ export interface ReadStreamQuery {
   position?: number | bigint | null;
 }
 /** null at the end of the file. */
-export type ReadStreamResult = { buffer: string; length: number } | null;
+export type ReadStreamResult = { buffer: Uint8Array; length: number } | null;
 
 export interface ExpandZipParams {
   zipPath: string;
@@ -193,7 +193,7 @@ export const FileSystemIPC = {
   WriteFileAsStream: new IPCContinuousProcessing<WriteStreamParams, WriteStreamState, WriteStreamQuery, WriteStreamResult>(
     { path: '', appending: false, creatable: false },
     { maxBufferSize: 0 },
-    { buffer: '[]', offset: null, length: null, position: null },
+    { buffer: new Uint8Array(0), offset: null, length: null, position: null },
     { written: 0 },
   ),
   ReadFileAsStream: new IPCContinuousProcessing<PathParams, ReadStreamState, ReadStreamQuery, ReadStreamResult>(
@@ -249,7 +249,7 @@ export type StreamPosition = number | bigint | null;
 
 export interface OutputStream {
   /** Bytes written; 0, with nothing sent, for a buffer that is not bytes. */
-  write(buffer: Uint8Array | ArrayBuffer, offset?: number, length?: number, position?: StreamPosition): Promise<number>;
+  write(buffer: ArrayBufferView | ArrayBuffer, offset?: number, length?: number, position?: StreamPosition): Promise<number>;
   close(): void;
 }
 

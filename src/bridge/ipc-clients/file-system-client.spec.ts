@@ -136,22 +136,23 @@ describe('the write exchange itself', () => {
 
   it.each([
     [undefined, 'The data to write is nothing.'],
-    [{ buffer: [1, 2] }, 'The data.buffer does not match to string.'],
-    [{ buffer: '[1,2' }, 'JSON'],
+    [{ buffer: [1, 2] }, 'The data.buffer does not match to bytes.'],
+    [{ buffer: '[1,2]' }, 'The data.buffer does not match to bytes.'],
   ])('refuses %j', async (query, message) => {
     await expect(exchange(query)).rejects.toThrow(message);
   });
 
-  it('takes invalid offsets and lengths as absent and a big integer position at its value', async () => {
+  it('takes invalid offsets and lengths as absent, a big integer position at its value, and any kind of byte array', async () => {
     expect(
       await exchange(
-        { buffer: '[]' },
-        { buffer: '[1,2,3]', offset: -1, length: Number.NaN, position: null },
-        { buffer: '[7,8,9]', offset: 1, length: 1, position: 0n },
-        { buffer: '[4]', position: -5 },
+        { buffer: new Uint8Array(0) },
+        { buffer: new Uint8Array([1, 2, 3]), offset: -1, length: Number.NaN, position: null },
+        { buffer: new Uint8Array([7, 8, 9]), offset: 1, length: 1, position: 0n },
+        { buffer: new Uint8Array([4]).buffer, position: -5 },
+        { buffer: new DataView(new Uint8Array([0, 5, 6, 0]).buffer, 1, 2) },
       ),
-    ).toEqual([{ written: 0 }, { written: 3 }, { written: 1 }, { written: 1 }]);
-    expect([...fs.readFileSync(env.real('raw.bin'))]).toEqual([8, 2, 3, 4]);
+    ).toEqual([{ written: 0 }, { written: 3 }, { written: 1 }, { written: 1 }, { written: 2 }]);
+    expect([...fs.readFileSync(env.real('raw.bin'))]).toEqual([8, 2, 3, 4, 5, 6]);
   });
 });
 

@@ -1,7 +1,6 @@
 // The window's FileSystemAccess agent: every file the page reads or writes goes through the
 // FileSystem channel, named by virtual paths (or by real paths picked in its dialogs).
 import { IPCClientDefinition, type IPCSyncProcessing } from '../../common/ipc/helper';
-import { decodeByteText, encodeByteText } from '../../common/utils/byte-text';
 import {
   FileSystemIPC,
   type FileSystemAgent,
@@ -36,9 +35,10 @@ function capLength<T>(length: T, limit: number): T | number {
   return isValidNumber(length) && isValidNumber(limit) && limit > 0 && length > limit ? limit : length;
 }
 
+/** The bytes a byte array (any typed array or DataView) or a byte buffer covers, without a copy. */
 function bytesOf(buffer: unknown): Uint8Array | undefined {
-  if (buffer instanceof Uint8Array) return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   if (buffer instanceof ArrayBuffer) return new Uint8Array(buffer);
+  if (ArrayBuffer.isView(buffer)) return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   return undefined;
 }
 
@@ -153,7 +153,7 @@ export function createFileSystemAgent(client = new IPCClientDefinition(FileSyste
             const bytes = bytesOf(buffer);
             if (!bytes) return Promise.resolve(0);
             // The buffer goes whole; only the length is held to the session's limit.
-            const query = { buffer: encodeByteText(bytes), offset, length: capLength(length, state.maxBufferSize), position };
+            const query = { buffer: bytes, offset, length: capLength(length, state.maxBufferSize), position };
             return session.exchange(query).then((answer) => answer.written);
           },
           close: () => session.end(),
@@ -166,7 +166,7 @@ export function createFileSystemAgent(client = new IPCClientDefinition(FileSyste
         (state, session) => ({
           read: async (length, position) => {
             const answer = await session.exchange({ length: capLength(length, state.maxReadSize), position });
-            return answer === null ? null : decodeByteText(answer.buffer);
+            return answer === null ? null : answer.buffer;
           },
           close: () => session.end(),
         }),

@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import nodePath from 'node:path';
 import type { IPCServerDefinition } from '../../common/ipc/helper';
-import { decodeByteText, encodeByteText } from '../../common/utils/byte-text';
 import {
   FileSystemIPC,
   type ProgressData,
@@ -22,7 +21,7 @@ export const DEFAULT_READ_LENGTH = 16384;
 
 export const SessionMessages = {
   nothingToWrite: 'The data to write is nothing.',
-  bufferNotText: 'The data.buffer does not match to string.',
+  bufferNotBytes: 'The data.buffer does not match to bytes.',
   nothingToRead: 'The data to read is nothing.',
   zipMissing: 'Zip file does not exist.',
   zipDirectoryMissing: 'Zip target directory does not exist.',
@@ -80,10 +79,17 @@ class ExchangeChain {
   }
 }
 
+/** The bytes of a byte array or buffer, as a view without a copy. */
+function bytesOf(buffer: unknown): Uint8Array | undefined {
+  if (buffer instanceof ArrayBuffer) return new Uint8Array(buffer);
+  if (ArrayBuffer.isView(buffer)) return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  return undefined;
+}
+
 async function writeExchange(fd: number, query: WriteStreamQuery | null | undefined): Promise<WriteStreamResult> {
   if (query === undefined || query === null) throw new Error(SessionMessages.nothingToWrite);
-  if (typeof query.buffer !== 'string') throw new Error(SessionMessages.bufferNotText);
-  const bytes = decodeByteText(query.buffer);
+  const bytes = bytesOf(query.buffer);
+  if (!bytes) throw new Error(SessionMessages.bufferNotBytes);
   const offset = count(query.offset) ?? 0;
   const length = count(query.length) ?? bytes.length - offset;
   const position = positionOf(query.position);
@@ -102,7 +108,7 @@ async function readExchange(fd: number, query: ReadStreamQuery | null | undefine
   if (query === undefined || query === null) throw new Error(SessionMessages.nothingToRead);
   const length = count(query.length) ?? DEFAULT_READ_LENGTH;
   const bytes = await FileSystemAccess.readBinary(fd, length, positionOf(query.position));
-  return bytes ? { buffer: encodeByteText(bytes), length: bytes.length } : null;
+  return bytes ? { buffer: bytes, length: bytes.length } : null;
 }
 
 export function registerFileSystemSessions(server: IPCServerDefinition<typeof FileSystemIPC>, context: SessionContext): void {

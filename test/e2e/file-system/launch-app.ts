@@ -1,5 +1,6 @@
 // Builds and starts the file-system application in a home of its own, and finds its page
 // with the FileSystemAccess agent published.
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,7 +24,21 @@ export interface RunningFsApp {
   remove(): void;
 }
 
-export async function startFsApp(): Promise<RunningFsApp> {
+/** The application running, before anything attaches to its browser. */
+export interface LaunchedFsApp {
+  /** The browser's DevTools endpoint. */
+  readonly endpoint: string;
+  readonly meetingData: string;
+  readonly home: string;
+  readonly process: ChildProcess;
+  readonly exited: Promise<number | null>;
+  readonly output: () => string;
+  /** Removes the home and the built program. */
+  remove(): void;
+}
+
+/** Builds the application and starts it; nothing is attached to its browser. */
+export async function launchFsApp(): Promise<LaunchedFsApp> {
   const app = await buildProgramFolder({
     name: 'e2e-fs',
     main: join(here, 'app-main.ts'),
@@ -34,19 +49,6 @@ export async function startFsApp(): Promise<RunningFsApp> {
   const cdpFile = join(home.home, 'cdp');
   const rootFile = join(home.home, 'meeting-data-root');
   const running = spawnHarness(app, home, { PARLOMO_TEST_CDP_FILE: cdpFile, FS_APP_ROOT_FILE: rootFile });
-  let browser: Browser | undefined;
-  let page: Page | undefined;
-  const stop = async (): Promise<void> => {
-    if (running.child.exitCode === null && running.child.signalCode === null) {
-      // As a user quits: the last window closes, and the application ends its browser and
-      // runs its quit handlers before it exits.
-      await page?.close().catch(() => undefined);
-      const timer = setTimeout(() => running.child.kill('SIGTERM'), 10_000);
-      await running.exited;
-      clearTimeout(timer);
-    }
-    await browser?.close().catch(() => undefined);
-  };
   const remove = (): void => {
     home.remove();
     app.remove();
@@ -56,7 +58,37 @@ export async function startFsApp(): Promise<RunningFsApp> {
       if (running.child.exitCode !== null) throw new Error(`the application ended early:\n${running.output()}`);
       return existsSync(cdpFile) ? readFileSync(cdpFile, 'utf8') || null : null;
     });
-    browser = await chromium.connectOverCDP(endpoint);
+    const meetingData = await waitFor('the meeting-data root', () => (existsSync(rootFile) ? readFileSync(rootFile, 'utf8') || null : null));
+    return { endpoint, meetingData, home: home.home, process: running.child, exited: running.exited, output: running.output, remove };
+  } catch (error) {
+    running.child.kill('SIGTERM');
+    await running.exited;
+    remove();
+    throw error;
+  }
+}
+
+/** Waits for the application to end after its last window closed; ends it if it does not. */
+export async function awaitQuit(app: LaunchedFsApp): Promise<void> {
+  if (app.process.exitCode !== null || app.process.signalCode !== null) return;
+  const timer = setTimeout(() => app.process.kill('SIGTERM'), 10_000);
+  await app.exited;
+  clearTimeout(timer);
+}
+
+export async function startFsApp(): Promise<RunningFsApp> {
+  const launched = await launchFsApp();
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+  const stop = async (): Promise<void> => {
+    // As a user quits: the last window closes, and the application ends its browser and
+    // runs its quit handlers before it exits.
+    if (launched.process.exitCode === null) await page?.close().catch(() => undefined);
+    await awaitQuit(launched);
+    await browser?.close().catch(() => undefined);
+  };
+  try {
+    browser = await chromium.connectOverCDP(launched.endpoint);
     const connected = browser;
     page = await waitFor('the page with its agent', async () => {
       for (const p of connected.contexts().flatMap((c) => c.pages())) {
@@ -68,11 +100,10 @@ export async function startFsApp(): Promise<RunningFsApp> {
       }
       return null;
     });
-    const meetingData = await waitFor('the meeting-data root', () => (existsSync(rootFile) ? readFileSync(rootFile, 'utf8') || null : null));
-    return { page, meetingData, home: home.home, stop, remove };
+    return { page, meetingData: launched.meetingData, home: launched.home, stop, remove: () => launched.remove() };
   } catch (error) {
     await stop();
-    remove();
+    launched.remove();
     throw error;
   }
 }

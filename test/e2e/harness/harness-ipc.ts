@@ -39,7 +39,5 @@ export const HarnessIPC = {
     { step: 0 },
     '',
   ),
-  /** Takes byte text queries and answers how many bytes arrived so far. */
-  Stream: new IPCContinuousProcessing<Record<string, never>, { received: number }, string, number>({}, { received: 0 }, '', 0),
   Control: new IPCSyncProcessing<Control, unknown>({ op: '' }, null),
 };

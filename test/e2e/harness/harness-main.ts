@@ -80,14 +80,6 @@ function serve(): void {
       throw error;
     }
   });
-  server.initIPCContinuousProcessing((ns) => ns.Stream, (_event, _params, handleOverPort) => {
-    let received = 0;
-    handleOverPort((_e, query) => {
-      received += (JSON.parse(query) as number[]).length;
-      return received;
-    });
-    return { received };
-  });
   server.initIPCSyncProcessing((ns) => ns.Control, (event, request: Control) => {
     const self = ShellWindow.fromChannelWindow(event.sender);
     switch (request.op) {
@@ -121,6 +113,9 @@ function serve(): void {
       case 'drop-socket':
         setTimeout(() => self?.channel.dropConnection(), 10);
         return true;
+      case 'token':
+        // For tests that send the window's own requests from outside it.
+        return self?.channel.token ?? null;
       case 'allow-media':
         app.media.allow(String(request.path));
         return true;

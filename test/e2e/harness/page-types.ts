@@ -8,8 +8,10 @@ export interface HarnessAgent {
   questions(): string[];
   sum(start: number, numbers: (number | string)[], keepOpen?: boolean): Promise<unknown[]>;
   progress(steps: number, fail?: boolean): Promise<{ seen: number[]; ended?: boolean; error?: string }>;
-  stream(texts: string[]): Promise<number>;
   raw: {
+    inject(template: string | number[]): void;
+    received(): string[];
+    identity(): { instance: string; connection: number };
     send(channel: string, value: unknown): void;
     sendSync(channel: string, value: unknown): unknown;
     invoke(channel: string, value: unknown): Promise<unknown>;

@@ -2,10 +2,9 @@
 // baseline on the same machine and run:
 //   bridge synchronous call      vs a bare synchronous XHR to the same loopback server
 //   bridge asynchronous call     vs a bare WebSocket echo on loopback
-//   64 MiB session, 10 MiB byte-text queries  vs the same bytes posted raw
-// Prints medians over rounds and their ratios (goal for both calls: at most 1.5).
+// Prints medians over rounds and their ratios (goal for both calls: at most 1.5). Bytes
+// through the file agent have their own benchmark (file-system-bench.ts).
 import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { buildHarness } from '../test/e2e/harness/build-harness';
@@ -26,13 +25,6 @@ async function main(): Promise<void> {
   echo.on('connection', (socket) => socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary })));
   await new Promise((resolve) => echo.once('listening', resolve));
   const echoPort = (echo.address() as { port: number }).port;
-  const sink = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => res.end('ok'));
-  });
-  await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
-  const sinkPort = (sink.address() as { port: number }).port;
-
   const build = await buildHarness();
   writeFileSync(join(build.folder, 'tiny.txt'), 'x');
   const home = makeHome();
@@ -94,33 +86,6 @@ async function main(): Promise<void> {
     rows.push(['synchronous call (ms)', median(calls.sync), median(calls.xhr)]);
     rows.push(['asynchronous call (ms)', median(calls.async), median(calls.ws)]);
 
-    const stream = await page.evaluate(
-      async ({ rounds, sinkPort }) => {
-        const h = (window as unknown as HarnessWindow).harness;
-        const total = 64 * 1024 * 1024;
-        const chunk = 10 * 1024 * 1024;
-        const bytes = new Uint8Array(total);
-        for (let i = 0; i < total; i++) bytes[i] = (i * 31) & 0xff;
-        const texts: string[] = [];
-        for (let at = 0; at < total; at += chunk) texts.push(JSON.stringify(Array.from(bytes.subarray(at, at + chunk))));
-        const out = { session: [] as number[], raw: [] as number[], received: 0 };
-        for (let r = 0; r < Math.min(rounds, 3); r++) {
-          let t = performance.now();
-          out.received = await h.stream(texts);
-          out.session.push(performance.now() - t);
-          t = performance.now();
-          for (let at = 0; at < total; at += chunk) {
-            await fetch(`http://127.0.0.1:${sinkPort}/`, { method: 'POST', body: bytes.subarray(at, at + chunk), mode: 'no-cors' });
-          }
-          out.raw.push(performance.now() - t);
-        }
-        return out;
-      },
-      { rounds: ROUNDS, sinkPort },
-    );
-    if (stream.received !== 64 * 1024 * 1024) throw new Error(`the session carried ${stream.received} bytes`);
-    rows.push(['64 MiB session (ms)', median(stream.session), median(stream.raw)]);
-
     console.log(`transport benchmark, medians of ${ROUNDS} rounds (${CALLS} calls each)`);
     console.log('measure                      bridge      baseline    ratio');
     for (const [name, ours, base] of rows) {
@@ -131,7 +96,6 @@ async function main(): Promise<void> {
     home.remove();
     build.remove();
     echo.close();
-    sink.close();
   }
 }
 

@@ -8,6 +8,7 @@ describe('value codec', () => {
     ['numbers JSON cannot hold', [NaN, Infinity, -Infinity, -0, 1.5]],
     ['dates, maps and sets', { at: new Date(1_700_000_000_000), m: new Map([['k', 1n]]), s: new Set(['x']) }],
     ['a record that owns the tag key', { $t: 'u', v: 'not a tag' }],
+    ['texts that hold the tag key', { quoted: '"$t"', bare: '$t', list: ['{"$t":"u"}'] }],
     [
       'byte arrays, other views and buffers',
       {

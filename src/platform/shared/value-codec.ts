@@ -277,6 +277,8 @@ export function encodeValueText(value: unknown): string {
 
 /** The value of a text made by `encodeValueText`. */
 export function decodeValueText(text: string): unknown {
+  // Without the tag key anywhere, the text holds nothing to decode: no walk over the tree.
+  if (!text.includes(`"${TAG}"`)) return JSON.parse(text);
   return new Decoder(NO_PARTS).value(JSON.parse(text));
 }
 

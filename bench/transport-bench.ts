@@ -3,12 +3,15 @@
 //   bridge synchronous call      vs a bare synchronous XHR to the same loopback server
 //   bridge asynchronous call     vs a bare WebSocket echo on loopback
 // Prints medians over rounds and their ratios (goal for both calls: at most 1.5). Bytes
-// through the file agent have their own benchmark (file-system-bench.ts).
-import { writeFileSync } from 'node:fs';
+// through the file agent have their own benchmark (file-system-bench.ts). The page runs under
+// a bare DevTools client (devtools-page.ts): the test driver's watch on every socket message
+// would be timed with the calls.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { buildHarness } from '../test/e2e/harness/build-harness';
-import { makeHome, startHarness } from '../test/e2e/harness/launch';
+import { attachPage } from '../test/e2e/harness/devtools-page';
+import { makeHome, spawnHarness, waitFor } from '../test/e2e/harness/launch';
 import type { HarnessWindow } from '../test/e2e/harness/page-types';
 
 const ROUNDS = 7;
@@ -28,9 +31,14 @@ async function main(): Promise<void> {
   const build = await buildHarness();
   writeFileSync(join(build.folder, 'tiny.txt'), 'x');
   const home = makeHome();
-  const app = await startHarness(build, home);
+  const cdpFile = join(home.home, 'cdp');
+  const app = spawnHarness(build, home, { PARLOMO_TEST_CDP_FILE: cdpFile });
+  const endpoint = await waitFor('the DevTools endpoint', () => (existsSync(cdpFile) ? readFileSync(cdpFile, 'utf8') || null : null));
+  const page = await attachPage(endpoint, '/harness.html');
   try {
-    const page = await app.page();
+    while (!(await page.evaluate(() => typeof (window as { harness?: unknown }).harness === 'object', null))) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     const rows: [string, number, number][] = [];
 
     const calls = await page.evaluate(
@@ -92,7 +100,11 @@ async function main(): Promise<void> {
       console.log(`${name.padEnd(28)} ${ours.toFixed(3).padStart(10)}  ${base.toFixed(3).padStart(10)}  ${(ours / base).toFixed(2).padStart(6)}`);
     }
   } finally {
-    await app.stop();
+    await page.evaluate(() => (window as unknown as HarnessWindow).harness.control({ op: 'quit' }), null).catch(() => undefined);
+    page.detach();
+    const timer = setTimeout(() => app.child.kill('SIGTERM'), 5000);
+    await app.exited;
+    clearTimeout(timer);
     home.remove();
     build.remove();
     echo.close();

@@ -18,7 +18,7 @@ export interface DevToolsPage {
   detach(): void;
 }
 
-/** Attaches to the first page of the browser at `endpoint` whose address ends with `suffix`. */
+/** Attaches to the first page of the browser at `endpoint` whose path ends with `suffix`. */
 export async function attachPage(endpoint: string, suffix: string): Promise<DevToolsPage> {
   const socket = new WebSocket(endpoint, { perMessageDeflate: false, maxPayload: 256 * 1024 * 1024 });
   await new Promise<void>((resolve, reject) => {
@@ -42,7 +42,7 @@ export async function attachPage(endpoint: string, suffix: string): Promise<DevT
   let targetId: string | undefined;
   for (let tries = 0; tries < 200 && !targetId; tries++) {
     const found = (await send('Target.getTargets')) as { targetInfos: { targetId: string; type: string; url: string }[] };
-    targetId = found.targetInfos.find((t) => t.type === 'page' && t.url.endsWith(suffix))?.targetId;
+    targetId = found.targetInfos.find((t) => t.type === 'page' && URL.canParse(t.url) && new URL(t.url).pathname.endsWith(suffix))?.targetId;
     if (!targetId) await new Promise((resolve) => setTimeout(resolve, 50));
   }
   if (!targetId) throw new Error(`no page ending in ${suffix}`);

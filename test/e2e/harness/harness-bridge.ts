@@ -10,13 +10,14 @@ import { HarnessIPC } from './harness-ipc';
 const NativeSocket = WebSocket;
 let injection: ((displaced: string) => string | Uint8Array) | null = null;
 let socketUrl = '';
-const received: string[] = [];
+// Kept from the first injection on only: the benchmark's calls should not pay for it.
+let received: string[] | null = null;
 globalThis.WebSocket = class extends NativeSocket {
   constructor(url: string | URL, protocols?: string | string[]) {
     super(url, protocols);
     socketUrl = String(url);
     this.addEventListener('message', (event: MessageEvent) => {
-      if (typeof event.data === 'string') received.push(event.data);
+      if (received && typeof event.data === 'string') received.push(event.data);
     });
   }
   override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
@@ -83,12 +84,13 @@ if (transport) {
     raw: {
       /** Puts the template's frame (a text, or bytes) on the socket. */
       inject: (template: string | number[]): void => {
+        received ??= [];
         injection = (displaced) => injected(template, displaced);
         // A frame at least as long as the one that takes its place.
         transport.send('harness/carrier', 'x'.repeat(template.length));
       },
       /** The texts the main process sent on the socket, and the socket's connection. */
-      received: () => [...received],
+      received: () => [...(received ?? [])],
       identity: () => ({ instance: transport.instance, connection: Number(new URL(socketUrl).searchParams.get('connection')) }),
       send: (channel: string, value: unknown) => transport.send(channel, value),
       sendSync: (channel: string, value: unknown) => transport.sendSync(channel, value),

@@ -29,7 +29,8 @@ interface Message {
 
 export class SocketReader {
   private consumed = 0;
-  private readonly assembler = new FrameAssembler();
+  // Not zeroed first: the assembler writes every byte of a part before anyone reads it.
+  private readonly assembler = new FrameAssembler((length) => Buffer.allocUnsafeSlow(length));
   /** Bytes of the frame being gathered that the budget holds for it. */
   private held = 0;
   /** Bytes granted to the frame that the first waiting message begins. */

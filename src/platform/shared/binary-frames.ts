@@ -192,6 +192,9 @@ export class FrameAssembler {
   private readonly parts: Uint8Array[] = [];
   private partFilled = 0;
 
+  /** `allocate` gives the buffer of a part; every byte of it is written before it is read. */
+  constructor(private readonly allocate: (length: number) => Uint8Array = (length) => new Uint8Array(length)) {}
+
   /** True while a frame is partly in. */
   get collecting(): boolean {
     return this.filled < this.expected;
@@ -265,7 +268,7 @@ export class FrameAssembler {
       const current = this.parts[this.parts.length - 1];
       if (current === undefined || this.partFilled === current.byteLength) {
         if (this.parts.length === lengths.length) return;
-        this.parts.push(new Uint8Array(lengths[this.parts.length]));
+        this.parts.push(this.allocate(lengths[this.parts.length]));
         this.partFilled = 0;
         continue;
       }

@@ -78,13 +78,19 @@ async function main(): Promise<void> {
           }
           out.xhr.push((performance.now() - t) / calls);
           await settle();
-          t = performance.now();
-          for (let i = 0; i < calls; i++) await h.raw.invoke('harness/echo', payload);
-          out.async.push((performance.now() - t) / calls);
-          await settle();
-          t = performance.now();
-          for (let i = 0; i < calls; i++) await wsEcho(payload);
-          out.ws.push((performance.now() - t) / calls);
+          // In turns of a few calls each, so that the machine's load drifts alike for both.
+          let ours = 0;
+          let bare = 0;
+          for (let done = 0; done < calls; done += 20) {
+            t = performance.now();
+            for (let i = 0; i < 20; i++) await h.raw.invoke('harness/echo', payload);
+            ours += performance.now() - t;
+            t = performance.now();
+            for (let i = 0; i < 20; i++) await wsEcho(payload);
+            bare += performance.now() - t;
+          }
+          out.async.push(ours / calls);
+          out.ws.push(bare / calls);
         }
         ws.close();
         return out;

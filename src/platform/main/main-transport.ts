@@ -99,6 +99,7 @@ class PageInstance {
 
   /** The socket moved on, changed or went: the waits look again. */
   checkWaits(): void {
+    if (this.waits.size === 0) return;
     for (const wait of [...this.waits]) if (this.settle(wait)) this.forget(wait);
   }
 

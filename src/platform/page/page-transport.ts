@@ -273,7 +273,7 @@ export class LoopbackPageTransport implements PageChannelTransport {
 
   /** Forgets the frames that the browser has put on the wire (its buffered amount says so). */
   private noteLeft(): void {
-    if (!this.socket || !this.socketOpen) return;
+    if (!this.socket || !this.socketOpen || this.unsure.length === 0) return;
     const gone = this.sentBytes - this.socket.bufferedAmount;
     let count = 0;
     while (count < this.unsure.length && this.unsure[count].end <= gone) count++;

@@ -116,7 +116,7 @@ export class FakeFileSystem {
         const out: OutputStream = {
           write: async (buffer) => {
             if (!open) throw new Error('The stream is closed.');
-            const given = buffer instanceof Uint8Array ? buffer : new Uint8Array(buffer);
+            const given = buffer instanceof ArrayBuffer ? new Uint8Array(buffer) : new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
             const bytes = given.subarray(0, Math.min(given.length, this.writeLimit));
             await this.step('write', path);
             this.files.set(path, concat(this.files.get(path) ?? new Uint8Array(0), bytes));

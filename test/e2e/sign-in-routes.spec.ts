@@ -43,6 +43,15 @@ const requests = async () => {
 };
 const clearRequests = () => control.control('DELETE', 'requests');
 const atRoute = (route: string) => waitFor(`the route ${route}`, () => (page.url() === `${ENTRY}#/${route}` ? true : null));
+/**
+ * Loads the page anew on a route. The address changes without a navigation of the router, so
+ * only the new page's guard runs: a guard started on the old page could send its refresh and
+ * lose the answer to the reload.
+ */
+async function reloadAt(route: string): Promise<void> {
+  await page.evaluate((address) => history.replaceState(null, '', address), `${ENTRY}#/${route}`);
+  await page.reload();
+}
 const homeUser = () => waitFor('the signed-in user on home', () => page.textContent('app-home .user-name').catch(() => null));
 
 beforeAll(async () => {
@@ -131,8 +140,7 @@ describe('the guard', () => {
     const record = await loginRecordOf(ACCOUNTS.plain);
     await inPage(page, (g, value) => g.AuthInfo.set(value), record);
     await clearRequests();
-    await page.goto(`${ENTRY}#/`);
-    await page.reload();
+    await reloadAt('');
     await atRoute('home');
     expect(await homeUser()).toBe('山田 太郎');
     expect(await requests()).toStrictEqual([]);
@@ -157,8 +165,7 @@ describe('the guard', () => {
     const record = await loginRecordOf(ACCOUNTS.plain);
     await inPage(page, (g, value) => g.AuthInfo.set(value), { ...record, tenantInformation: { ...(record['tenantInformation'] as object), disabled: true } });
     await clearRequests();
-    await page.goto(`${ENTRY}#/`);
-    await page.reload();
+    await reloadAt('');
     await atRoute('home');
     expect(await homeUser()).toBe('山田 太郎');
     expect(await requests()).toStrictEqual(['POST /api/v1/auth/refresh 204', 'GET /api/v1/auth/me 200']);

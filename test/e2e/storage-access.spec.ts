@@ -118,7 +118,7 @@ describe('recorded audio through the storage access', () => {
       async (g, { parts, media, meta, mediaPath, metaPath }) => {
         const { storage, rx } = g.storageTest;
         const fsa = g.FileSystemAccess;
-        const seen: { size: number | undefined; metaOnDisk: boolean }[] = [];
+        const seen: { size: number | undefined; metaOnDisk: boolean; at: number }[] = [];
         const begin = performance.now();
         for (let i = 0; i < parts.length; i++) {
           const chunk = {
@@ -126,18 +126,19 @@ describe('recorded audio through the storage access', () => {
             meta: { mimeType: 'audio/webm;codecs=opus', startedAt: 1_700_000_000_000, duration: (i + 1) * 1000 },
           };
           await rx.lastValueFrom(storage.writeAudio(media, meta, rx.of(chunk)), { defaultValue: undefined });
-          seen.push({ size: fsa.infoSync(mediaPath)?.size, metaOnDisk: fsa.existsSync(metaPath) });
+          seen.push({ size: fsa.infoSync(mediaPath)?.size, metaOnDisk: fsa.existsSync(metaPath), at: performance.now() - begin });
           await new Promise((resolve) => setTimeout(resolve, begin + (i + 1) * 900 - performance.now()));
         }
         return seen;
       },
       { parts, media: MEDIA, meta: META, mediaPath: `${USER}/${MEDIA}`, metaPath: `${USER}/${META}` },
     );
-    expect(calls).toStrictEqual([
-      { size: third, metaOnDisk: false },
-      { size: 2 * third, metaOnDisk: false },
-      { size: recording.length, metaOnDisk: false },
-    ]);
+    expect(calls.map((call) => call.size)).toStrictEqual([third, 2 * third, recording.length]);
+    // The meta follows within 3000 ms of the first chunk: a call that came back well before that
+    // did not wait for it (on a busy machine a late call may meet the meta already there).
+    const early = calls.filter((call) => call.at < 2500);
+    expect(early.length).toBeGreaterThan(0);
+    expect(early.map((call) => call.metaOnDisk)).toStrictEqual(early.map(() => false));
     expect(readFileSync(inUserFolder(MEDIA)).equals(recording)).toBe(true);
     const landed = await waitFor('the last meta on disk', () => {
       try {

@@ -9,6 +9,7 @@ import { ACCOUNTS, addressesOf, articleBody, makeDataDir, SEED_PATH, TestClient 
 
 const FETCH_ALL = encodeURIComponent(JSON.stringify({ mediaData: 'URL', transcriptionData: true }));
 const DOCUMENTS = ['directory.json', 'sessions.json', 'articles.json'];
+const FOLDER = [...DOCUMENTS, 'media'].sort();
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -105,9 +106,14 @@ describe('a data folder', () => {
 describe('a stand-in killed at any moment', () => {
   interface Expected {
     bytes: Map<string, Buffer>;
-    /** Uploads that were answered, and not deleted with an answer since. */
+    /** Uploads that were answered (or seen after a restart), and not deleted since. */
     acknowledged: Set<string>;
     deleted: Set<string>;
+    /**
+     * Deletes sent without an answer: the stand-in may have carried one out and written it
+     * just before it was killed. The list after the restart tells which.
+     */
+    inDoubt: Set<string>;
   }
 
   /** Uploads (and deletes some of) articles of ~1 MB until the stand-in goes away. */
@@ -127,13 +133,15 @@ describe('a stand-in killed at any moment', () => {
       expected.acknowledged.add(title);
       if (n % 3 !== 1) continue;
       const condition = encodeURIComponent('{"isPerfectDelete":true}');
+      expected.acknowledged.delete(title);
+      expected.inDoubt.add(title);
       try {
         const answer = await client.api('DELETE', `article/${uploaded.articleId}?updateAt=${uploaded.lastModifiedAt}&dataVersion=${uploaded.version}&condition=${condition}`);
         if (answer.status !== 200) throw new Error(`delete answered ${answer.status}`);
       } catch {
         return;
       }
-      expected.acknowledged.delete(title);
+      expected.inDoubt.delete(title);
       expected.deleted.add(title);
     }
   }
@@ -145,6 +153,11 @@ describe('a stand-in killed at any moment', () => {
     const titles = listed.map((article) => article.metaData.document.title);
     for (const title of expected.acknowledged) expect(titles).toContain(title);
     for (const title of expected.deleted) expect(titles).not.toContain(title);
+    // What a restarted stand-in lists was read back from its folder and must stay; an unanswered
+    // delete that took effect must stay done.
+    for (const title of titles) expected.acknowledged.add(title);
+    for (const title of expected.inDoubt) if (!titles.includes(title)) expected.deleted.add(title);
+    expected.inDoubt.clear();
     for (const article of listed) {
       const fetched = (await client.api('GET', `article/${article.id}?condition=${FETCH_ALL}`)).body as { media: { contents: string } };
       const audio = await client.download(fetched.media.contents);
@@ -159,15 +172,16 @@ describe('a stand-in killed at any moment', () => {
 
   it('comes back with every answered upload and its audio, no torn document and no stray file', async () => {
     const dataDir = await dataFolder();
-    const expected: Expected = { bytes: new Map(), acknowledged: new Set(), deleted: new Set() };
+    const expected: Expected = { bytes: new Map(), acknowledged: new Set(), deleted: new Set(), inDoubt: new Set() };
     for (let round = 0; round < 4; round += 1) {
       const launched = await launchCloudStandIn({ port: 0, dataDir });
       cleanups.push(() => launched.stop());
       const client = new TestClient(addressesOf(launched.url));
       await client.signIn(ACCOUNTS.plain);
       const count = await checkArticles(client, expected);
-      // No audio file that no article names: the remains of the last crash went at the start.
+      // No audio file that no article names and no half-written document: the remains of the last crash went at the start.
       expect(readdirSync(join(dataDir, 'media'))).toHaveLength(count);
+      expect(readdirSync(dataDir).sort()).toEqual(FOLDER);
 
       const workers = [0, 1, 2].map((worker) => keepUploading(client, expected, round * 10 + worker));
       await new Promise((resolve) => setTimeout(resolve, 150 + round * 120));
@@ -184,6 +198,6 @@ describe('a stand-in killed at any moment', () => {
     const count = await checkArticles(client, expected);
     expect(expected.acknowledged.size).toBeGreaterThan(0);
     expect(readdirSync(join(dataDir, 'media'))).toHaveLength(count);
-    expect(readdirSync(dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(readdirSync(dataDir).sort()).toEqual(FOLDER);
   });
 });

@@ -2,15 +2,17 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:f
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeFileAtomicSync } from '../../src/platform/main/atomic-file';
+import { isTemporarySiblingName, writeFileAtomicSync } from '../../src/platform/main/atomic-file';
 
 export const DOCUMENT_NAMES = ['directory', 'sessions', 'articles'] as const;
 export type DocumentName = (typeof DOCUMENT_NAMES)[number];
 export type Documents = Record<DocumentName, object>;
 
 const FORMAT = 1;
-// What a write cut short by a crash leaves beside a document (see writeFileAtomicSync).
-const LEFT_OVER = /^\.(directory|sessions|articles)\.json\.\d+\.\d+\.tmp$/;
+const DOCUMENT_FILE = /^\.(directory|sessions|articles)\.json#/;
+
+/** What a write cut short by a crash leaves beside a document (see writeFileAtomicSync). */
+const isLeftOver = (name: string): boolean => DOCUMENT_FILE.test(name) && isTemporarySiblingName(name);
 
 /** Where the stand-in keeps its state: JSON documents replaced whole, and the audio files. */
 export interface StateFolder {
@@ -29,7 +31,7 @@ export interface StateFolder {
  */
 export function openStateFolder(dataDir: string): StateFolder {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  for (const name of readdirSync(dataDir)) if (LEFT_OVER.test(name)) rmSync(join(dataDir, name), { force: true });
+  for (const name of readdirSync(dataDir)) if (isLeftOver(name)) rmSync(join(dataDir, name), { force: true });
   const pathOf = (name: DocumentName) => join(dataDir, `${name}.json`);
   const written = new Map<DocumentName, string>();
   const stored: Partial<Record<DocumentName, unknown>> = {};

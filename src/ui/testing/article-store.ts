@@ -2,7 +2,7 @@
 // unit tests of the code that reads and writes articles. A login is stored, so that the storage
 // has the user's folder; `login` also makes it the window's current login.
 import { TestBed } from '@angular/core/testing';
-import type { Provider } from '@angular/core';
+import type { Provider, Type } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import type { FsAgent } from '../../ipc-defs/fs';
 import type { PathAgent } from '../../ipc-defs/path';
@@ -34,6 +34,8 @@ export interface ArticleStoreOptions {
   /** Loads the settings tree (with its defaults) before the test. */
   settings?: boolean;
   providers?: Provider[];
+  /** Modules of the components a test shows. */
+  imports?: Type<unknown>[];
 }
 
 const encoder = new TextEncoder();
@@ -46,6 +48,7 @@ export async function openArticleStore(options: ArticleStoreOptions = {}) {
   const pathAgent = { join: (parts: string[]) => parts.join('/'), dirname: (p: string) => p.slice(0, p.lastIndexOf('/')) } as PathAgent;
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
+    imports: options.imports ?? [],
     providers: [
       provideRouter([]),
       { provide: FileSystemAccess, useValue: disk.agent },

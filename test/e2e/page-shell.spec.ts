@@ -36,7 +36,7 @@ interface StoredSettings extends Record<string, unknown> {
 
 const storedSettings = () =>
   JSON.parse(readFileSync(join(home.configHome, 'Parlomo', '.config', 'application-settings'), 'utf8')) as StoredSettings;
-const rootShown = (page: Page) => waitFor('the sign-in page', () => page.textContent('app-root app-login h1').then((text) => text || null));
+const rootShown = (page: Page) => waitFor('the sign-in page', () => page.textContent('app-root app-login button.login-button').then((text) => text || null));
 
 beforeAll(async () => {
   build = await buildApplication({ serverOrigin: await unusedLoopbackOrigin() });
@@ -56,7 +56,7 @@ describe('the default window', () => {
   it('shows the root of the interface, titled "Parlomo", and without a login its sign-in page', async () => {
     expect(main.url()).toBe(`${ENTRY}#/login`);
     expect(await main.title()).toBe('Parlomo');
-    expect(await main.textContent('app-root app-login h1')).toBe('ログイン');
+    expect(await main.textContent('app-root app-login button.login-button')).toBe('ログイン');
     const loaded = await main.evaluate(() => [
       ...[...document.scripts].map((s) => s.src),
       ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])

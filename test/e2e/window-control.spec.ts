@@ -74,7 +74,7 @@ beforeAll(async () => {
   output = started.output;
   stopApp = () => started.kill();
   main = await pageAt('the default window', (url) => url.startsWith(ENTRY));
-  await waitFor('the sign-in page', () => main.textContent('app-login h1').then((text) => text || null));
+  await waitFor('the sign-in page', () => main.textContent('app-login button.login-button').then((text) => text || null));
 });
 
 afterAll(async () => {
@@ -88,7 +88,7 @@ afterAll(async () => {
 describe('the default window', () => {
   it('opens on the entry page of the program folder, which without a login goes on to the sign-in page', async () => {
     expect(main.url()).toBe(`${ENTRY}#/login`);
-    expect(await main.textContent('app-login h1')).toBe('ログイン');
+    expect(await main.textContent('app-login button.login-button')).toBe('ログイン');
     const info = await app(main, (g) => [g.WinCtrl.getWindowType(), g.WinCtrl.getWindowId(), g.WinCtrl.getWindowParams()]);
     expect(info[0]).toBe('Default');
     expect(info[1]).toMatch(UUID);

@@ -2,6 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IconModule } from '../icon/icon.module';
+import { DialogOverlayModule } from '../overlay/dialog-overlay.module';
 import { AutoHeightAdjustmentDirective } from './auto-height-adjustment.directive';
 import { CheckboxComponent } from './checkbox/checkbox.component';
 import { ConvertDurationPipe } from './convert-duration.pipe';
@@ -18,10 +19,10 @@ const SHARED = [
   FormatTimePipe,
 ];
 
-/** Small widgets and pipes that screens of every part of the page share. */
+/** Small widgets and pipes that screens of every part of the page share, with the icons and the modal overlay. */
 @NgModule({
   declarations: SHARED,
   imports: [CommonModule, ReactiveFormsModule, IconModule],
-  exports: [...SHARED, IconModule],
+  exports: [...SHARED, IconModule, DialogOverlayModule],
 })
 export class SharedWidgetsModule {}

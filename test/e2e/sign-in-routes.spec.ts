@@ -117,7 +117,8 @@ describe('signing in and out', () => {
     await atRoute('mfa/verify');
     await page.fill('input[name="auth-code"]', '000000');
     await page.click('button[type="submit"]');
-    expect(await waitFor('the refusal', () => page.textContent('.failure').catch(() => null))).toBe('認証コードが正しくないか、アカウントがロックされています。');
+    const refusal = page.locator('app-toast .message', { hasText: '認証コードが正しくないか、アカウントがロックされています。' });
+    await waitFor('the refusal', async () => ((await refusal.count()) > 0 ? true : null));
     expect(page.url()).toBe(`${ENTRY}#/mfa/verify`);
     await page.fill('input[name="auth-code"]', code!);
     await page.click('button[type="submit"]');

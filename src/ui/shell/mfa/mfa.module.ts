@@ -1,4 +1,4 @@
-// The one-time code step of the sign-in, below the route "mfa".
+// The route "mfa": only its child "verify", the one-time code page.
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 

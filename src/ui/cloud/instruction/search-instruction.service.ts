@@ -1,0 +1,45 @@
+// The instruction list that reports are made from. Until the cloud's instruction search is part
+// of the window, the list is the one the dot cache kept from the last fetch.
+import { Injectable, inject } from '@angular/core';
+import { from, type Observable } from 'rxjs';
+import { AppLogger } from '../../shell/logger/app-logger';
+import { DotCacheService } from '../dot-cache/dot-cache.service';
+
+/** One entry of the instruction list, with the fields read here. */
+export interface MasterInstruction {
+  /** `ReportType`: "Standard" or "Custom". */
+  type: string;
+  standardInstructionDefineId?: string;
+  customPromptId?: string;
+  displayName?: string;
+  [field: string]: unknown;
+}
+
+export type InstructionSearchResult =
+  | { isOk: true; fallback: boolean; value: MasterInstruction[] }
+  | { isOk: false; err: { type: string; message: string } };
+
+@Injectable({ providedIn: 'root' })
+export class SearchInstructionService {
+  private readonly dotCache = inject(DotCacheService);
+  private readonly logger = inject(AppLogger);
+
+  /** One result, then the end. */
+  searchInstructionsOrFallback(): Observable<InstructionSearchResult> {
+    return from(this.fallbackInstructions());
+  }
+
+  async fallbackInstructions(): Promise<InstructionSearchResult> {
+    const record = await this.dotCache.get();
+    if (!record) {
+      this.logger.error('instruction fetch failed. cache file not found');
+      return { isOk: false, err: { type: 'unknown', message: 'cache file not found' } };
+    }
+    if (!Array.isArray(record.instructions)) {
+      this.logger.error('instruction fetch failed. instructions not found in cache');
+      return { isOk: false, err: { type: 'instructionNotFound', message: 'instructions not found in cache' } };
+    }
+    this.logger.log('instructions fallback. use instructions from cache');
+    return { isOk: true, fallback: true, value: record.instructions as MasterInstruction[] };
+  }
+}

@@ -34,7 +34,8 @@ async function openAt(url: string, agent: FakeHttpAgent, stored: unknown = null)
   return { harness, router, logger, authInfo, auth: TestBed.inject(AuthService), agent };
 }
 
-const paths = (agent: FakeHttpAgent) => agent.requests.map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1\//, '')}`);
+// The API's requests; the sign-in page also asks the help site for its cards.
+const paths = (agent: FakeHttpAgent) => agent.requests.filter((r) => r.url.includes('/api/v1/')).map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1\//, '')}`);
 const guardLines = (logger: FakeLogger) => logger.texts().filter((t) => t.includes('auth guard'));
 
 describe('the guarded routes', () => {

@@ -99,6 +99,53 @@ export class FakeFileSystem {
         return children.filter((child) => !target || target[child.type]);
       },
       resolveRealPathSync: (path) => `${this.realRoot}/${path}`,
+      infoSync: (path) => {
+        this.log('infoSync', path);
+        const type = this.typeOf(path);
+        if (type === null) return null;
+        return { path, parent: parentOf(path), name: nameOf(path), type, size: this.files.get(path)?.length ?? 0 } as FileSystemObjectInfo;
+      },
+      getChildrenSync: (parentPath, target?: ChildItemFilter, recursive?: boolean) => {
+        this.log('getChildrenSync', parentPath);
+        if (!this.folders.has(parentPath)) throw new Error('The parent directory does not exist.');
+        const below = (path: string) => (recursive ? path.startsWith(`${parentPath}/`) : parentOf(path) === parentPath);
+        const children: FileSystemChildInfo[] = [];
+        for (const folder of this.folders) if (below(folder)) children.push({ name: folder.slice(parentPath.length + 1), type: 'directory' });
+        for (const file of this.files.keys()) if (below(file)) children.push({ name: file.slice(parentPath.length + 1), type: 'file' });
+        return children.filter((child) => !target || target[child.type]);
+      },
+      copySync: (fromPath, toPath, overwrite) => {
+        this.log('copySync', `${fromPath} -> ${toPath}`);
+        const type = this.typeOf(fromPath);
+        if (type === null) throw new Error('The move target does not exist.');
+        if (this.typeOf(toPath) !== null && !overwrite) throw new Error('The moved destination already exists.');
+        this.makeFolders(parentOf(toPath));
+        if (type === 'file') {
+          this.files.set(toPath, this.files.get(fromPath)!.slice());
+          return;
+        }
+        for (const folder of [...this.folders]) if (folder === fromPath || folder.startsWith(`${fromPath}/`)) this.folders.add(toPath + folder.slice(fromPath.length));
+        for (const [file, bytes] of [...this.files]) if (file.startsWith(`${fromPath}/`)) this.files.set(toPath + file.slice(fromPath.length), bytes.slice());
+      },
+      deleteFileSync: (path, skipNotExists) => {
+        this.log('deleteFileSync', path);
+        const type = this.typeOf(path);
+        if (type === null && skipNotExists) return;
+        if (type === null) throw new Error('Delete target path does not exist already.');
+        if (type !== 'file') throw new Error('Delete target path is not file.');
+        this.files.delete(path);
+      },
+      deleteDirectorySync: (path, skipNotExists, recursive) => {
+        this.log('deleteDirectorySync', path);
+        const type = this.typeOf(path);
+        if (type === null && skipNotExists) return;
+        if (type === null) throw new Error('Delete target path does not exist already.');
+        if (type !== 'directory') throw new Error('Delete target path is not directory.');
+        const inside = (entry: string) => entry.startsWith(`${path}/`);
+        if (!recursive && ([...this.files.keys()].some(inside) || [...this.folders].some(inside))) throw new Error('The directory is not empty.');
+        for (const key of [...this.files.keys()]) if (inside(key)) this.files.delete(key);
+        for (const key of [...this.folders]) if (key === path || inside(key)) this.folders.delete(key);
+      },
       moveSync: (fromPath, toPath) => {
         this.log('moveSync', `${fromPath} -> ${toPath}`);
       },
@@ -148,6 +195,23 @@ export class FakeFileSystem {
       },
     };
     this.agent = agent as FileSystemAgent;
+  }
+
+  /** Puts files of the given sizes (bytes of "x") at the paths, with their folders. */
+  put(files: Record<string, number | string>): void {
+    for (const [path, content] of Object.entries(files)) {
+      this.makeFolders(parentOf(path));
+      this.files.set(path, typeof content === 'string' ? text.encode(content) : new Uint8Array(content).fill(120));
+    }
+  }
+
+  /** Every file below the path, relative to it, with its size; sorted. */
+  tree(path = ''): string[] {
+    const prefix = path === '' ? '' : `${path}/`;
+    return [...this.files]
+      .filter(([file]) => file.startsWith(prefix))
+      .map(([file, bytes]) => `${file.slice(prefix.length)} ${bytes.length}`)
+      .sort();
   }
 
   textOf(path: string): string | undefined {

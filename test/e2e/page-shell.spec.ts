@@ -64,7 +64,8 @@ describe('the default window', () => {
         .map((r) => r.name),
     ]);
     expect(loaded.filter((url) => url.endsWith('.js')).length).toBeGreaterThanOrEqual(2);
-    for (const url of loaded) expect(url).toMatch(/^http:\/\/parlomo\.localhost\/(assets\/contents\/[^/]+|bridge\.js|overlay\.js)$/);
+    // Scripts, styles and the pictures styles name (icons in a folder of their own) come from the program folder.
+    for (const url of loaded) expect(url).toMatch(/^http:\/\/parlomo\.localhost\/(assets\/contents\/(?:[\w-]+\/)*[\w.-]+|bridge\.js|overlay\.js)$/);
   });
 });
 

@@ -1,6 +1,7 @@
 // Signing in and the guarded routes in the real application, against the cloud stand-in on
 // loopback: the built page talks to the stand-in through the main process, the way it talks
-// to the cloud service. The runs of this file go one after the other in one application.
+// to the cloud service, and the links it opens go to the system browser. The runs of this file
+// go one after the other in one application.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -13,6 +14,7 @@ import { buildApplication } from './application/build-application';
 import { startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
+import { fakeSystemBrowser, type SystemBrowser } from './harness/system-browser';
 
 const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
 
@@ -32,6 +34,7 @@ let build: HarnessBuild;
 let home: HarnessHome;
 let app: RunningApplication;
 let page: Page;
+let systemBrowser: SystemBrowser;
 
 const logText = () => {
   const file = join(home.configHome, 'Parlomo', 'logs', 'main.log');
@@ -39,7 +42,10 @@ const logText = () => {
 };
 const requests = async () => {
   const answer = await control.control('GET', 'requests');
-  return (answer.body as { requests: { method: string; path: string; status?: number }[] }).requests.map((r) => `${r.method} ${r.path} ${r.status}`);
+  // The API's requests; the sign-in page also fetches the help feeds for its cards.
+  return (answer.body as { requests: { method: string; path: string; status?: number }[] }).requests
+    .filter((r) => r.path.startsWith('/api/'))
+    .map((r) => `${r.method} ${r.path} ${r.status}`);
 };
 const clearRequests = () => control.control('DELETE', 'requests');
 const atRoute = (route: string) => waitFor(`the route ${route}`, () => (page.url() === `${ENTRY}#/${route}` ? true : null));
@@ -52,6 +58,7 @@ async function reloadAt(route: string): Promise<void> {
   await page.evaluate((address) => history.replaceState(null, '', address), `${ENTRY}#/${route}`);
   await page.reload();
 }
+const shown = (what: string, locator: ReturnType<Page['locator']>) => waitFor(what, async () => ((await locator.count()) > 0 && (await locator.first().isVisible()) ? true : null));
 const homeUser = () => waitFor('the signed-in user on home', () => page.textContent('app-home .user-name').catch(() => null));
 
 beforeAll(async () => {
@@ -61,7 +68,8 @@ beforeAll(async () => {
   await clearRequests();
   build = await buildApplication({ serverOrigin: standIn.url });
   home = makeHome();
-  app = await startApplication(build, home);
+  systemBrowser = fakeSystemBrowser(home);
+  app = await startApplication(build, home, systemBrowser.env);
   page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
 });
 
@@ -86,6 +94,34 @@ describe('a first start', () => {
     await atRoute('login');
     expect(await requests()).toStrictEqual(['POST /api/v1/auth/refresh 401']);
     expect(logText()).toMatch(/auth guard: Refreshing token[\s\S]*auth guard: Failed to refresh token/);
+  });
+});
+
+describe('the sign-in page', () => {
+  it('shows the newest release and notice of the help feeds; a card\'s link reaches the system browser as https', async () => {
+    const release = page.locator('.release-card .card-link');
+    await shown('the release card', release);
+    expect((await release.textContent())?.trim()).toBe('バージョン 0.1.0 を公開しました');
+    expect((await page.locator('.notice-card .card-tag').textContent())?.trim()).toBe('重要');
+    await release.click();
+    expect(await waitFor('the opened link', () => (systemBrowser.opened().length > 0 ? systemBrowser.opened() : null))).toStrictEqual(['https://help.example.com/releases/0-1-0']);
+    expect(page.url()).toBe(`${ENTRY}#/login`);
+    expect(app.pages().filter((p) => p.url().startsWith('https:'))).toStrictEqual([]);
+  });
+
+  it('an account that must set up MFA first gets the overlay without toast; "設定画面へ" opens the customer site\'s sign-out page', async () => {
+    const { customerId, userId, password } = ACCOUNTS.mfaSetup;
+    await page.fill('input[name="loginId"]', customerId);
+    await page.fill('input[name="mailAddress"]', userId);
+    await page.fill('input[name="password"]', password);
+    await page.click('button[type="submit"]');
+    const overlay = page.locator('dialog', { hasText: '多要素認証の設定が必要です' });
+    await shown('the MFA-setting overlay', overlay);
+    expect(await page.locator('app-toast .message').count()).toBe(0);
+    await overlay.locator('button', { hasText: '設定画面へ' }).click();
+    await waitFor('the customer site', () => (systemBrowser.opened().length > 1 ? true : null));
+    expect(systemBrowser.opened()[1]).toBe(`${standIn.url}/#/logout`);
+    expect(await overlay.isVisible()).toBe(false);
   });
 });
 
@@ -117,14 +153,19 @@ describe('signing in and out', () => {
     await atRoute('mfa/verify');
     await page.fill('input[name="auth-code"]', '000000');
     await page.click('button[type="submit"]');
-    const refusal = page.locator('app-toast .message', { hasText: '認証コードが正しくないか、アカウントがロックされています。' });
-    await waitFor('the refusal', async () => ((await refusal.count()) > 0 ? true : null));
+    await shown('the refusal', page.locator('app-toast .message', { hasText: '認証コードが正しくないか、アカウントがロックされています。' }));
     expect(page.url()).toBe(`${ENTRY}#/mfa/verify`);
+    expect(await page.inputValue('input[name="auth-code"]')).toBe('');
     await page.fill('input[name="auth-code"]', code!);
     await page.click('button[type="submit"]');
     await atRoute('home');
     expect(await homeUser()).toBe('佐藤 花子');
-    expect(logText()).not.toContain(password);
+    // Remembered for the next sign-in: the ids the server answered with.
+    expect(await page.evaluate(() => [localStorage.getItem('loginId'), localStorage.getItem('mailAddress')])).toStrictEqual([customerId, userId]);
+    for (const secret of [password, code!]) {
+      expect(logText()).not.toContain(secret);
+      expect(JSON.stringify((await control.control('GET', 'requests')).body)).not.toContain(`"${secret}"`);
+    }
     await page.click('app-home button.logout');
     await atRoute('login');
   });

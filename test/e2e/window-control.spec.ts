@@ -2,7 +2,7 @@
 // with its menu bar and licence window, windows opened by a page, close prevention, and the
 // links a page tries to open in a window of its own. No server answers: without a login every
 // window ends on the sign-in page.
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import { buildApplication, LICENCE_TEXT, unusedLoopbackOrigin } from './applicat
 import { startApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
+import { fakeSystemBrowser, type SystemBrowser } from './harness/system-browser';
 
 interface AppGlobals {
   AppEvent: { closeWindow(): void };
@@ -39,8 +40,8 @@ let exited: Promise<number | null>;
 let output: () => string;
 let stopApp: () => void;
 let main: Page;
-/** What the stand-in for the desktop's opener was asked to open, one line per call. */
-let openerLog: string;
+/** The stand-in for the desktop's opener. */
+let systemBrowser: SystemBrowser;
 
 const pages = (): Page[] => browser.contexts().flatMap((context) => context.pages());
 /** Runs page code with the page's globals. */
@@ -58,17 +59,13 @@ function infoFiles(): Record<string, string> {
   return Object.fromEntries(readdirSync(folder).map((name) => [name, readFileSync(join(folder, name), 'utf8')]));
 }
 
-const opened = (): string[] => (existsSync(openerLog) ? readFileSync(openerLog, 'utf8').split('\n').slice(0, -1) : []);
+const opened = (): string[] => systemBrowser.opened();
 
 beforeAll(async () => {
   build = await buildApplication({ serverOrigin: await unusedLoopbackOrigin() });
   home = makeHome();
-  const bin = join(home.home, 'bin');
-  mkdirSync(bin);
-  openerLog = join(home.home, 'opened.log');
-  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${openerLog}'\n`);
-  chmodSync(join(bin, 'xdg-open'), 0o755);
-  const started = await startApplication(build, home, { PATH: `${bin}${delimiter}${process.env.PATH}` });
+  systemBrowser = fakeSystemBrowser(home);
+  const started = await startApplication(build, home, systemBrowser.env);
   browser = started.browser;
   exited = started.exited;
   output = started.output;

@@ -98,7 +98,7 @@ beforeAll(async () => {
   recording = readFileSync(source);
   running = await startApplication(app, home);
   main = await running.pageAt('the default window', (url) => url.startsWith(ENTRY));
-  await waitFor('the root view', () => main.textContent('app-root h1').then((text) => text || null));
+  await waitFor('the root view', () => main.textContent('app-root app-login button.login-button').then((text) => text || null));
   await main.addScriptTag({ content: script });
   await inPage(main, (g) => g.storageTest.login.next({ customerInformation: { customerId: 'C-1' }, user: { userId: 'U-1' } }));
 });

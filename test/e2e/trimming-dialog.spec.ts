@@ -100,7 +100,7 @@ beforeAll(async () => {
   putArticle('no-meta', { mediaMeta: false, media: 'media-data.webm' });
   app = await startApplication(build, home);
   page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
-  await waitFor('the sign-in page', () => page.textContent('app-root app-login h1').then((text) => text || null));
+  await waitFor('the sign-in page', () => page.textContent('app-root app-login button.login-button').then((text) => text || null));
   await inPage(page, (g, login) => g.AuthInfo.set(login), LOGIN);
   await page.goto(TRIMMING_HARNESS_URL);
   await waitFor('the harness page', () => inPage(page, (g) => (g.trimmingHarness ? true : null)));

@@ -1,15 +1,18 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
+import { DialogOverlayModule } from '../shell/overlay/dialog-overlay.module';
 import { SharedWidgetsModule } from '../shell/widgets/shared-widgets.module';
+import { MediaPresentationalComponent } from './media-panel/media-presentational.component';
+import { MediaWidgetsModule } from './media-widgets.module';
 import { ControlComponent } from './playback/control.component';
 
-const PANEL = [ControlComponent];
+const PANEL = [ControlComponent, MediaPresentationalComponent];
 
 /** The media panel of the article detail page. */
 @NgModule({
   declarations: PANEL,
-  imports: [CommonModule, ReactiveFormsModule, SharedWidgetsModule],
+  imports: [CommonModule, ReactiveFormsModule, SharedWidgetsModule, MediaWidgetsModule, DialogOverlayModule],
   exports: PANEL,
 })
 export class MediaModule {}

@@ -104,7 +104,7 @@ describe('app-control', () => {
 
   async function until(check: () => void): Promise<void> {
     await vi.waitFor(
-      async () => {
+      () => {
         fixture.detectChanges();
         check();
       },
@@ -303,7 +303,8 @@ describe('app-control', () => {
     it('closes on Escape and on a click beside the list', async () => {
       await show({ width: 500 });
       await until(() => expect(host.events).toEqual(['close']));
-      for (const close of [() => userEvent.keyboard('{Escape}'), () => query(fixture, '.menu-background').click()]) {
+      const closings: (() => Promise<void>)[] = [() => userEvent.keyboard('{Escape}'), () => Promise.resolve(query(fixture, '.menu-background').click())];
+      for (const close of closings) {
         host.events = [];
         button('.kebab').click();
         await settle();

@@ -1,0 +1,44 @@
+// Whether the detail page has finished loading its article, and how far its audio has come.
+// Nothing of the article is saved before: loading an article never writes it back.
+import { Injectable } from '@angular/core';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { AppLogger } from '../../shell/logger/app-logger';
+
+export const AudioLoadStatus = {
+  Loading: 'Loading',
+  Loaded: 'Loaded',
+  /** The article has no recording to load. */
+  AudioLess: 'AudioLess',
+  Failed: 'Failed',
+} as const;
+export type AudioLoadStatus = (typeof AudioLoadStatus)[keyof typeof AudioLoadStatus];
+
+const logger = new AppLogger('InitializeStore');
+
+@Injectable({ providedIn: 'root' })
+export class InitializeStore {
+  private readonly initialized = new BehaviorSubject(false);
+  private readonly audioLoad = new BehaviorSubject<AudioLoadStatus>(AudioLoadStatus.Loading);
+
+  readonly initialized$: Observable<boolean> = this.initialized.asObservable();
+  readonly audioLoadStatus$: Observable<AudioLoadStatus> = this.audioLoad.asObservable();
+
+  isInitialized(): boolean {
+    return this.initialized.value;
+  }
+
+  setInitialized(): void {
+    this.initialized.next(true);
+  }
+
+  setAudioLoadStatus(status: AudioLoadStatus): void {
+    logger.debug(`audio load status. (status)=${status}`);
+    this.audioLoad.next(status);
+  }
+
+  /** Back to a page that has loaded nothing. */
+  reset(): void {
+    this.initialized.next(false);
+    this.audioLoad.next(AudioLoadStatus.Loading);
+  }
+}

@@ -1,0 +1,107 @@
+import { TestBed } from '@angular/core/testing';
+import { RecordingRunsService } from '../media/media-container/recording-runs.service';
+import { MediaStoreService } from '../media/media-store/media-store.service';
+import { RecordingMimeType } from '../media/recorder/recorded-chunk';
+import type { MediaMeta } from '../store/documents/media-meta';
+import { FileService } from '../store/files/file.service';
+import { dataPath, docsPath, openArticleStore, storedMeta } from '../testing/article-store';
+import type { FakeArticleStorage } from '../testing/fake-article-storage';
+import { DetailRepository } from './detail.repository';
+import { InitializeStore } from './stores/initialize.store';
+
+const A = '0b7c4f1e-58b2-4c8e-9d3a-6f1e2d3c4b5a';
+const B = '1c8d5a2f-69c3-4d9f-8e4b-7a2f3e4d5c6b';
+const STARTED = 1_700_000_100_000;
+const meta = (duration: number): MediaMeta => ({ mediaId: null, mimeType: RecordingMimeType, startedAt: STARTED, duration });
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('DetailRepository, media autosave', () => {
+  let storage: FakeArticleStorage;
+  let store: MediaStoreService;
+  let repository: DetailRepository;
+  let saved: { id: string; byte: number; duration: number }[];
+
+  /** One chunk as the media panel hands it over: its meta first, then its bytes (one byte, its number). */
+  function chunk(n: number): void {
+    store.setMediaMeta(meta(n * 1000));
+    store.setAudioBinary(new Blob([Uint8Array.of(n)], { type: RecordingMimeType }));
+  }
+
+  const mediaBytes = (id: string) => Array.from(storage.media.get(dataPath(id, 'media-data.webm')) ?? []);
+
+  beforeEach(async () => {
+    const opened = await openArticleStore();
+    storage = opened.storage;
+    for (const id of [A, B]) opened.put(docsPath(id, 'meta-info.json'), storedMeta({ media: null }));
+    store = TestBed.inject(MediaStoreService);
+    repository = TestBed.inject(DetailRepository);
+    saved = [];
+    const files = TestBed.inject(FileService);
+    const saveAudio = files.saveAudio.bind(files);
+    vi.spyOn(files, 'saveAudio').mockImplementation(async (id, audio) => {
+      saved.push({ id, byte: new Uint8Array(await new Blob([audio.data as BlobPart]).arrayBuffer())[0], duration: audio.meta.duration });
+      return saveAudio(id, audio);
+    });
+  });
+
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)['Logger'];
+  });
+
+  it('appends every chunk in order with its own meta, none while the page loads, and keeps pace', async () => {
+    const autosave = repository.watchMedia(A);
+    chunk(0);
+    await pause(150);
+    TestBed.inject(InitializeStore).setInitialized();
+
+    let waitingMost = 0;
+    for (let n = 1; n <= 120; n++) {
+      chunk(n);
+      waitingMost = Math.max(waitingMost, n - saved.length - 1);
+      await pause(20);
+    }
+    await repository.whenAudioSaved();
+    await pause(150);
+    autosave.stop();
+
+    expect(mediaBytes(A)).toEqual(Array.from({ length: 120 }, (_, i) => i + 1));
+    expect(saved.every(({ byte, duration }) => duration === byte * 1000)).toBe(true);
+    expect(waitingMost).toBeLessThanOrEqual(1);
+    expect(storage.json(dataPath(A, 'media-meta.json'))).toEqual(meta(120_000));
+    expect((storage.json(docsPath(A, 'meta-info.json')) as { media: unknown }).media).toEqual({
+      startRecordingAt: STARTED,
+      endOfRecordingAt: null,
+      duration: 120_000,
+      overAudioTimeLimit: false,
+    });
+  });
+
+  it('goes on after its page ends until the open recording has delivered its last chunk', async () => {
+    const runs = TestBed.inject(RecordingRunsService);
+    TestBed.inject(InitializeStore).setInitialized();
+    const endRun = runs.begin();
+    const autosave = repository.watchMedia(A);
+    chunk(1);
+    autosave.stop();
+    chunk(2);
+    endRun();
+    chunk(3);
+    await repository.whenAudioSaved();
+    await pause(150);
+    expect(mediaBytes(A)).toEqual([1, 2]);
+    // The meta of the last chunk was still waiting for its quiet time when the autosave ended.
+    expect((storage.json(docsPath(A, 'meta-info.json')) as { media: { duration: number } }).media.duration).toBe(2000);
+  });
+
+  it('stops a lingering autosave at once when another article opens', async () => {
+    TestBed.inject(InitializeStore).setInitialized();
+    const endRun = TestBed.inject(RecordingRunsService).begin();
+    repository.watchMedia(A).stop();
+    chunk(1);
+    repository.watchMedia(B);
+    chunk(2);
+    endRun();
+    await repository.whenAudioSaved();
+    expect([mediaBytes(A), mediaBytes(B)]).toEqual([[1], [2]]);
+  });
+});

@@ -63,9 +63,12 @@ export class DetailRepository {
   watchMedia(contentId: string): MediaAutosave {
     this.endCurrent?.();
     const ended$ = new Subject<void>();
+    // Once the page has loaded, this autosave saves until it ends, also after its page has gone.
+    const loaded = { now: false };
+    this.initializeStore.initialized$.pipe(filter(Boolean), take(1), takeUntil(ended$)).subscribe(() => (loaded.now = true));
     // Both end by themselves once ended$ fires and their last saves are done.
-    this.watchAudio(contentId, ended$);
-    this.watchMediaMeta(contentId, ended$);
+    this.watchAudio(contentId, ended$, loaded);
+    this.watchMediaMeta(contentId, ended$, loaded);
     let idleWait: Subscription | null = null;
     const end = (): void => {
       idleWait?.unsubscribe();
@@ -87,7 +90,7 @@ export class DetailRepository {
     await firstValueFrom(this.pendingAudio.pipe(filter((count) => count === 0)));
   }
 
-  private watchAudio(contentId: string, ended$: Subject<void>): Subscription {
+  private watchAudio(contentId: string, ended$: Subject<void>, loaded: { now: boolean }): Subscription {
     return this.mediaStore.audioBinary$
       .pipe(
         // The chunk the store holds now is an earlier one's, perhaps of another article.
@@ -96,7 +99,7 @@ export class DetailRepository {
         // The container puts each chunk's meta into the store just before the chunk.
         withLatestFrom(this.mediaStore.mediaMeta$),
         filter((pair): pair is [Blob, MediaMeta] => pair[0] !== null && pair[1] !== null),
-        filter(() => this.initializeStore.isInitialized()),
+        filter(() => loaded.now),
         tap(() => this.pendingAudio.next(this.pendingAudio.value + 1)),
         concatMap(([data, meta]) =>
           defer(() => this.fileService.saveAudio(contentId, { data, meta })).pipe(
@@ -109,12 +112,12 @@ export class DetailRepository {
       .subscribe();
   }
 
-  private watchMediaMeta(contentId: string, ended$: Subject<void>): Subscription {
+  private watchMediaMeta(contentId: string, ended$: Subject<void>, loaded: { now: boolean }): Subscription {
     return combineLatest([this.mediaStore.mediaMeta$, this.mediaStore.overAudioTimeLimit$])
       .pipe(
         takeUntil(ended$),
         debounceTime(SaveDebounce.base),
-        filter((pair): pair is [MediaMeta, boolean] => pair[0] !== null && this.initializeStore.isInitialized()),
+        filter((pair): pair is [MediaMeta, boolean] => pair[0] !== null && loaded.now),
         // The file service logs a failed save; later metas are still saved.
         mergeMap(([meta, overAudioTimeLimit]) =>
           Promise.all([

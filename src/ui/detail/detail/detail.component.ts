@@ -4,8 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 
 @Component({
   selector: 'app-detail',
-  template: '<h1 class="page-heading">議事録</h1><p class="content-id">{{ contentId }}</p>',
-  styles: ':host { display: block; padding: 24px; } .content-id { margin: 0; color: #52606d; }',
+  template: '<app-detail-layout-container [contentId]="contentId" />',
   standalone: false,
 })
 export class DetailComponent {

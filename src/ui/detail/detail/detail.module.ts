@@ -1,10 +1,13 @@
 // The detail page of one article.
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { MediaModule } from '../../media/media.module';
+import { DetailLayoutContainerComponent } from '../detail-layout/detail-layout-container.component';
 import { DetailComponent } from './detail.component';
 
 @NgModule({
-  declarations: [DetailComponent],
-  imports: [RouterModule.forChild([{ path: ':contentId', component: DetailComponent }])],
+  declarations: [DetailComponent, DetailLayoutContainerComponent],
+  imports: [CommonModule, MediaModule, RouterModule.forChild([{ path: ':contentId', component: DetailComponent }])],
 })
 export class DetailModule {}

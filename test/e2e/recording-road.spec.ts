@@ -1,0 +1,230 @@
+// The recording road of the real application, as a user walks it: an article's detail page
+// records the fake microphone, pauses, decides and plays the recording, records on after it,
+// meets the 4-hour limit, and keeps the last chunk when the window is closed mid-recording.
+// What lands in the article folder is read with ffprobe, as the rest of the system reads it.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthInfoAgent } from '../../src/ipc-defs/auth-info';
+import { makeToneWav } from '../support/media-fixtures';
+import { buildApplication, unusedLoopbackOrigin } from './application/build-application';
+import { startApplication, type RunningApplication } from './application/start-application';
+import type { HarnessBuild } from './harness/build-harness';
+import { makeHome, waitFor, type HarnessHome } from './harness/launch';
+
+const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
+const LIMIT = 14_400_000;
+const FIRST = '4f1c2b7e-9a3d-4e5f-8a6b-1c2d3e4f5a6b';
+const NEAR_LIMIT = '5a2d3c8f-0b4e-4f6a-9b7c-2d3e4f5a6b7c';
+const CLOSED = '6b3e4d9a-1c5f-4a7b-8c8d-3e4f5a6b7c8d';
+const LOGIN = {
+  customerInformation: { customerId: 'C-1', customerType: 'Corporation' },
+  user: { userId: 'U-1', userName: '山田 太郎', userMailAddress: { mailAddress: 'yamada@example.com' } },
+  tenantInformation: { customerId: 'C-1', disabled: false },
+};
+
+let folder: string;
+let appBuild: HarnessBuild;
+let home: HarnessHome;
+let app: RunningApplication;
+let page: Page;
+
+const articleFolder = (id: string) => join(home.configHome, 'Parlomo', 'meeting-data', 'C-1', 'U-1', 'internal-files', id, 'contents');
+const mediaFile = (id: string) => join(articleFolder(id), 'data', 'media-data.webm');
+const json = <T>(file: string): T | null => (existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : null);
+const mediaMeta = (id: string) => json<{ duration: number; startedAt: number }>(join(articleFolder(id), 'data', 'media-meta.json'));
+const metaInfo = (id: string) =>
+  json<{ media: { duration: number; startRecordingAt: number; endOfRecordingAt: null; overAudioTimeLimit?: boolean } | null }>(
+    join(articleFolder(id), 'docs', 'meta-info.json'),
+  );
+
+/** An article as the article list leaves a new one: its two documents, no recording. */
+function putArticle(id: string, media: unknown = null): void {
+  const docs = join(articleFolder(id), 'docs');
+  mkdirSync(docs, { recursive: true });
+  const now = Date.now();
+  writeFileSync(
+    join(docs, 'meta-info.json'),
+    JSON.stringify({ createAt: now, lastModifiedAt: now, document: { title: '定例会議', summary: '' }, ownerUserId: 'U-1', media }),
+  );
+  writeFileSync(join(docs, 'contents.json'), JSON.stringify({ contents: { text: '', html: '' }, detail: { participants: [] } }));
+}
+
+function probePackets(file: string): { codec: string; channels: number; times: number[] } {
+  const result = spawnSync('ffprobe', ['-v', 'error', '-of', 'json', '-show_streams', '-show_packets', '-show_entries', 'packet=pts_time:stream=codec_name,channels', file], {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) throw new Error(`ffprobe failed: ${result.stderr}`);
+  const parsed = JSON.parse(result.stdout) as { streams: { codec_name: string; channels: number }[]; packets: { pts_time: string }[] };
+  expect(parsed.streams).toHaveLength(1);
+  return { codec: parsed.streams[0].codec_name, channels: parsed.streams[0].channels, times: parsed.packets.map((packet) => Number(packet.pts_time)) };
+}
+
+function countOf(bytes: Buffer, marker: Buffer): number {
+  let count = 0;
+  for (let at = bytes.indexOf(marker); at >= 0; at = bytes.indexOf(marker, at + 1)) count++;
+  return count;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const button = (name: string | RegExp) => page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+/** The record button's name starts with the time shown. */
+const PAUSE = /一時停止$/;
+const RESUME = /録音再開$/;
+/**
+ * The time button changes its text every 100 ms, so it never stands still for an action's
+ * stability check: it is pressed at once.
+ */
+const pressTimeButton = (name: RegExp) => button(name).dispatchEvent('click');
+const shown = (name: string | RegExp) => button(name).isVisible().then((visible) => visible || null);
+
+async function openArticle(id: string): Promise<void> {
+  await page.goto(`${ENTRY}#/article/detail/${id}`);
+  await page.reload();
+  await page.waitForSelector('app-media-presentational');
+}
+
+/** The playback bar's element: its position (s) and whether it plays. */
+function player(): Promise<{ time: number; paused: boolean } | null> {
+  return page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('app-control audio');
+    return audio ? { time: audio.currentTime, paused: audio.paused } : null;
+  });
+}
+
+/** Waits until both files of the recording tell the same length, then gives it. */
+async function settledDuration(id: string): Promise<number> {
+  return waitFor(
+    'media-meta.json and meta-info.json to agree',
+    () => {
+      const meta = mediaMeta(id)?.duration;
+      return meta !== undefined && metaInfo(id)?.media?.duration === meta ? meta : null;
+    },
+    10_000,
+  );
+}
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'parlomo-recording-road-'));
+  const tone = makeToneWav(join(folder, 'voice-440.wav'), 120, 440);
+  appBuild = await buildApplication({ serverOrigin: await unusedLoopbackOrigin() });
+  home = makeHome();
+  putArticle(FIRST);
+  putArticle(CLOSED);
+  app = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
+  page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
+  // Without a login the window ends on the sign-in page; the stored login opens the article routes.
+  await waitFor('the sign-in page', () => (page.url().endsWith('#/login') ? true : null));
+  await page.evaluate((login) => (window as unknown as { AuthInfo: AuthInfoAgent }).AuthInfo.set(login), LOGIN);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+  home?.remove();
+  appBuild?.remove();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the recording road', () => {
+  it('records 5 s, pauses 3 s and plays the decided recording from its start; the files hold the 5 s', async () => {
+    await openArticle(FIRST);
+    // The microphone is chosen in the panel's settings, as a user does at the first recording.
+    await page.click('app-recorder app-settings-button button');
+    const select = page.locator('app-device-settings select').first();
+    await select.waitFor();
+    await select.selectOption('default');
+    await page.click('app-device-settings button.close');
+
+    await button('録音開始').click();
+    await waitFor('the recording', () => shown(PAUSE));
+    expect(await page.title()).toBe('定例会議 - 録音中 - Parlomo');
+    await pause(5000);
+    await pressTimeButton(PAUSE);
+    await waitFor('the pause', () => shown(RESUME));
+    expect(await page.title()).toBe('定例会議 - Parlomo');
+    await pause(3000);
+    await button('再生').click();
+
+    const first = await waitFor('playback of the decided recording', () => player().then((state) => (state && !state.paused ? state : null)), 10_000);
+    expect(first.time).toBeLessThan(1);
+    await page.click('app-control button.pause');
+
+    const duration = await settledDuration(FIRST);
+    expect(Math.abs(duration - 5000)).toBeLessThanOrEqual(300);
+    expect(metaInfo(FIRST)?.media).toMatchObject({ endOfRecordingAt: null, startRecordingAt: mediaMeta(FIRST)?.startedAt, overAudioTimeLimit: false });
+    const probed = probePackets(mediaFile(FIRST));
+    expect([probed.codec, probed.channels]).toEqual(['opus', 2]);
+    expect(Math.abs(probed.times.at(-1)! * 1000 - 5000)).toBeLessThanOrEqual(400);
+  });
+
+  it('records 3 s on after it into the same file, on one time line, and plays from a position sought', async () => {
+    const before = mediaMeta(FIRST)!.duration;
+    await button('追加録音').click();
+    await waitFor('the additional recording', () => shown(PAUSE));
+    await pause(3000);
+    await pressTimeButton(PAUSE);
+    await waitFor('the pause', () => shown(RESUME));
+    await button('再生').click();
+    await waitFor('playback', () => player().then((state) => (state && !state.paused ? state : null)), 10_000);
+    await page.click('app-control button.pause');
+
+    const duration = await settledDuration(FIRST);
+    expect(Math.abs(duration - before - 3000)).toBeLessThanOrEqual(300);
+    const bytes = readFileSync(mediaFile(FIRST));
+    expect(countOf(bytes, Buffer.from('1A45DFA3', 'hex'))).toBe(1);
+    const { times } = probePackets(mediaFile(FIRST));
+    for (let i = 1; i < times.length; i++) expect(times[i], `packet ${i}`).toBeGreaterThan(times[i - 1]);
+    expect(Math.abs(times.at(-1)! * 1000 - 8000)).toBeLessThanOrEqual(500);
+
+    await page.locator('app-seekbar input[type="range"]').evaluate((slider: HTMLInputElement) => {
+      slider.value = '6000';
+      slider.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await page.click('app-control button.play');
+    const sought = await waitFor('playback from the position', () => player().then((state) => (state && !state.paused ? state : null)), 10_000);
+    expect(sought.time).toBeGreaterThanOrEqual(6);
+    expect(sought.time).toBeLessThan(7);
+    await page.click('app-control button.pause');
+  });
+
+  it('opens the time-limit notice 2 s short of 4 hours and stores no length above the limit', async () => {
+    mkdirSync(join(articleFolder(NEAR_LIMIT), 'data'), { recursive: true });
+    copyFileSync(mediaFile(FIRST), mediaFile(NEAR_LIMIT));
+    const startedAt = Date.now() - 86_400_000;
+    writeFileSync(join(articleFolder(NEAR_LIMIT), 'data', 'media-meta.json'), JSON.stringify({ mediaId: null, mimeType: 'audio/webm;codecs=opus', startedAt, duration: LIMIT - 2000 }));
+    putArticle(NEAR_LIMIT, { startRecordingAt: startedAt, endOfRecordingAt: null, duration: LIMIT - 2000 });
+
+    await openArticle(NEAR_LIMIT);
+    await button('追加録音').click();
+    const notice = page.locator('app-reach-time-limit');
+    await notice.waitFor({ timeout: 10_000 });
+    expect(await notice.textContent()).toContain('合計録音時間が4時間を超えたため、録音を停止しました。');
+    await waitFor('the decided recording', () => player().then((state) => state ?? null), 10_000);
+
+    const duration = await settledDuration(NEAR_LIMIT);
+    expect(duration).toBeGreaterThan(LIMIT - 300);
+    expect(duration).toBeLessThanOrEqual(LIMIT);
+    expect(metaInfo(NEAR_LIMIT)?.media).toMatchObject({ overAudioTimeLimit: true });
+  });
+
+  it('keeps the last chunk when the window is closed while recording', async () => {
+    await openArticle(CLOSED);
+    await button('録音開始').click();
+    await waitFor('the recording', () => shown(PAUSE));
+    await pause(3500);
+    await page.close({ runBeforeUnload: true });
+    // The window was the last one: the application ends once it has gone.
+    await app.exited;
+
+    const meta = mediaMeta(CLOSED)!;
+    expect(meta.duration).toBeGreaterThanOrEqual(3400);
+    expect(metaInfo(CLOSED)?.media?.duration).toBe(meta.duration);
+    const { times } = probePackets(mediaFile(CLOSED));
+    // Without the chunk that the stop delivers, the file would end at a whole second.
+    expect(times.at(-1)! * 1000).toBeGreaterThan(meta.duration - 300);
+  });
+});

@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -6,6 +7,9 @@ import { FakeAuthInfo } from '../../testing/fake-auth-info';
 import { FakeHttpAgent } from '../../testing/fake-http-agent';
 import { FakeLogger } from '../../testing/fake-logger';
 import { provideServerAccess } from '../../testing/server-access';
+import { DetailComponent } from '../../detail/detail/detail.component';
+import { FileService } from '../../store/files/file.service';
+import { AppEvent } from '../agents/agents';
 import { routes } from '../app-routing.module';
 import { AuthService } from '../auth/auth.service';
 
@@ -22,10 +26,10 @@ function server(answers: Record<string, HttpResponseRecord>): FakeHttpAgent {
   return agent;
 }
 
-async function openAt(url: string, agent: FakeHttpAgent, stored: unknown = null) {
+async function openAt(url: string, agent: FakeHttpAgent, stored: unknown = null, providers: Provider[] = []) {
   const logger = new FakeLogger();
   const authInfo = new FakeAuthInfo(stored);
-  TestBed.configureTestingModule({ providers: provideServerAccess(agent, { logger, authInfo }, routes) });
+  TestBed.configureTestingModule({ providers: [...provideServerAccess(agent, { logger, authInfo }, routes), ...providers] });
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl(url).catch(() => undefined);
   const router = TestBed.inject(Router);
@@ -77,9 +81,15 @@ describe('the guarded routes', () => {
     expect(guardLines(window.logger)).toStrictEqual(['info auth guard: Refreshing token', 'error auth guard: Failed to refresh token']);
   });
 
-  it('an article route with a login shows the article of the last path segment', async () => {
-    const window = await openAt('article/detail/AD-42', server({}), RECORD);
+  it('an article route with a login opens the detail page of the last path segment', async () => {
+    // The article's files never answer: the page stays on its way to the article.
+    const files = { loadMetaInfo: () => new Promise(() => undefined), loadMediaMeta: () => new Promise(() => undefined), loadTranscription: () => new Promise(() => undefined) };
+    const appEvent = { on: () => undefined, off: () => undefined, closeWindow: () => undefined };
+    const window = await openAt('article/detail/AD-42', server({}), RECORD, [
+      { provide: FileService, useValue: files },
+      { provide: AppEvent, useValue: appEvent },
+    ]);
     expect(window.router.url).toBe('/article/detail/AD-42');
-    await vi.waitFor(() => expect(window.harness.routeNativeElement?.textContent).toContain('AD-42'));
+    await vi.waitFor(() => expect((window.harness.routeDebugElement?.componentInstance as DetailComponent | undefined)?.contentId).toBe('AD-42'));
   });
 });

@@ -82,10 +82,17 @@ const RESUME = /録音再開$/;
 const pressTimeButton = (name: RegExp) => button(name).dispatchEvent('click');
 const shown = (name: string | RegExp) => button(name).isVisible().then((visible) => visible || null);
 
+/** Moves the page to a route from inside, as its links do: the browser is asked for no navigation. */
+const route = (hash: string) => page.evaluate((to) => (location.hash = to), hash);
+
+/** Opens the article as the article list does, by the route alone, by way of home from another article. */
 async function openArticle(id: string): Promise<void> {
-  await page.goto(`${ENTRY}#/article/detail/${id}`);
-  await page.reload();
-  await page.waitForSelector('app-media-presentational');
+  if (page.url().includes('#/article/')) {
+    await route('#/home');
+    await waitFor('the home page', () => page.$('app-home'));
+  }
+  await route(`#/article/detail/${id}`);
+  await waitFor(`the article ${id}`, () => page.$('app-media-presentational'));
 }
 
 /** The playback bar's element: its position (s) and whether it plays. */
@@ -96,15 +103,19 @@ function player(): Promise<{ time: number; paused: boolean } | null> {
   });
 }
 
-/** Waits until both files of the recording tell the same length, then gives it. */
-async function settledDuration(id: string): Promise<number> {
+/** Waits until both files of the recording tell the same new length for 1.5 s, then gives it. */
+async function settledDuration(id: string, beyond = 0): Promise<number> {
+  let agreed: { duration: number; since: number } | null = null;
   return waitFor(
-    'media-meta.json and meta-info.json to agree',
+    'media-meta.json and meta-info.json to agree on a new length',
     () => {
       const meta = mediaMeta(id)?.duration;
-      return meta !== undefined && metaInfo(id)?.media?.duration === meta ? meta : null;
+      const agreeing = meta !== undefined && meta > beyond && metaInfo(id)?.media?.duration === meta;
+      if (!agreeing) return (agreed = null);
+      if (agreed?.duration !== meta) agreed = { duration: meta, since: Date.now() };
+      return Date.now() - agreed.since >= 1500 ? meta : null;
     },
-    10_000,
+    15_000,
   );
 }
 
@@ -172,7 +183,7 @@ describe('the recording road', () => {
     await waitFor('playback', () => player().then((state) => (state && !state.paused ? state : null)), 10_000);
     await page.click('app-control button.pause');
 
-    const duration = await settledDuration(FIRST);
+    const duration = await settledDuration(FIRST, before);
     expect(Math.abs(duration - before - 3000)).toBeLessThanOrEqual(300);
     const bytes = readFileSync(mediaFile(FIRST));
     expect(countOf(bytes, Buffer.from('1A45DFA3', 'hex'))).toBe(1);
@@ -205,7 +216,7 @@ describe('the recording road', () => {
     expect(await notice.textContent()).toContain('合計録音時間が4時間を超えたため、録音を停止しました。');
     await waitFor('the decided recording', () => player().then((state) => state ?? null), 10_000);
 
-    const duration = await settledDuration(NEAR_LIMIT);
+    const duration = await settledDuration(NEAR_LIMIT, LIMIT - 2000);
     expect(duration).toBeGreaterThan(LIMIT - 300);
     expect(duration).toBeLessThanOrEqual(LIMIT);
     expect(metaInfo(NEAR_LIMIT)?.media).toMatchObject({ overAudioTimeLimit: true });

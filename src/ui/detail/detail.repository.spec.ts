@@ -4,8 +4,9 @@ import { MediaStoreService } from '../media/media-store/media-store.service';
 import { RecordingMimeType } from '../media/recorder/recorded-chunk';
 import type { MediaMeta } from '../store/documents/media-meta';
 import { FileService } from '../store/files/file.service';
-import { dataPath, docsPath, openArticleStore, storedMeta } from '../testing/article-store';
-import type { FakeArticleStorage } from '../testing/fake-article-storage';
+import { INTERNAL_ROOT, dataPath, docsPath, openArticleStore, storedMeta } from '../testing/article-store';
+import type { FakeFileSystem } from '../testing/fake-file-system';
+import type { InternalContentsService } from '../store/repository/internal-contents.service';
 import { DetailRepository } from './detail.repository';
 import { InitializeStore } from './stores/initialize.store';
 
@@ -16,7 +17,8 @@ const meta = (duration: number): MediaMeta => ({ mediaId: null, mimeType: Record
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('DetailRepository, media autosave', () => {
-  let storage: FakeArticleStorage;
+  let disk: FakeFileSystem;
+  let internal: InternalContentsService;
   let store: MediaStoreService;
   let repository: DetailRepository;
   let saved: { id: string; byte: number; duration: number }[];
@@ -27,11 +29,11 @@ describe('DetailRepository, media autosave', () => {
     store.setAudioBinary(new Blob([Uint8Array.of(n)], { type: RecordingMimeType }));
   }
 
-  const mediaBytes = (id: string) => Array.from(storage.media.get(dataPath(id, 'media-data.webm')) ?? []);
+  const mediaBytes = (id: string) => Array.from(disk.files.get(`${INTERNAL_ROOT}/${dataPath(id, 'media-data.webm')}`) ?? []);
 
   beforeEach(async () => {
     const opened = await openArticleStore();
-    storage = opened.storage;
+    ({ disk, internal } = opened);
     for (const id of [A, B]) opened.put(docsPath(id, 'meta-info.json'), storedMeta({ media: null }));
     store = TestBed.inject(MediaStoreService);
     repository = TestBed.inject(DetailRepository);
@@ -67,8 +69,9 @@ describe('DetailRepository, media autosave', () => {
     expect(mediaBytes(A)).toEqual(Array.from({ length: 120 }, (_, i) => i + 1));
     expect(saved.every(({ byte, duration }) => duration === byte * 1000)).toBe(true);
     expect(waitingMost).toBeLessThanOrEqual(1);
-    expect(storage.json(dataPath(A, 'media-meta.json'))).toEqual(meta(120_000));
-    expect((storage.json(docsPath(A, 'meta-info.json')) as { media: unknown }).media).toEqual({
+    // Read as the store reads them: a text still waiting for its write counts.
+    expect({ ...(await internal.readAudioMetaInfo(A)) }).toEqual(meta(120_000));
+    expect((await internal.readMetaInfo(A))?.media).toEqual({
       startRecordingAt: STARTED,
       endOfRecordingAt: null,
       duration: 120_000,
@@ -90,7 +93,7 @@ describe('DetailRepository, media autosave', () => {
     await pause(150);
     expect(mediaBytes(A)).toEqual([1, 2]);
     // The meta of the last chunk was still waiting for its quiet time when the autosave ended.
-    expect((storage.json(docsPath(A, 'meta-info.json')) as { media: { duration: number } }).media.duration).toBe(2000);
+    expect((await internal.readMetaInfo(A))?.media?.duration).toBe(2000);
   });
 
   it('stops a lingering autosave at once when another article opens', async () => {

@@ -55,6 +55,8 @@ export class DetailRepository {
   private readonly pendingAudio = new BehaviorSubject(0);
   /** Ends the autosave that runs, at once. */
   private endCurrent: (() => void) | null = null;
+  /** Appends go one at a time, also across autosaves: the storage takes one audio write at a time. */
+  private audioTurn: Promise<void> = Promise.resolve();
 
   /**
    * Starts the media autosave of the article. An autosave of an earlier article that still
@@ -102,7 +104,7 @@ export class DetailRepository {
         filter(() => loaded.now),
         tap(() => this.pendingAudio.next(this.pendingAudio.value + 1)),
         concatMap(([data, meta]) =>
-          defer(() => this.fileService.saveAudio(contentId, { data, meta })).pipe(
+          defer(() => this.inAudioTurn(() => this.fileService.saveAudio(contentId, { data, meta }))).pipe(
             // The storage logs the failure; the next chunk is still appended.
             catchError(() => EMPTY),
             finalize(() => this.pendingAudio.next(this.pendingAudio.value - 1)),
@@ -110,6 +112,12 @@ export class DetailRepository {
         ),
       )
       .subscribe();
+  }
+
+  private inAudioTurn(save: () => Promise<void>): Promise<void> {
+    const turn = this.audioTurn.then(save);
+    this.audioTurn = turn.catch(() => undefined);
+    return turn;
   }
 
   private watchMediaMeta(contentId: string, ended$: Subject<void>, loaded: { now: boolean }): Subscription {

@@ -2,8 +2,6 @@
 import { provideHttpClient, withInterceptorsFromDi, withNoXsrfProtection } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { ArticleStorage } from '../store/repository/article-storage';
-import { StorageAccessService } from '../store/storage/storage-access.service';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { BlockerModule } from './blocker/blocker.module';
@@ -23,8 +21,6 @@ import { ToastModule } from './toast/toast.module';
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideAppInitializer(() => inject(SettingService).init()),
-    // The article repository works on the signed-in user's article folder.
-    { provide: ArticleStorage, useExisting: StorageAccessService },
   ],
   bootstrap: [AppComponent],
 })

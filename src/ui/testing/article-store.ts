@@ -36,6 +36,8 @@ export interface ArticleStoreOptions {
   providers?: Provider[];
   /** Modules of the components a test shows. */
   imports?: Type<unknown>[];
+  /** Components of the test, declared in its module. */
+  declarations?: Type<unknown>[];
 }
 
 const encoder = new TextEncoder();
@@ -49,6 +51,7 @@ export async function openArticleStore(options: ArticleStoreOptions = {}) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     imports: options.imports ?? [],
+    declarations: options.declarations ?? [],
     providers: [
       provideRouter([]),
       { provide: FileSystemAccess, useValue: disk.agent },

@@ -8,14 +8,7 @@ import { RecordingMimeType } from '../../media/recorder/recorded-chunk';
 import { RecorderService } from '../../media/recorder/recorder.service';
 import { AppEvent } from '../../shell/agents/agents';
 import { BlockerService } from '../../shell/blocker/blocker.service';
-import { AppConfig, AuthInfo, Logger } from '../../shell/agents/agents';
-import { USER_AGENT } from '../../shell/platform/platform.service';
-import { ArticleStorage } from '../../store/repository/article-storage';
-import { dataPath, docsPath, storedMeta } from '../../testing/article-store';
-import { FakeConfigStore } from '../../testing/fake-app-config';
-import { FakeArticleStorage } from '../../testing/fake-article-storage';
-import { FakeAuthInfo } from '../../testing/fake-auth-info';
-import { FakeLogger } from '../../testing/fake-logger';
+import { dataPath, docsPath, openArticleStore, storedMeta } from '../../testing/article-store';
 import { AudioLoadStatus, InitializeStore } from '../stores/initialize.store';
 import { DetailLayoutContainerComponent } from './detail-layout-container.component';
 
@@ -59,8 +52,7 @@ const STARTED = 1_700_000_200_000;
 const mediaMeta = (duration: number) => ({ mediaId: null, mimeType: RecordingMimeType, startedAt: STARTED, duration });
 
 describe('app-detail-layout-container', () => {
-  let storage: FakeArticleStorage;
-  const put = (path: string, value: unknown): void => void storage.files.set(path, JSON.stringify(value));
+  let put: (relative: string, value: unknown) => void;
   let fixture: ComponentFixture<DetailLayoutContainerComponent>;
   let store: MediaStoreService;
   let appEvent: FakeAppEvent;
@@ -76,26 +68,18 @@ describe('app-detail-layout-container', () => {
     return fixture.componentInstance;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     appEvent = new FakeAppEvent();
     recorder = { stopRecord: vi.fn<() => Promise<void>>(() => Promise.resolve()), getRecordingTime: () => 61_300 };
     navigated = [];
-    storage = new FakeArticleStorage();
-    const logger = new FakeLogger();
-    (globalThis as Record<string, unknown>)['Logger'] = logger;
-    TestBed.configureTestingModule({
+    ({ put } = await openArticleStore({
       declarations: [DetailLayoutContainerComponent, MediaStandInComponent],
       providers: [
-        { provide: ArticleStorage, useValue: storage },
-        { provide: Logger, useValue: logger },
-        { provide: AuthInfo, useValue: new FakeAuthInfo() },
-        { provide: AppConfig, useValue: new FakeConfigStore().window() },
-        { provide: USER_AGENT, useValue: 'Mozilla/5.0 (X11; Linux x86_64)' },
         { provide: AppEvent, useValue: appEvent },
         { provide: RecorderService, useValue: recorder },
         { provide: Router, useValue: { navigate: (commands: unknown[]) => (navigated.push(commands), Promise.resolve(true)) } },
       ],
-    });
+    }));
     store = TestBed.inject(MediaStoreService);
   });
 
@@ -118,14 +102,14 @@ describe('app-detail-layout-container', () => {
     put(docsPath(ID, 'meta-info.json'), storedMeta({ media: media && { startRecordingAt: STARTED, endOfRecordingAt: null, duration: 61_000, ...media } }));
     if (hasAudio) {
       put(dataPath(ID, 'media-meta.json'), mediaMeta(61_000));
-      storage.media.set(dataPath(ID, 'media-data.webm'), Uint8Array.of(1));
+      put(dataPath(ID, 'media-data.webm'), Uint8Array.of(1));
     }
     if (transcription) put(docsPath(ID, 'transcription.json'), { requestId: 'R-1', status: transcription, customize: null });
     await openPage();
 
     expect(store.getStatus()).toBe(status);
     expect([store.getSeekTime(), await firstOf(store.speed$), store.getOverAudioTimeLimit()]).toEqual([0, 1, media?.overAudioTimeLimit ?? false]);
-    expect(await firstOf(store.audioSrc$)).toMatch(hasAudio ? /^file:\/\/\/meeting-data\/.+media-data\.webm\?temp=/ : /^$/);
+    expect(await firstOf(store.audioSrc$)).toMatch(hasAudio ? /^file:\/\/\/.+media-data\.webm\?temp=/ : /^$/);
     expect(store.getMediaMeta()?.duration).toBe(hasAudio ? 61_000 : undefined);
     expect(await firstOf(store.canStartAdditionalRecord$)).toBe(canRecord);
     // Without a recording nothing waits for the player: the page counts as loaded.
@@ -153,31 +137,32 @@ describe('app-detail-layout-container', () => {
     expect([document.title, page.getMarkerTimestamp()]).toEqual(['Parlomo', 4200]);
   });
 
-  it('on a close request stops and decides the recording under the blocker, then closes the window, also when stopping fails', async () => {
+  it.each([
+    { case: 'succeeds', stop: () => Promise.resolve() },
+    { case: 'fails', stop: () => Promise.reject(new Error('Not initialized RecorderService recorder')) },
+  ])('on a close request, asked twice, stops and decides the recording under the blocker once, then closes the window once, also when stopping $case', async ({ stop }) => {
     put(docsPath(ID, 'meta-info.json'), storedMeta({ media: null }));
     await openPage();
     expect(appEvent.keep).toBe(true);
-    const blocker = TestBed.inject(BlockerService);
     const messages: string[][] = [];
-    blocker.messages$.subscribe((lines) => messages.push(lines));
+    TestBed.inject(BlockerService).messages$.subscribe((lines) => messages.push(lines));
+    recorder.stopRecord.mockImplementationOnce(stop);
+    store.setStatus(MediaStatus.Recording);
+    put(dataPath(ID, 'media-data.webm'), Uint8Array.of(1));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
-      for (const stop of [() => Promise.resolve(), () => Promise.reject(new Error('Not initialized RecorderService recorder'))]) {
-        recorder.stopRecord.mockImplementationOnce(stop);
-        store.setStatus(MediaStatus.Recording);
-        storage.media.set(dataPath(ID, 'media-data.webm'), Uint8Array.of(1));
-        const closed = appEvent.closed;
-        appEvent.listener?.();
-        await vi.waitFor(() => expect(store.getStatus()).toBe(MediaStatus.Waiting));
-        expect(messages.flat()).toContain('音声を保存中です');
-        expect(appEvent.closed).toBe(closed);
-        await vi.advanceTimersByTimeAsync(2000);
-        await vi.waitFor(() => expect(appEvent.closed).toBe(closed + 1));
-      }
+      appEvent.listener?.();
+      appEvent.listener?.();
+      await vi.waitFor(() => expect(store.getStatus()).toBe(MediaStatus.Waiting));
+      expect(messages.flat()).toContain('音声を保存中です');
+      expect(appEvent.closed).toBe(0);
+      await vi.advanceTimersByTimeAsync(2000);
+      await vi.waitFor(() => expect(appEvent.closed).toBe(1));
+      await vi.advanceTimersByTimeAsync(2000);
     } finally {
       vi.useRealTimers();
     }
-    expect(recorder.stopRecord).toHaveBeenCalledTimes(2);
+    expect([recorder.stopRecord.mock.calls.length, appEvent.closed]).toEqual([1, 1]);
     fixture.destroy();
     expect(appEvent.listener).toBeNull();
   });
@@ -185,7 +170,7 @@ describe('app-detail-layout-container', () => {
   it('counts the page as loaded once its recording has loaded, not when loading failed', async () => {
     put(docsPath(ID, 'meta-info.json'), storedMeta({ media: { startRecordingAt: STARTED, endOfRecordingAt: null, duration: 61_000 } }));
     put(dataPath(ID, 'media-meta.json'), mediaMeta(61_000));
-    storage.media.set(dataPath(ID, 'media-data.webm'), Uint8Array.of(1));
+    put(dataPath(ID, 'media-data.webm'), Uint8Array.of(1));
     await openPage();
     const initialize = TestBed.inject(InitializeStore);
     initialize.setAudioLoadStatus(AudioLoadStatus.Failed);

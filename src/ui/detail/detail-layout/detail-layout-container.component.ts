@@ -21,7 +21,7 @@ import { graphemeLength } from '../../store/documents/grapheme-length-validators
 import type { MetaInfo } from '../../store/documents/meta-info';
 import type { TranscriptionDocument } from '../../store/documents/transcription-document';
 import { FileService } from '../../store/files/file.service';
-import { isTypeMismatch } from '../../store/repository/article-storage';
+import { TypeMismatchError } from '../../store/storage/type-mismatch-error';
 import { DetailRepository, type MediaAutosave } from '../detail.repository';
 import { unicodeSubstring } from '../markers/unicode-substring.pipe';
 import { AudioLoadStatus, InitializeStore } from '../stores/initialize.store';
@@ -78,6 +78,7 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
   private autosave: MediaAutosave | null = null;
   private readonly subscriptions: Subscription[] = [];
   private destroyed = false;
+  private closing: Promise<void> | null = null;
 
   ngOnInit(): void {
     this.appEvent.on('before-window-close', () => void this.closeWindow(), true);
@@ -188,7 +189,7 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
       ]);
     } catch (error) {
       logger.error(
-        isTypeMismatch(error)
+        error instanceof TypeMismatchError
           ? `Failed to load initial contents for contentId=${id}. Type mismatch error: ${error.message}`
           : `Failed to load initial contents for contentId=${id}. (error)=${String(error)}`,
       );
@@ -246,8 +247,17 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** The window's close: a running recording is saved first, then the window goes, also after a failure. */
-  private async closeWindow(): Promise<void> {
+  /**
+   * The window's close: a running recording is saved first, then the window goes, also after a
+   * failure. A second close request while this runs changes nothing: it must not close the
+   * window before the first one has saved the recording.
+   */
+  private closeWindow(): Promise<void> {
+    this.closing ??= this.saveAndCloseWindow();
+    return this.closing;
+  }
+
+  private async saveAndCloseWindow(): Promise<void> {
     try {
       await this.stopAndDecidedRecord();
       // The last texts of the article's files land after their quiet time.

@@ -202,6 +202,15 @@ describe('app-media-container', () => {
     expect(store.getMediaMeta()?.duration).toBeLessThanOrEqual(limit);
   });
 
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, -1, '61000'])('refuses an additional start after a stored duration of %s, with an error line and no recorder', async (duration) => {
+    await openPanel();
+    store.setStatus(MediaStatus.Waiting);
+    store.setMediaMeta({ ...meta(0), duration: duration as number });
+    host.panel.onRecordStartAdditional();
+    await until(() => expect(logger.texts().some((line) => line.includes('start additional record refused'))).toBe(true));
+    expect([store.getStatus(), made.length, toasts]).toEqual([MediaStatus.Waiting, 0, []]);
+  });
+
   it('continues a recording after a microphone switch, offset by the last chunk, without leaving the recording status', async () => {
     await openPanel();
     host.panel.onRecordStart();

@@ -2,6 +2,8 @@
 import { provideHttpClient, withInterceptorsFromDi, withNoXsrfProtection } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { TRIMMING_DIALOG_STATE } from '../media/trimming/trimming-dialog-state';
+import { TrimmingDialogStore } from '../media/trimming/trimming-dialog.store';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { BlockerModule } from './blocker/blocker.module';
@@ -21,6 +23,8 @@ import { ToastModule } from './toast/toast.module';
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideAppInitializer(() => inject(SettingService).init()),
+    // The range dialog works on the window's one dialog state, which the playback bar follows.
+    { provide: TRIMMING_DIALOG_STATE, useExisting: TrimmingDialogStore },
   ],
   bootstrap: [AppComponent],
 })

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeLogger } from '../../testing/fake-logger';
-import { TrimmingDialogStore, type TimelineState } from './trimming-dialog.store';
+import type { TimelineState } from './trimming-dialog-state';
+import { TrimmingDialogStore } from './trimming-dialog.store';
 
 const scope = globalThis as Record<string, unknown>;
 

@@ -3,25 +3,18 @@
 // that only one of the two plays and owns the media keys.
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { MediaSegment } from '../../store/documents/media-meta';
 import { AppLogger } from '../../shell/logger/app-logger';
 import { LogMethod } from '../../shell/logger/log-method';
+import type { TimelineState, TrimmingDialogState } from './trimming-dialog-state';
 
 const logger = new AppLogger('TrimmingDialogStore');
-
-export interface TimelineState {
-  /** Whole milliseconds of the recording; null when the media meta gives none. */
-  durationMs: number | null;
-  /** The section of the last ranged request; empty when there is none. */
-  segmentation: MediaSegment[];
-}
 
 function clearedTimeline(): TimelineState {
   return { durationMs: null, segmentation: [] };
 }
 
 @Injectable({ providedIn: 'root' })
-export class TrimmingDialogStore {
+export class TrimmingDialogStore implements TrimmingDialogState {
   private readonly open$ = new BehaviorSubject(false);
   private readonly source$ = new BehaviorSubject<string | null>(null);
   private readonly timeline$ = new BehaviorSubject<TimelineState>(clearedTimeline());

@@ -79,6 +79,18 @@ describe('DetailRepository, media autosave', () => {
     });
   });
 
+  it('flushes: resolves once the last chunk, its meta and the article\'s media record are on disk', async () => {
+    TestBed.inject(InitializeStore).setInitialized();
+    repository.watchMedia(A);
+    for (const n of [1, 2, 3]) chunk(n);
+    await repository.flush();
+    // On disk, not merely waiting for its write.
+    const onDisk = (relative: string) => JSON.parse(disk.textOf(`${INTERNAL_ROOT}/${relative}`) ?? 'null') as { duration?: number; media?: { duration: number } };
+    expect(mediaBytes(A)).toEqual([1, 2, 3]);
+    expect(onDisk(dataPath(A, 'media-meta.json'))?.duration).toBe(3000);
+    expect(onDisk(docsPath(A, 'meta-info.json'))?.media?.duration).toBe(3000);
+  });
+
   it('goes on after its page ends until the open recording has delivered its last chunk', async () => {
     const runs = TestBed.inject(RecordingRunsService);
     TestBed.inject(InitializeStore).setInitialized();

@@ -15,6 +15,7 @@ import {
   filter,
   finalize,
   firstValueFrom,
+  map,
   mergeMap,
   skip,
   take,
@@ -30,6 +31,16 @@ import type { MediaMeta } from '../store/documents/media-meta';
 import type { MetaInfoMedia } from '../store/documents/meta-info';
 import { FileService } from '../store/files/file.service';
 import { InitializeStore } from './stores/initialize.store';
+
+/** What one autosave has been handed and not yet put on disk. */
+interface AutosaveState {
+  readonly contentId: string;
+  /** Media metas handed in, counted; and the count of those past their quiet time. */
+  arrived: number;
+  readonly debounced: BehaviorSubject<number>;
+  readonly inFlight: Set<Promise<unknown>>;
+  savedChunks: number;
+}
 
 /** The media autosave of one article. */
 export interface MediaAutosave {
@@ -57,6 +68,8 @@ export class DetailRepository {
   private endCurrent: (() => void) | null = null;
   /** Appends go one at a time, also across autosaves: the storage takes one audio write at a time. */
   private audioTurn: Promise<void> = Promise.resolve();
+  /** The newest autosave, also after it has stopped. */
+  private state: AutosaveState | null = null;
 
   /**
    * Starts the media autosave of the article. An autosave of an earlier article that still
@@ -68,9 +81,11 @@ export class DetailRepository {
     // Once the page has loaded, this autosave saves until it ends, also after its page has gone.
     const loaded = { now: false };
     this.initializeStore.initialized$.pipe(filter(Boolean), take(1), takeUntil(ended$)).subscribe(() => (loaded.now = true));
+    const state: AutosaveState = { contentId, arrived: 0, debounced: new BehaviorSubject(0), inFlight: new Set(), savedChunks: 0 };
+    this.state = state;
     // Both end by themselves once ended$ fires and their last saves are done.
-    this.watchAudio(contentId, ended$, loaded);
-    this.watchMediaMeta(contentId, ended$, loaded);
+    this.watchAudio(state, ended$, loaded);
+    this.watchMediaMeta(state, ended$, loaded);
     let idleWait: Subscription | null = null;
     const end = (): void => {
       idleWait?.unsubscribe();
@@ -92,7 +107,24 @@ export class DetailRepository {
     await firstValueFrom(this.pendingAudio.pipe(filter((count) => count === 0)));
   }
 
-  private watchAudio(contentId: string, ended$: Subject<void>, loaded: { now: boolean }): Subscription {
+  /**
+   * Resolves once everything the newest autosave has been handed is on disk: every chunk, the
+   * media meta of the last one and the article's media record. Texts of the store's files wait
+   * for their quiet time before they are written; a window that closes sooner loses them.
+   */
+  async flush(): Promise<void> {
+    const state = this.state;
+    if (!state) return;
+    await this.whenAudioSaved();
+    await firstValueFrom(state.debounced.pipe(filter((count) => count >= state.arrived)));
+    const writes = [...state.inFlight];
+    const meta = this.mediaStore.getMediaMeta();
+    // The chunk's meta went to its file without anyone waiting: this write waits for it.
+    if (state.savedChunks > 0 && meta) writes.push(this.fileService.writeMediaMeta(state.contentId, meta).catch(() => undefined));
+    await Promise.all(writes);
+  }
+
+  private watchAudio(state: AutosaveState, ended$: Subject<void>, loaded: { now: boolean }): Subscription {
     return this.mediaStore.audioBinary$
       .pipe(
         // The chunk the store holds now is an earlier one's, perhaps of another article.
@@ -104,7 +136,8 @@ export class DetailRepository {
         filter(() => loaded.now),
         tap(() => this.pendingAudio.next(this.pendingAudio.value + 1)),
         concatMap(([data, meta]) =>
-          defer(() => this.inAudioTurn(() => this.fileService.saveAudio(contentId, { data, meta }))).pipe(
+          defer(() => this.inAudioTurn(() => this.fileService.saveAudio(state.contentId, { data, meta }))).pipe(
+            tap({ complete: () => state.savedChunks++ }),
             // The storage logs the failure; the next chunk is still appended.
             catchError(() => EMPTY),
             finalize(() => this.pendingAudio.next(this.pendingAudio.value - 1)),
@@ -120,19 +153,29 @@ export class DetailRepository {
     return turn;
   }
 
-  private watchMediaMeta(contentId: string, ended$: Subject<void>, loaded: { now: boolean }): Subscription {
+  private watchMediaMeta(state: AutosaveState, ended$: Subject<void>, loaded: { now: boolean }): Subscription {
+    const passed = (count: number): void => state.debounced.next(Math.max(state.debounced.value, count));
     return combineLatest([this.mediaStore.mediaMeta$, this.mediaStore.overAudioTimeLimit$])
       .pipe(
         takeUntil(ended$),
+        tap(() => state.arrived++),
         debounceTime(SaveDebounce.base),
-        filter((pair): pair is [MediaMeta, boolean] => pair[0] !== null && loaded.now),
+        map((pair) => ({ pair, count: state.arrived })),
+        filter((entry): entry is { pair: [MediaMeta, boolean]; count: number } => {
+          const saving = entry.pair[0] !== null && loaded.now;
+          if (!saving) passed(entry.count);
+          return saving;
+        }),
         // The file service logs a failed save; later metas are still saved.
-        mergeMap(([meta, overAudioTimeLimit]) =>
-          Promise.all([
-            this.fileService.saveMediaMeta(contentId, meta).catch(() => undefined),
-            this.fileService.saveMetaInfo(contentId, { media: articleMediaRecord(meta, overAudioTimeLimit) }).catch(() => undefined),
-          ]),
-        ),
+        mergeMap(({ pair: [meta, overAudioTimeLimit], count }) => {
+          const saving = Promise.all([
+            this.fileService.saveMediaMeta(state.contentId, meta).catch(() => undefined),
+            this.fileService.saveMetaInfo(state.contentId, { media: articleMediaRecord(meta, overAudioTimeLimit) }).catch(() => undefined),
+          ]);
+          state.inFlight.add(saving);
+          passed(count);
+          return saving.finally(() => state.inFlight.delete(saving));
+        }),
       )
       .subscribe();
   }

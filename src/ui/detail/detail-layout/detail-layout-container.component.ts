@@ -28,6 +28,9 @@ import { AudioLoadStatus, InitializeStore } from '../stores/initialize.store';
 
 const logger = new AppLogger('DetailLayoutContainerComponent');
 
+/** Longest wait on closing for the article's last writes, ms. */
+const CLOSE_FLUSH_LIMIT_MS = 10_000;
+
 /** The title field's limit: a longer title is not taken into the window title. */
 const TITLE_MAX = 1000;
 
@@ -260,8 +263,12 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
   private async saveAndCloseWindow(): Promise<void> {
     try {
       await this.stopAndDecidedRecord();
-      // The last texts of the article's files land after their quiet time.
-      await this.blockerService.processAsync(() => wait(CloseSaveWait), [MessageCatalog.article.item.save]);
+      // The last texts of the article's files land after their quiet time; a write that never
+      // lands keeps the window no longer than the limit.
+      await this.blockerService.processAsync(
+        () => Promise.all([wait(CloseSaveWait), Promise.race([this.repository.flush(), wait(CLOSE_FLUSH_LIMIT_MS)])]),
+        [MessageCatalog.article.item.save],
+      );
     } catch (error) {
       logger.error(`before-window-close handler failed. (message)=${error instanceof Error ? error.message : String(error)}`);
     } finally {

@@ -76,10 +76,32 @@ const button = (name: string | RegExp) => page.getByRole('button', typeof name =
 const PAUSE = /一時停止$/;
 const RESUME = /録音再開$/;
 /**
- * The time button changes its text every 100 ms, so it never stands still for an action's
- * stability check: it is pressed at once.
+ * Presses the button named `start` (in the recording controls or the playback bar), and
+ * "一時停止" `ms` after the recording shows, all inside the page: the time recorded does not
+ * depend on how fast the test's browser commands travel on a busy machine.
  */
-const pressTimeButton = (name: RegExp) => button(name).dispatchEvent('click');
+function recordFor(start: string, ms: number): Promise<void> {
+  return page.evaluate(
+    async ({ start, ms }) => {
+      const find = (text: RegExp) =>
+        Array.from(document.querySelectorAll<HTMLButtonElement>('app-media-presentational button')).find(
+          (element) => text.test(element.textContent ?? '') && element.getClientRects().length > 0,
+        );
+      const until = (text: RegExp) =>
+        new Promise<HTMLButtonElement>((resolve) => {
+          const timer = setInterval(() => {
+            const found = find(text);
+            if (found) resolve((clearInterval(timer), found));
+          }, 5);
+        });
+      find(new RegExp(`^\\s*${start}\\s*$`))?.click();
+      const pauseButton = await until(/一時停止\s*$/);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      pauseButton.click();
+    },
+    { start, ms },
+  );
+}
 const shown = (name: string | RegExp) => button(name).isVisible().then((visible) => visible || null);
 
 /** Moves the page to a route from inside, as its links do: the browser is asked for no navigation. */
@@ -150,11 +172,9 @@ describe('the recording road', () => {
     await select.selectOption('default');
     await page.click('app-device-settings button.close');
 
-    await button('録音開始').click();
-    await waitFor('the recording', () => shown(PAUSE));
-    expect(await page.title()).toBe('定例会議 - 録音中 - Parlomo');
-    await pause(5000);
-    await pressTimeButton(PAUSE);
+    const titleWhileRecording = waitFor('the recording title', async () => ((await page.title()).includes('録音中') ? page.title() : null));
+    await recordFor('録音開始', 5000);
+    expect(await titleWhileRecording).toBe('定例会議 - 録音中 - Parlomo');
     await waitFor('the pause', () => shown(RESUME));
     expect(await page.title()).toBe('定例会議 - Parlomo');
     await pause(3000);
@@ -174,10 +194,7 @@ describe('the recording road', () => {
 
   it('records 3 s on after it into the same file, on one time line, and plays from a position sought', async () => {
     const before = mediaMeta(FIRST)!.duration;
-    await button('追加録音').click();
-    await waitFor('the additional recording', () => shown(PAUSE));
-    await pause(3000);
-    await pressTimeButton(PAUSE);
+    await recordFor('追加録音', 3000);
     await waitFor('the pause', () => shown(RESUME));
     await button('再生').click();
     await waitFor('playback', () => player().then((state) => (state && !state.paused ? state : null)), 10_000);

@@ -1,25 +1,20 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { userEvent } from 'vitest/browser';
 import { dataPath, docsPath, openArticleStore, storedMeta, TEST_LOGIN } from '../../testing/article-store';
-import { FakeTrimmingDialogState } from '../../testing/fake-trimming-dialog-state';
+import { trimmingDialogProvider, watchTrimmingDialog, type TrimmingDialogWatch } from '../../testing/trimming-dialog-watch';
 import { TrimmingOpenerComponent, TrimmingOpenerModule } from '../../testing/trimming-opener.component';
 import type { MediaSegment } from '../../store/documents/media-meta';
-import { TRIMMING_DIALOG_STATE } from './trimming-dialog-state';
 
 const ID = 'a1';
 
 let fixture: ComponentFixture<TrimmingOpenerComponent>;
 let opener: TrimmingOpenerComponent;
-let dialogStore: FakeTrimmingDialogState;
+let dialogStore: TrimmingDialogWatch;
 
 /** A window with one local article of the given length (and saved section), its opener page shown. */
 async function start(article: { durationMs?: number; segmentation?: MediaSegment[]; media?: boolean } = {}): Promise<void> {
-  dialogStore = new FakeTrimmingDialogState();
-  const store = await openArticleStore({
-    login: TEST_LOGIN,
-    imports: [TrimmingOpenerModule],
-    providers: [{ provide: TRIMMING_DIALOG_STATE, useValue: dialogStore }],
-  });
+  const store = await openArticleStore({ login: TEST_LOGIN, imports: [TrimmingOpenerModule], providers: [trimmingDialogProvider] });
+  dialogStore = watchTrimmingDialog();
   store.put(docsPath(ID, 'meta-info.json'), storedMeta());
   const segmentation = article.segmentation ? { segmentation: article.segmentation } : {};
   store.put(dataPath(ID, 'media-meta.json'), { mimeType: 'audio/webm;codecs=opus', startedAt: 1, duration: article.durationMs ?? 60_000, ...segmentation });

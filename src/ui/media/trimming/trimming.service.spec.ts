@@ -1,22 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { dataPath, docsPath, openArticleStore, storedMeta, TEST_LOGIN } from '../../testing/article-store';
-import { FakeTrimmingDialogState } from '../../testing/fake-trimming-dialog-state';
-import { TRIMMING_DIALOG_STATE } from './trimming-dialog-state';
+import { trimmingDialogProvider, watchTrimmingDialog } from '../../testing/trimming-dialog-watch';
 import { TrimmingService } from './trimming.service';
 
 const ID = 'a1';
 const mediaMeta = (fields: Record<string, unknown> = {}) => ({ mimeType: 'audio/webm;codecs=opus', startedAt: 1_700_000_000_000, duration: 60_000, ...fields });
 
 async function open(files: { metaInfo?: unknown; mediaMeta?: unknown; media?: string[] }) {
-  const dialogStore = new FakeTrimmingDialogState();
-  const store = await openArticleStore({ login: TEST_LOGIN, providers: [{ provide: TRIMMING_DIALOG_STATE, useValue: dialogStore }] });
+  const store = await openArticleStore({ login: TEST_LOGIN, providers: [trimmingDialogProvider] });
+  const dialog = watchTrimmingDialog();
   if (files.metaInfo !== undefined) store.put(docsPath(ID, 'meta-info.json'), files.metaInfo);
   if (files.mediaMeta !== undefined) store.put(dataPath(ID, 'media-meta.json'), files.mediaMeta);
   for (const name of files.media ?? []) store.put(dataPath(ID, name), new Uint8Array([1, 2, 3]));
-  return { ...store, dialogStore, service: TestBed.inject(TrimmingService) };
+  return { ...store, dialog, service: TestBed.inject(TrimmingService) };
 }
 
-const timeline = (state: FakeTrimmingDialogState) => [state.audioSrc$.value, state.timelineState$.value];
 
 describe('preparing the range dialog for an article', () => {
   it.each([
@@ -43,13 +41,14 @@ describe('preparing the range dialog for an article', () => {
       state: { durationMs: 14_001, segmentation: [] },
     },
   ])('$name: the source and the timeline go into the store, the dialog is not opened', async ({ files, src, state }) => {
-    const { service, dialogStore } = await open(files);
+    const { service, dialog } = await open(files);
     expect(await service.onOpen(ID)).toStrictEqual({ isOk: true, dialogClose: false, message: '' });
-    const [audioSrc, timelineState] = timeline(dialogStore);
+    const { isOpen, audioSrc, timeline } = dialog.current();
     expect(audioSrc).toMatch(src);
     // The section is read as the document's class; its fields are what counts.
-    expect(timelineState).toEqual(state);
-    expect(dialogStore.calls).toStrictEqual(['setAudioSrc', 'setTimelineState']);
+    expect(timeline).toEqual(state);
+    expect(isOpen).toBe(false);
+    expect(dialog.calls).toStrictEqual(['setAudioSrc', 'setTimelineState']);
   });
 
   it.each([
@@ -59,9 +58,9 @@ describe('preparing the range dialog for an article', () => {
     { name: 'an m4a named but only a webm there', files: { metaInfo: storedMeta({ media: { ...storedMeta().media, extension: 'm4a' } }), mediaMeta: mediaMeta(), media: ['media-data.webm'] }, message: '音声が見つかりません', line: 'audio source not found' },
     { name: 'no media-meta.json', files: { metaInfo: storedMeta(), media: ['media-data.webm'] }, message: 'ファイルが見つかりません', line: 'media metadata not found' },
   ])('$name: "$message", logged, the store left alone', async ({ files, message, line }) => {
-    const { service, dialogStore, logger } = await open(files);
+    const { service, dialog, logger } = await open(files);
     expect(await service.onOpen(ID)).toStrictEqual({ isOk: false, dialogClose: true, message });
-    expect(dialogStore.calls).toStrictEqual([]);
+    expect(dialog.calls).toStrictEqual([]);
     expect(logger.texts()).toContain(`error TrimmingService ${line}`);
     expect(logger.texts().filter((text) => text.includes("'onOpen'")).map((text) => text.split(',')[0])).toStrictEqual([
       "info TrimmingService Entry into 'onOpen'",
@@ -73,21 +72,21 @@ describe('preparing the range dialog for an article', () => {
     { name: 'media meta', files: { metaInfo: storedMeta(), mediaMeta: { duration: 60_000 }, media: ['media-data.webm'] } },
     { name: 'meta information', files: { metaInfo: { document: 'x' }, mediaMeta: mediaMeta(), media: ['media-data.webm'] } },
   ])('an unreadable $name fails the call with the reader\'s error and leaves the store as it was', async ({ files }) => {
-    const { service, dialogStore } = await open(files);
-    dialogStore.setAudioSrc('file:///earlier.webm');
-    dialogStore.calls.length = 0;
+    const { service, dialog } = await open(files);
+    dialog.store.setAudioSrc('file:///earlier.webm');
+    dialog.calls.length = 0;
     await expect(service.onOpen(ID)).rejects.toThrow(/Type mismatch/);
-    expect(dialogStore.calls).toStrictEqual([]);
-    expect(dialogStore.audioSrc$.value).toBe('file:///earlier.webm');
+    expect(dialog.calls).toStrictEqual([]);
+    expect(dialog.current().audioSrc).toBe('file:///earlier.webm');
   });
 
   it('closing clears the source, then the timeline, then closes', async () => {
-    const { service, dialogStore } = await open({ metaInfo: storedMeta(), mediaMeta: mediaMeta(), media: ['media-data.webm'] });
+    const { service, dialog } = await open({ metaInfo: storedMeta(), mediaMeta: mediaMeta(), media: ['media-data.webm'] });
     await service.onOpen(ID);
-    dialogStore.open();
-    dialogStore.calls.length = 0;
+    dialog.store.open();
+    dialog.calls.length = 0;
     service.executeClose();
-    expect(dialogStore.calls).toStrictEqual(['clearAudioSrc', 'clearTimelineState', 'close']);
-    expect([...timeline(dialogStore), dialogStore.isOpen$.value]).toStrictEqual([null, { durationMs: null, segmentation: [] }, false]);
+    expect(dialog.calls).toStrictEqual(['clearAudioSrc', 'clearTimelineState', 'close']);
+    expect(dialog.current()).toStrictEqual({ isOpen: false, audioSrc: null, timeline: { durationMs: null, segmentation: [] } });
   });
 });

@@ -4,8 +4,8 @@ import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } f
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
 import { TRIMMING_DIALOG_STATE } from '../../media/trimming/trimming-dialog-state';
+import { TrimmingDialogStore } from '../../media/trimming/trimming-dialog.store';
 import { SettingService } from '../../shell/settings/setting.service';
-import { FakeTrimmingDialogState } from '../fake-trimming-dialog-state';
 import { TrimmingOpenerComponent, TrimmingOpenerModule } from '../trimming-opener.component';
 
 @NgModule({
@@ -13,7 +13,8 @@ import { TrimmingOpenerComponent, TrimmingOpenerModule } from '../trimming-opene
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideAppInitializer(() => inject(SettingService).init()),
-    { provide: TRIMMING_DIALOG_STATE, useFactory: () => new FakeTrimmingDialogState() },
+    // As the root module has it: the window's one dialog state.
+    { provide: TRIMMING_DIALOG_STATE, useExisting: TrimmingDialogStore },
   ],
   bootstrap: [TrimmingOpenerComponent],
 })

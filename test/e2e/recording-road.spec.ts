@@ -77,10 +77,12 @@ const PAUSE = /一時停止$/;
 const RESUME = /録音再開$/;
 /**
  * Presses the button named `start` (in the recording controls or the playback bar), and
- * "一時停止" `ms` after the recording shows, all inside the page: the time recorded does not
- * depend on how fast the test's browser commands travel on a busy machine.
+ * "一時停止" `ms` after the recording shows, all inside the page, and gives the bounds of what
+ * the recorder can have taken: at least from the pause button's showing to the press on it, at
+ * most from the press on `start` until the panel shows the pause. On a busy machine the page's
+ * timers and events come late; the bounds move with them, the recording's own length is checked.
  */
-function recordFor(start: string, ms: number): Promise<void> {
+function recordFor(start: string, ms: number): Promise<{ least: number; most: number }> {
   return page.evaluate(
     async ({ start, ms }) => {
       const find = (text: RegExp) =>
@@ -94,13 +96,23 @@ function recordFor(start: string, ms: number): Promise<void> {
             if (found) resolve((clearInterval(timer), found));
           }, 5);
         });
+      const pressed = performance.now();
       find(new RegExp(`^\\s*${start}\\s*$`))?.click();
       const pauseButton = await until(/一時停止\s*$/);
+      const shownAt = performance.now();
       await new Promise((resolve) => setTimeout(resolve, ms));
+      const pausedAt = performance.now();
       pauseButton.click();
+      await until(/録音再開\s*$/);
+      return { least: pausedAt - shownAt, most: performance.now() - pressed };
     },
     { start, ms },
   );
+}
+/** The recorded length (ms) lies within what the page saw of the recording, give or take a timer tick. */
+function expectWithin(length: number, bounds: { least: number; most: number }): void {
+  expect(length).toBeGreaterThanOrEqual(bounds.least - 100);
+  expect(length).toBeLessThanOrEqual(bounds.most + 100);
 }
 const shown = (name: string | RegExp) => button(name).isVisible().then((visible) => visible || null);
 
@@ -173,7 +185,7 @@ describe('the recording road', () => {
     await page.click('app-device-settings button.close');
 
     const titleWhileRecording = waitFor('the recording title', async () => ((await page.title()).includes('録音中') ? page.title() : null));
-    await recordFor('録音開始', 5000);
+    const bounds = await recordFor('録音開始', 5000);
     expect(await titleWhileRecording).toBe('定例会議 - 録音中 - Parlomo');
     await waitFor('the pause', () => shown(RESUME));
     expect(await page.title()).toBe('定例会議 - Parlomo');
@@ -185,28 +197,28 @@ describe('the recording road', () => {
     await page.click('app-control button.pause');
 
     const duration = await settledDuration(FIRST);
-    expect(Math.abs(duration - 5000)).toBeLessThanOrEqual(300);
+    expectWithin(duration, bounds);
     expect(metaInfo(FIRST)?.media).toMatchObject({ endOfRecordingAt: null, startRecordingAt: mediaMeta(FIRST)?.startedAt, overAudioTimeLimit: false });
     const probed = probePackets(mediaFile(FIRST));
     expect([probed.codec, probed.channels]).toEqual(['opus', 2]);
-    expect(Math.abs(probed.times.at(-1)! * 1000 - 5000)).toBeLessThanOrEqual(400);
+    // The file holds what the meta says, the final pause left out.
+    expect(Math.abs(probed.times.at(-1)! * 1000 - duration)).toBeLessThanOrEqual(400);
   });
 
   it('records 3 s on after it into the same file, on one time line, and plays from a position sought', async () => {
     const before = mediaMeta(FIRST)!.duration;
-    await recordFor('追加録音', 3000);
-    await waitFor('the pause', () => shown(RESUME));
+    const bounds = await recordFor('追加録音', 3000);
     await button('再生').click();
     await waitFor('playback', () => player().then((state) => (state && !state.paused ? state : null)), 10_000);
     await page.click('app-control button.pause');
 
     const duration = await settledDuration(FIRST, before);
-    expect(Math.abs(duration - before - 3000)).toBeLessThanOrEqual(300);
+    expectWithin(duration - before, bounds);
     const bytes = readFileSync(mediaFile(FIRST));
     expect(countOf(bytes, Buffer.from('1A45DFA3', 'hex'))).toBe(1);
     const { times } = probePackets(mediaFile(FIRST));
     for (let i = 1; i < times.length; i++) expect(times[i], `packet ${i}`).toBeGreaterThan(times[i - 1]);
-    expect(Math.abs(times.at(-1)! * 1000 - 8000)).toBeLessThanOrEqual(500);
+    expect(Math.abs(times.at(-1)! * 1000 - duration)).toBeLessThanOrEqual(500);
 
     await page.locator('app-seekbar input[type="range"]').evaluate((slider: HTMLInputElement) => {
       slider.value = '6000';

@@ -31,12 +31,15 @@ const LOGIN = {
   tenantInformation: { customerId: 'C-1', disabled: false },
 };
 
-/** Notes, in the page, when the platform's recorder delivers each chunk (before the app's own handlers). */
+/**
+ * Notes, in the page, when the platform's recorder delivers each chunk. The wall clock, as the
+ * bench's own: the page's monotonic clock drifts from it over an hour.
+ */
 const DELIVERY_PROBE = `(() => {
   const deliveries = (window.__chunkDeliveries = []);
   const start = MediaRecorder.prototype.start;
   MediaRecorder.prototype.start = function (...args) {
-    this.addEventListener('dataavailable', () => deliveries.push(performance.timeOrigin + performance.now()));
+    this.addEventListener('dataavailable', () => deliveries.push(Date.now()));
     return start.apply(this, args);
   };
 })();`;
@@ -97,10 +100,10 @@ async function openArticle(instance: Instance): Promise<void> {
 }
 
 /**
- * The times at which the file grew, polled every 5 ms. Growth within 100 ms of the previous
- * one is the same append seen half-way: appends come a second apart.
+ * The times at which the file grew, polled every millisecond. Growth within 20 ms of the
+ * previous one is the same append seen half-way: appends come a second apart.
  */
-function watchGrowth(file: string): { growth: number[]; stop(): void } {
+function watchGrowth(file: string): { growth: number[]; size(): number; stop(): void } {
   const growth: number[] = [];
   let size = 0;
   let last = -Infinity;
@@ -113,12 +116,12 @@ function watchGrowth(file: string): { growth: number[]; stop(): void } {
     }
     if (now > size) {
       const at = Date.now();
-      if (at - last > 100) growth.push(at);
+      if (at - last > 20) growth.push(at);
       last = at;
     }
     size = now;
-  }, 5);
-  return { growth, stop: () => clearInterval(timer) };
+  }, 1);
+  return { growth, size: () => size, stop: () => clearInterval(timer) };
 }
 
 async function main(): Promise<void> {
@@ -134,22 +137,16 @@ async function main(): Promise<void> {
     const bareFile = join(userFolder(bare.home), 'bare', 'media-data.webm');
     const roadGrowth = watchGrowth(roadFile);
     const bareGrowth = watchGrowth(bareFile);
-    const lags: number[] = [];
+    // The stored duration, read beside the page: asking the recording page would add to its CPU.
+    const stored: { at: number; duration: number }[] = [];
     const metaFile = join(userFolder(road.home), ARTICLE, 'contents', 'data', 'media-meta.json');
     const lagTimer = setInterval(() => {
-      void road.page
-        .evaluate(() => (window as unknown as { __chunkDeliveries: number[] }).__chunkDeliveries.length)
-        .then((delivered) => {
-          let stored = 0;
-          try {
-            stored = (JSON.parse(readFileSync(metaFile, 'utf8')) as { duration: number }).duration;
-          } catch {
-            return;
-          }
-          lags.push(delivered * 1000 - stored);
-        })
-        .catch(() => undefined);
-    }, 500);
+      try {
+        stored.push({ at: Date.now(), duration: (JSON.parse(readFileSync(metaFile, 'utf8')) as { duration: number }).duration });
+      } catch {
+        // not written yet
+      }
+    }, 250);
 
     const ms = MINUTES * 60_000;
     const before = await Promise.all(instances.map(cpuSeconds));
@@ -165,7 +162,7 @@ async function main(): Promise<void> {
         const end = Date.now() + ms;
         while (Date.now() < end) {
           const next = Date.now() + 1000;
-          deliveries.push(performance.timeOrigin + performance.now());
+          deliveries.push(Date.now());
           await out.write(chunk);
           await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - Date.now())));
         }
@@ -183,6 +180,8 @@ async function main(): Promise<void> {
     roadGrowth.stop();
     bareGrowth.stop();
     const roadDeliveries = await road.page.evaluate(() => (window as unknown as { __chunkDeliveries: number[] }).__chunkDeliveries);
+    // Each chunk holds a second: the newest one delivered by then ends k seconds in.
+    const lags = stored.map(({ at, duration }) => roadDeliveries.filter((delivered) => delivered <= at).length * 1000 - duration);
 
     // The k-th growth of a file is the k-th chunk's append.
     const latencies = (deliveries: number[], growth: number[]) => deliveries.slice(0, growth.length).map((at, k) => growth[k] - at);
@@ -195,7 +194,14 @@ async function main(): Promise<void> {
     const bareP99 = percentile(bareLatency, 99);
     const cpu = during.map((value, i) => ({ renderer: value.renderer - before[i].renderer, main: value.main - before[i].main }));
     const total = (part: { renderer: number; main: number }) => part.renderer + part.main;
-    console.log(`recording of ${MINUTES} min: ${roadDeliveries.length} chunks delivered, ${roadGrowth.growth.length} appends seen; bare: ${bareDeliveries.length} appends`);
+    console.log(
+      `recording of ${MINUTES} min: ${roadDeliveries.length} chunks delivered, ${roadGrowth.growth.length} appends seen, ` +
+        `${(roadGrowth.size() / roadGrowth.growth.length / 1024).toFixed(1)} KiB each; bare: ${bareDeliveries.length} appends of ${BARE_CHUNK_BYTES / 1024} KiB, ${bareGrowth.growth.length} seen`,
+    );
+    // An append missed (or two seen as one) would pair every later chunk with the wrong append.
+    if (roadGrowth.growth.length !== roadDeliveries.length || bareGrowth.growth.length !== bareDeliveries.length) {
+      console.log('  WARNING: appends seen differ from chunks delivered; the latencies below pair by order and may be wrong');
+    }
     console.log(`append latency  road p50 ${percentile(roadLatency, 50).toFixed(0)} ms  p99 ${roadP99.toFixed(0)} ms (goal <= 250)`);
     console.log(`  first ${WINDOW_MINUTES.toFixed(1)} min p99 ${firstP99.toFixed(0)} ms, last ${WINDOW_MINUTES.toFixed(1)} min p99 ${lastP99.toFixed(0)} ms, ratio ${(lastP99 / firstP99).toFixed(2)} (goal <= 1.2)`);
     console.log(`  bare appends p99 ${bareP99.toFixed(0)} ms; road / bare ${(roadP99 / bareP99).toFixed(2)} (goal <= 2)`);

@@ -256,6 +256,8 @@ describe('the recording road', () => {
     await button('録音開始').click();
     await waitFor('the recording', () => shown(PAUSE));
     await pause(3500);
+    // The main process answers the close question; the test's browser connection must not.
+    page.on('dialog', () => undefined);
     await page.close({ runBeforeUnload: true });
     // The window was the last one: the application ends once it has gone.
     await app.exited;

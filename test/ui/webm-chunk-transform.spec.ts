@@ -8,7 +8,7 @@ import { Decoder } from 'ts-ebml';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EbmlDecoder, concatBytes } from '../../src/ui/media/recorder/ebml/ebml-decoder';
 import { EbmlEncoder, sizeBytes } from '../../src/ui/media/recorder/ebml/ebml-encoder';
-import { WebmChunkTransform, type WebmChunkTransformOptions } from '../../src/ui/media/recorder/webm-chunk-transform';
+import { WebmChunkTransform, opusPacketMs, type WebmChunkTransformOptions } from '../../src/ui/media/recorder/webm-chunk-transform';
 
 const hex = (text: string): Uint8Array => Uint8Array.from((text.replace(/\s+/g, '').match(/../g) ?? []).map((pair) => parseInt(pair, 16)));
 const toHex = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex').toUpperCase();
@@ -78,6 +78,27 @@ describe('the chunk transform', () => {
   });
 
   it.each([
+    ['FC', 20, '1 CELT frame of 20 ms'],
+    ['FD', 40, '2 frames'],
+    ['FF 03', 60, 'a counted 3 frames'],
+    ['18', 60, '1 SILK frame of 60 ms'],
+    ['A0', 2.5, '1 CELT frame of 2.5 ms'],
+  ])('reads the Opus packet %s as %d ms (%s)', (packet, ms) => {
+    expect(opusPacketMs(hex(packet))).toBe(ms);
+  });
+
+  it('follows where the audio ends on the file\'s time line: the latest block\'s time and length, offset included', () => {
+    const transform = new WebmChunkTransform({ offsetTime: 600_000, continuing: true });
+    expect(transform.recordedUntil).toBe(600_000);
+    const bytes = hex(RECORDING);
+    // Cut inside the last block: it counts once it has come whole.
+    transform.transform(bytes.slice(0, bytes.length - 2));
+    expect(transform.recordedUntil).toBe(600_020);
+    transform.transform(bytes.slice(bytes.length - 2));
+    expect(transform.recordedUntil).toBe(601_040);
+  });
+
+  it.each([
     [0, '80'],
     [126, 'FE'],
     [127, '407F'],
@@ -132,9 +153,17 @@ describe('real WebM/Opus streams', () => {
 
   it('a first run and a continuation appended to it read as one stream on one time line', () => {
     const file = join(folder, 'media-data.webm');
-    const runOne = concatBytes(transformAll(pieces(first)));
-    // The first run holds a little more than 3 s (the codec's delay and its last frame).
-    const runTwo = concatBytes(transformAll(pieces(second), { offsetTime: 3100, continuing: true }));
+    const transform = new WebmChunkTransform();
+    const runOne = concatBytes(pieces(first).map((piece) => transform.transform(piece)));
+    // The first run holds a little more than 3 s (the codec's delay and its last frame); the
+    // continuation starts where its audio ends.
+    const until = transform.recordedUntil;
+    writeFileSync(file, runOne);
+    // ffprobe's times are those of the file less the codec's delay: its first packet is at 0 in the file.
+    const packets = probe(file, '-show_packets', '-show_entries', 'packet=pts_time,duration_time').packets as unknown as { pts_time: string; duration_time: string }[];
+    const [head, last] = [packets[0], packets.at(-1)!];
+    expect(Math.abs(until - (Number(last.pts_time) + Number(last.duration_time) - Number(head.pts_time)) * 1000)).toBeLessThanOrEqual(1);
+    const runTwo = concatBytes(transformAll(pieces(second), { offsetTime: until, continuing: true }));
     writeFileSync(file, concatBytes([runOne, runTwo]));
 
     const read = oracle(new Uint8Array(readFileSync(file)));
@@ -149,7 +178,9 @@ describe('real WebM/Opus streams', () => {
     const times = probe(file, '-show_packets', '-show_entries', 'packet=pts_time').packets!.map((p) => Number(p.pts_time));
     for (let i = 1; i < times.length; i++) expect(times[i]).toBeGreaterThan(times[i - 1]);
     expect(times.at(-1)).toBeGreaterThan(4.9);
-    expect(times.find((t) => t >= 3.05)).toBeLessThan(3.15);
+    // The continuation starts where the first run's last packet ends: no overlap, no gap.
+    const seam = packets.length;
+    expect(Math.abs(times[seam] - times[seam - 1] - Number(last.duration_time))).toBeLessThanOrEqual(0.001);
   });
 
   it('a first run decodes element for element as the original does', () => {

@@ -39,6 +39,11 @@ export class OffsetMediaRecorder extends MediaRecorder {
     this.addEventListener('dataavailable', (event) => this.deliver(event));
   }
 
+  /** Where the audio of the chunks handed on so far ends (ms, on the file's time line). */
+  get recordedUntil(): number {
+    return this.chunks.recordedUntil;
+  }
+
   /** Resolves once every chunk delivered so far has been transformed and handed on. */
   drained(): Promise<void> {
     return this.chain;

@@ -17,6 +17,8 @@ class FakeRecorder implements RunRecorder {
   onresume: (() => unknown) | null = null;
   onstop: (() => unknown) | null = null;
   onerror: ((event: Event) => unknown) | null = null;
+  /** Where the audio of the chunks so far ends, as the file will hold it. */
+  recordedUntil = 0;
 
   constructor(
     readonly stream: MediaStream,
@@ -78,7 +80,7 @@ describe('the recorder\'s accounting', () => {
     win.close();
   });
 
-  type Step = ['run', number] | ['pause'] | ['resume'] | ['chunk'] | ['stop'];
+  type Step = ['run', number] | ['audio', number] | ['pause'] | ['resume'] | ['chunk'] | ['stop'];
   const play = async (offset: number, steps: Step[]) => {
     const chunks = await win.recorder.startRecord(null, null, offset);
     const all = collect(chunks);
@@ -86,6 +88,7 @@ describe('the recorder\'s accounting', () => {
     for (const step of steps) {
       const recorder = win.made.at(-1)!;
       if (step[0] === 'run') await vi.advanceTimersByTimeAsync(step[1]);
+      else if (step[0] === 'audio') recorder.recordedUntil = step[1];
       else if (step[0] === 'pause') await win.recorder.pauseRecord();
       else if (step[0] === 'resume') await win.recorder.resumeRecord();
       else if (step[0] === 'chunk') recorder.chunk();
@@ -108,6 +111,8 @@ describe('the recorder\'s accounting', () => {
     ['10 s, a 5 s pause and 10 s', 0, [['run', 10_000], ['pause'], ['run', 5_000], ['resume'], ['run', 10_000], ['chunk'], ['stop']], [20_000, 20_000]],
     ['a stop while paused leaves the final pause out', 0, [['run', 10_000], ['chunk'], ['pause'], ['run', 5_000], ['stop']], [10_000, 10_000]],
     ['an offset of 3600000 ms', 3_600_000, [['run', 1_000], ['chunk'], ['pause'], ['run', 700], ['resume'], ['run', 2_050], ['stop']], [3_601_000, 3_603_050]],
+    // The start notice came after the audio had begun: the next run must start after the audio held.
+    ['audio behind the clock, then beyond it', 0, [['run', 2_000], ['audio', 1_900], ['chunk'], ['run', 3_000], ['audio', 5_070], ['stop']], [2_000, 5_070]],
   ])('%s', async (_name, offset, steps, durations) => {
     const played = await play(offset, steps);
     expect(played.durations).toStrictEqual(durations);

@@ -27,6 +27,8 @@ export interface RunRecorder {
   stop(): void;
   /** Resolves once every chunk so far has been handed on. */
   drained?(): Promise<void>;
+  /** Where the audio of the chunks handed on so far ends (ms, on the file's time line). */
+  readonly recordedUntil?: number;
 }
 
 export type RunRecorderFactory = (stream: MediaStream, options: OffsetMediaRecorderOptions) => RunRecorder;
@@ -126,7 +128,7 @@ export class RecorderService {
         recorder.onTransformError = (error) => this.logger.error(`chunk transform error. Error: ${describe(error)}`);
       }
       return await new Promise<Observable<RecordedChunk>>((resolve, reject) => {
-        recorder.ondataavailable = (event) => this.takeChunk(chunks, event);
+        recorder.ondataavailable = (event) => this.takeChunk(chunks, event, recorder);
         recorder.onerror = (event) => {
           this.endAfterError();
           this.logger.error(`start record error. Event: ${describe(event)}`);
@@ -192,7 +194,7 @@ export class RecorderService {
     if (recorder.state === 'inactive') return;
     const chunks = this.chunks;
     await new Promise<void>((resolve, reject) => {
-      recorder.ondataavailable = (event) => this.takeChunk(chunks, event);
+      recorder.ondataavailable = (event) => this.takeChunk(chunks, event, recorder);
       recorder.onstop = () => {
         if (this.pausedAt !== null) {
           this.pausedTime += Date.now() - this.pausedAt;
@@ -249,12 +251,18 @@ export class RecorderService {
     return destination;
   }
 
-  /** The chunk's meta is taken when it arrives: a later subscriber replays the same values. */
-  private takeChunk(chunks: ReplaySubject<RecordedChunk>, event: BlobEvent): void {
+  /**
+   * The chunk's meta is taken when it arrives: a later subscriber replays the same values. Its
+   * duration is never shorter than the audio the file holds by then: the clock starts at the
+   * recorder's start notice, which a busy page hears late, and the next run's time line starts
+   * at this duration, so it must not start inside audio already recorded.
+   */
+  private takeChunk(chunks: ReplaySubject<RecordedChunk>, event: BlobEvent, recorder: RunRecorder): void {
     const now = Date.now();
     // A pause in force counts already: a chunk delivered while paused does not include it.
     const pausing = this.pausedAt !== null ? now - this.pausedAt : 0;
-    const duration = now - this.startedAt - this.pausedTime - pausing + this.offset;
+    const clock = now - this.startedAt - this.pausedTime - pausing + this.offset;
+    const duration = Math.max(clock, Math.ceil(recorder.recordedUntil ?? 0));
     chunks.next({
       data: event.data,
       meta: { mediaId: null, mimeType: RecordingMimeType, startedAt: this.startedAt, duration },

@@ -135,6 +135,8 @@ describe('app-recorder', () => {
     ['a level of 1000', { status: 'Recording', level: 1000 }, '1rem'],
     ['a level above the scale', { status: 'Recording', level: 1500 }, '1rem'],
     ['a quarter level', { status: 'Recording', level: 250 }, '0.25rem'],
+    ['a level between two steps of half a pixel, the nearer step', { status: 'Recording', level: 260 }, '0.25rem'],
+    ['a level nearer the next step', { status: 'Recording', level: 270 }, '0.28125rem'],
     ['muted', { status: 'Recording', level: 800, muted: true }, '0rem'],
     ['paused', { status: 'PauseRecording', level: 800 }, '0rem'],
   ])('glows with %s by %s', async (_, changes, radius) => {
@@ -142,6 +144,23 @@ describe('app-recorder', () => {
     for (const button of queryAll<HTMLButtonElement>(fixture, 'app-record-button button')) {
       expect(button.style.boxShadow).toBe(`rgb(88, 154, 255) 0px 0px ${radius} 0px`);
     }
+  });
+
+  it('follows the level while recording, through a pause and back', async () => {
+    const glows = () => queryAll<HTMLButtonElement>(fixture, 'app-record-button button').map((button) => button.style.boxShadow.split(' ')[5]);
+    const seen: string[][] = [];
+    for (const changes of [{ status: 'Recording', level: 250 }, { level: 500 }, { level: 510 }, { status: 'PauseRecording' }, { status: 'Recording' }, { level: 0 }] as const) {
+      await show(changes);
+      seen.push(glows());
+    }
+    expect(seen).toStrictEqual([
+      ['0.25rem', '0.25rem'],
+      ['0.5rem', '0.5rem'],
+      ['0.5rem', '0.5rem'],
+      ['0rem', '0rem'],
+      ['0.5rem', '0.5rem'],
+      ['0rem', '0rem'],
+    ]);
   });
 
   it('starts the glow for a recording that begins after the bar showed its start button', async () => {

@@ -118,7 +118,7 @@ export class StorageAccessService extends StorageAccessBase {
 
   /** Resolves true once this text, or a newer text of the same file, is on disk. */
   async writeFile(relative: string, text: string): Promise<boolean> {
-    const root = await this.rootAtCall(relative);
+    const root = await this.rootAsIsAtCall(relative);
     return this.writes.write(this.pathOf(root, relative), text);
   }
 
@@ -126,7 +126,7 @@ export class StorageAccessService extends StorageAccessBase {
   readFile(relative: string): Promise<unknown>;
   readFile<T extends object>(relative: string, type: DocumentClass<T>): Promise<T | null>;
   async readFile<T extends object>(relative: string, type?: DocumentClass<T>): Promise<unknown> {
-    const root = await this.rootAtCall(relative);
+    const root = await this.rootAsIsAtCall(relative);
     const path = this.pathOf(root, relative);
     // A text still waiting for its write is newer than the file.
     const text = this.writes.pending(path) ?? (await this.fileSystem.readTextFile(path));
@@ -176,7 +176,7 @@ export class StorageAccessService extends StorageAccessBase {
       this.logger.error(AUDIO_WRITE_RUNNING);
       throw new Error(AUDIO_WRITE_RUNNING);
     }
-    const root = this.rootAtCall(mediaRelative, metaRelative);
+    const root = this.rootAsIsAtCall(mediaRelative, metaRelative);
     const opening = root.then(async (at) => {
       const mediaPath = this.pathOf(at, mediaRelative);
       const metaPath = this.pathOf(at, metaRelative);
@@ -195,7 +195,7 @@ export class StorageAccessService extends StorageAccessBase {
    * are written. Holds the audio write mark while it writes (after a write already under way).
    */
   writeAudioBinary(relative: string, pieces: Observable<BinaryData>): Observable<void> {
-    const root = this.rootAtCall(relative);
+    const root = this.rootAsIsAtCall(relative);
     const before = this.audioWrite;
     const opening = root.then(async (at) => {
       const path = this.pathOf(at, relative);
@@ -337,6 +337,21 @@ export class StorageAccessService extends StorageAccessBase {
    * had no login yet waits for one.
    */
   private rootAtCall(...relatives: string[]): Promise<string> {
+    return this.rootOfCall(relatives, true);
+  }
+
+  /**
+   * The same root, without making the folder first: for a write whose agent call makes the
+   * missing folders of its file itself, and for a read, which finds no file in a folder that is
+   * not there either way. These come several times a second while recording, and the
+   * synchronous call holds the window's thread until the main process has answered every
+   * earlier request of the window, an append with its flush among them.
+   */
+  private rootAsIsAtCall(...relatives: string[]): Promise<string> {
+    return this.rootOfCall(relatives, false);
+  }
+
+  private rootOfCall(relatives: string[], makeFolder: boolean): Promise<string> {
     try {
       // A refused path fails at once, not only once a login has come.
       for (const relative of relatives) relativeSegments(relative);
@@ -344,7 +359,7 @@ export class StorageAccessService extends StorageAccessBase {
       const root = this.currentRoot;
       if (root !== null) {
         // The folder is made again if it has been removed meanwhile.
-        this.fileSystem.createDirectorySync(root, true);
+        if (makeFolder) this.fileSystem.createDirectorySync(root, true);
         return Promise.resolve(root);
       }
       if (this.loginMissing) this.context.navigateToLogin();

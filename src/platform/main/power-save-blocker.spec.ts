@@ -61,12 +61,19 @@ describe('PowerSaveBlocker', () => {
     expect(() => blocker.start('bogus' as never)).toThrow(TypeError);
   });
 
-  it('keeps counting when the inhibitor cannot hold (no system bus)', async () => {
-    const blocker = new PowerSaveBlocker({ inhibitor: { program: '/bin/false', args: () => [] } });
+  it.each([
+    ['ends at once (no system bus)', '/bin/false'],
+    ['cannot be started', '/nonexistent/inhibit'],
+  ])('keeps counting when the inhibitor %s, and starts it no more', async (_, program) => {
+    const blocker = new PowerSaveBlocker({ inhibitor: { program, args: () => [] } });
     const id = blocker.start('prevent-app-suspension');
-    await until(() => !blocker.isInhibiting(), 'the failing inhibitor to exit');
+    await until(() => !blocker.isInhibiting(), 'the failing inhibitor to end');
     expect(blocker.isStarted(id)).toBe(true);
     expect(blocker.stop(id)).toBe(true);
+    // The next block, as the next write session takes it, starts no child.
+    const next = blocker.start('prevent-app-suspension');
+    expect(blocker.isInhibiting()).toBe(false);
+    expect(blocker.stop(next)).toBe(true);
   });
 
   it('holds kinds apart', async () => {

@@ -23,6 +23,8 @@ const WHAT: Record<PowerSaveBlockerType, string> = {
 };
 
 const STOP_GRACE_MS = 2000;
+/** An inhibitor that ends by itself this soon after its start could not hold at all, ms. */
+const FAILED_START_MS = 1000;
 
 export function systemdInhibitor(who: string): InhibitorCommand | null {
   const program = findProgram('systemd-inhibit');
@@ -45,6 +47,12 @@ export class PowerSaveBlocker {
   private readonly blocks = new Map<number, PowerSaveBlockerType>();
   private readonly children = new Map<PowerSaveBlockerType, ChildProcess>();
   private readonly inhibitor: InhibitorCommand | null;
+  /**
+   * The inhibitor could not be started, or ended by itself at once: there is nothing it can
+   * hold (no system bus), and it is not started again. A write session takes a block of its
+   * own, once a second while recording, and each start is a child process.
+   */
+  private inhibitorFailed = false;
 
   constructor(options: PowerSaveBlockerOptions = {}) {
     this.inhibitor = options.inhibitor === undefined ? systemdInhibitor(options.who ?? 'Parlomo') : options.inhibitor;
@@ -83,17 +91,20 @@ export class PowerSaveBlocker {
   }
 
   private hold(type: PowerSaveBlockerType): void {
-    if (!this.inhibitor) return;
+    if (!this.inhibitor || this.inhibitorFailed) return;
     const child = spawn(this.inhibitor.program, this.inhibitor.args(WHAT[type]), {
       stdio: ['pipe', 'ignore', 'ignore'],
     });
     child.stdin?.on('error', () => undefined);
+    const startedAt = Date.now();
     // No system bus (containers, CI) makes the inhibitor exit at once; the count goes on.
-    const forget = (): void => {
-      if (this.children.get(type) === child) this.children.delete(type);
+    const ended = (error?: Error): void => {
+      if (this.children.get(type) !== child) return;
+      this.children.delete(type);
+      if (error || Date.now() - startedAt < FAILED_START_MS) this.inhibitorFailed = true;
     };
-    child.on('error', forget);
-    child.on('exit', forget);
+    child.on('error', ended);
+    child.on('exit', () => ended());
     this.children.set(type, child);
   }
 

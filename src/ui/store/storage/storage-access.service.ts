@@ -3,7 +3,7 @@
 // coalesced, reads can be checked against a document class, and recorded audio is appended
 // chunk by chunk.
 import { Injectable } from '@angular/core';
-import { defer, from, ReplaySubject, Subscription, type Observable } from 'rxjs';
+import { defer, from, map, ReplaySubject, Subscription, type Observable } from 'rxjs';
 import type { FileSystemAgent, OutputStream } from '../../../ipc-defs/file-system';
 import type { FsAgent } from '../../../ipc-defs/fs';
 import type { PathAgent } from '../../../ipc-defs/path';
@@ -182,8 +182,10 @@ export class StorageAccessService extends StorageAccessBase {
       const metaPath = this.pathOf(at, metaRelative);
       return { out: await this.fileSystem.openFileToWrite(mediaPath, true, true), metaPath };
     });
-    const run = this.appendInOrder(opening, chunks, async ({ out, metaPath }, chunk) => {
-      await writeAll(out, await bytesOf(chunk.data));
+    // A chunk's bytes are read from its Blob as it comes, while the file opens.
+    const read = chunks.pipe(map((chunk) => ({ meta: chunk.meta, bytes: readAhead(bytesOf(chunk.data)) })));
+    const run = this.appendInOrder(opening, read, async ({ out, metaPath }, chunk) => {
+      await writeAll(out, await chunk.bytes);
       // The coalesced write logs its own failure.
       this.writes.write(metaPath, JSON.stringify({ ...chunk.meta })).catch(() => undefined);
     });
@@ -397,6 +399,12 @@ export class StorageAccessService extends StorageAccessBase {
     this.roots.next(root);
     for (const resolve of this.rootWaiters.splice(0)) resolve(root);
   }
+}
+
+/** The same promise, whose failure counts as handled until someone awaits it (or never does, after a failed opening). */
+function readAhead<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
 }
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {

@@ -361,6 +361,29 @@ describe('the user folder', () => {
     expect(await storage.getDirectories('')).toStrictEqual(['a1']);
   });
 
+  it('is not made by a synchronous call for writes, reads and appends, which still land after it was removed', async () => {
+    vi.useFakeTimers();
+    try {
+      const { disk, storage } = setUp();
+      await firstValueFrom(storage.storagePath$);
+      disk.folders.clear();
+      disk.operations.length = 0;
+      const written = storage.writeFile('a1/contents/docs/meta-info.json', '{"a":1}');
+      const appended = lastValueFrom(storage.writeAudio(MEDIA_FILE, META_FILE, of(chunk([7, 8], 1000))), { defaultValue: undefined });
+      expect(await storage.readFile('a1/contents/docs/other.json')).toBeNull();
+      await appended;
+      // The meta goes to its file once its quiet time after the append has passed.
+      await vi.advanceTimersByTimeAsync(1000);
+      await written;
+      expect(disk.operations.map((o) => o.op).filter((op) => op.endsWith('Sync'))).toStrictEqual([]);
+      expect(disk.textOf(`${ROOT_A}/a1/contents/docs/meta-info.json`)).toBe('{"a":1}');
+      expect([...(disk.files.get(`${ROOT_A}/${MEDIA_FILE}`) ?? [])]).toStrictEqual([7, 8]);
+      expect(JSON.parse(disk.textOf(`${ROOT_A}/${META_FILE}`) ?? 'null')).toMatchObject({ duration: 1000 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps what was issued after a sign-out in the folder of the user who signed out', async () => {
     vi.useFakeTimers();
     try {

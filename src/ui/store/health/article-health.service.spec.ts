@@ -1,31 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { dataPath, docsPath, openArticleStore, storedContents, storedMeta } from '../../testing/article-store';
+import { wavBytes } from '../../testing/wav';
 import { ArticleHealthService } from './article-health.service';
 
 const ID = '5c0f7e3a-1d2b-4e6f-8a9c-0b1d2e3f4a5b';
 const MEDIA_META = { mimeType: 'audio/webm;codecs=opus', startedAt: 1_700_000_000_000, duration: 61_000 };
 const BYTES = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]);
 
-/** A short silent PCM WAV file, which every browser can load. */
-function wavFile(samples = 4000, rate = 8000): Blob {
-  const buffer = new ArrayBuffer(44 + samples * 2);
-  const view = new DataView(buffer);
-  const text = (at: number, value: string) => [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + samples * 2, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, 'data');
-  view.setUint32(40, samples * 2, true);
-  return new Blob([buffer], { type: 'audio/wav' });
-}
+/** Half a second of a quiet tone as WAV, which every browser can load. */
+const wavFile = (): Blob => new Blob([wavBytes(0.5) as BlobPart], { type: 'audio/wav' });
 
 type Folder = Partial<Record<'contents' | 'meta' | 'mediaMeta' | 'transcription' | 'instruction', unknown>> & { audio?: 'webm' | 'm4a' };
 

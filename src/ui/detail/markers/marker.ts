@@ -22,7 +22,8 @@ export interface TagMarker {
   timestamp: number;
   name: string;
   style: MarkerStyle;
-  shortcutKey: string;
+  /** Absent when the tag has no key: the memo then stores no `shortcut` for it. */
+  shortcutKey?: string;
 }
 
 export type Marker = BookmarkMarker | TagMarker;

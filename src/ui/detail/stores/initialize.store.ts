@@ -1,8 +1,10 @@
-// Whether the detail page has finished loading its article, and how far its audio has come.
-// Nothing of the article is saved before: loading an article never writes it back.
+// Whether the detail page has finished loading its article, how far its audio has come, and
+// the markers the memo editor found in the document it loaded. Nothing of the article is saved
+// before: loading an article never writes it back.
 import { Injectable } from '@angular/core';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { AppLogger } from '../../shell/logger/app-logger';
+import type { Marker } from '../markers/marker';
 
 export const AudioLoadStatus = {
   Loading: 'Loading',
@@ -22,6 +24,12 @@ export class InitializeStore {
 
   readonly initialized$: Observable<boolean> = this.initialized.asObservable();
   readonly audioLoadStatus$: Observable<AudioLoadStatus> = this.audioLoad.asObservable();
+  private readonly editorLoaded = new Subject<Marker[]>();
+  /**
+   * One event each time the memo editor has loaded a document. No current value: a report
+   * from an earlier article must never reach the setup of the next one.
+   */
+  readonly editorLoadedMarker$: Observable<Marker[]> = this.editorLoaded.asObservable();
 
   isInitialized(): boolean {
     return this.initialized.value;
@@ -34,6 +42,10 @@ export class InitializeStore {
   setAudioLoadStatus(status: AudioLoadStatus): void {
     logger.debug(`audio load status. (status)=${status}`);
     this.audioLoad.next(status);
+  }
+
+  loadDoneEditor(markers: Marker[]): void {
+    this.editorLoaded.next(markers);
   }
 
   /** Back to a page that has loaded nothing. */

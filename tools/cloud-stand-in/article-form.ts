@@ -1,6 +1,9 @@
 import { badRequest } from './http-reply';
-import { multipartBoundary, parseMultipart, type FormPart } from './multipart';
+import { isFilePart, type FilePart, type ReadPart } from './multipart';
 import { isObject } from './seed';
+
+/** The audio of an upload: inline bytes, or the file its part was written to as it arrived. */
+export type MediaSource = { bytes: Buffer } | { file: FilePart };
 
 export interface MediaUpload {
   startAt: string;
@@ -8,7 +11,7 @@ export interface MediaUpload {
   mimeType: string;
   fileFormat: 'webm' | 'm4a';
   codec: string;
-  bytes: Buffer;
+  source: MediaSource;
 }
 
 export interface TranscriptionUpload {
@@ -41,19 +44,12 @@ export interface LoggedPart {
 const FILE_TYPES: Record<'webm' | 'm4a', string> = { webm: 'audio/webm', m4a: 'audio/mp4' };
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-/** Splits the request at its own boundary; a body that is no multipart form is a 400. */
-export function readFormParts(contentType: string | undefined, body: Buffer): FormPart[] {
-  const boundary = multipartBoundary(contentType);
-  if (boundary === undefined) throw badRequest('The article must be sent as multipart/form-data with a boundary.');
-  return parseMultipart(body, boundary);
-}
-
-export function logParts(parts: FormPart[]): LoggedPart[] {
+export function logParts(parts: ReadPart[]): LoggedPart[] {
   return parts.map((part) => {
-    const logged: LoggedPart = { name: part.name, size: part.data.length };
+    const logged: LoggedPart = { name: part.name, size: isFilePart(part) ? part.size : part.data.length };
     if (part.contentType !== undefined) logged.contentType = part.contentType;
     if (part.filename !== undefined) logged.filename = part.filename;
-    if (part.filename === undefined) {
+    if (part.filename === undefined && !isFilePart(part)) {
       try {
         logged.value = partValue(part);
       } catch {
@@ -65,8 +61,8 @@ export function logParts(parts: FormPart[]): LoggedPart[] {
 }
 
 /** Checks the parts of an article create or update and gathers them into one form. */
-export function readArticleForm(parts: FormPart[]): ArticleForm {
-  const byName = new Map<string, FormPart>();
+export function readArticleForm(parts: ReadPart[]): ArticleForm {
+  const byName = new Map<string, ReadPart>();
   for (const part of parts) {
     if (byName.has(part.name)) throw badRequest(`The part "${part.name}" is sent twice.`);
     byName.set(part.name, part);
@@ -100,7 +96,7 @@ export function readArticleForm(parts: FormPart[]): ArticleForm {
   };
 }
 
-function readMedia(media: unknown, present: boolean, file: FormPart | undefined): MediaUpload | null | undefined {
+function readMedia(media: unknown, present: boolean, file: ReadPart | undefined): MediaUpload | null | undefined {
   if (!present) {
     if (file) throw badRequest('A "file" part was sent without a "media" part.');
     return undefined;
@@ -120,22 +116,26 @@ function readMedia(media: unknown, present: boolean, file: FormPart | undefined)
   if (typeof codec !== 'string') throw badRequest('media.codec must be text.');
   if (typeof contents !== 'string') throw badRequest('media.contents must be text.');
 
-  let bytes: Buffer;
+  let source: MediaSource;
+  let received: number;
   if (storeType === 'S3') {
-    if (!file) throw badRequest('media.storeType S3 needs a "file" part with the audio.');
+    if (!file || !isFilePart(file)) throw badRequest('media.storeType S3 needs a "file" part with the audio.');
     if (file.contentType?.toLowerCase() !== FILE_TYPES[fileFormat]) {
       throw badRequest(`The "file" part of ${fileFormat} audio must have the type ${FILE_TYPES[fileFormat]}.`);
     }
-    bytes = file.data;
+    source = { file };
+    received = file.size;
   } else if (storeType === 'BASE64') {
     if (file) throw badRequest('A "file" part was sent with inline Base64 media.');
     if (!BASE64.test(contents)) throw badRequest('media.contents is not Base64 text.');
-    bytes = Buffer.from(contents, 'base64');
+    const bytes = Buffer.from(contents, 'base64');
+    source = { bytes };
+    received = bytes.length;
   } else {
     throw badRequest('media.storeType must be BASE64 or S3.');
   }
-  if (size !== bytes.length) throw badRequest(`media.size ${String(size)} does not match the ${bytes.length} bytes received.`);
-  return { startAt: new Date(startedAt).toISOString(), recordTime: durationTime, mimeType, fileFormat, codec, bytes };
+  if (size !== received) throw badRequest(`media.size ${String(size)} does not match the ${received} bytes received.`);
+  return { startAt: new Date(startedAt).toISOString(), recordTime: durationTime, mimeType, fileFormat, codec, source };
 }
 
 function readTranscriptionData(value: unknown, present: boolean): TranscriptionUpload | null | undefined {
@@ -152,7 +152,8 @@ function readTranscriptionData(value: unknown, present: boolean): TranscriptionU
   };
 }
 
-function partValue(part: FormPart): unknown {
+function partValue(part: ReadPart): unknown {
+  if (isFilePart(part)) throw badRequest(`The part "${part.name}" must be JSON, not a file.`);
   const text = part.data.toString('utf8');
   // An absent member arrives as a part with no content.
   if (text.length === 0) return undefined;

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { readArticleForm, readFormParts, type ArticleForm } from './article-form';
+import { readArticleForm, type ArticleForm } from './article-form';
 import type { ArticleRecord, MediaRecord } from './article-store';
 import { instructionListsOf, metaDataOf, searchEntry, transcriptionOf } from './article-wire';
 import { badRequest, conflict, notFound, ok } from './http-reply';
@@ -52,7 +52,7 @@ export function registerArticleRoutes(router: Router, state: StandInState): void
     applyTranscriptionUpload(store, article, form.transcriptionData);
     applyIncomingRequests(store, directory, article, incoming);
     return ok({ articleId: article.id, mediaDataId: media?.id ?? null, lastModifiedAt: article.lastModifiedAt, version: article.version });
-  });
+  }, { form: true });
 
   router.add('GET', 'article/:articleId', async (context) => {
     const article = readableArticle(state, context.principal!, context.params.articleId);
@@ -130,7 +130,7 @@ export function registerArticleRoutes(router: Router, state: StandInState): void
       version: article.version,
       article: { instruction: instructionListsOf(article) },
     });
-  });
+  }, { form: true });
 
   router.add('DELETE', 'article/:articleId', (context) => {
     const article = ownedArticle(state, context.principal!, context.params.articleId);
@@ -145,8 +145,8 @@ export function registerArticleRoutes(router: Router, state: StandInState): void
   });
 
   function storeMedia(form: ArticleForm): Promise<MediaRecord> {
-    const { bytes, ...meta } = form.media!;
-    return store.storeMedia(bytes, meta);
+    const { source, ...meta } = form.media!;
+    return store.storeMedia(source, meta);
   }
 
   async function mediaOf(media: MediaRecord, transfer: 'URL' | 'BASE64') {
@@ -163,7 +163,7 @@ export function registerArticleRoutes(router: Router, state: StandInState): void
 }
 
 function readForm(context: RequestContext): ArticleForm {
-  return readArticleForm(readFormParts(context.headers['content-type'], context.body));
+  return readArticleForm(context.form ?? []);
 }
 
 /**

@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import type { MediaSource } from './article-form';
 import type { Directory } from './directory';
+import type { PartSink } from './multipart';
 import type { Principal } from './sessions';
 
 export type RequestStatus = 'Requested' | 'Delegated' | 'Success' | 'Failure';
@@ -117,7 +119,9 @@ export interface ArticlesDocument {
   recentShares: [string, string[]][];
 }
 
-const MEDIA_FILE = /^MD-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(webm|m4a)(\.partial)?$/;
+const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
+/** Audio files, the partial ones of a write cut short, and uploads still arriving. */
+const MEDIA_FILE = new RegExp(`^(MD-${UUID}\\.(webm|m4a)(\\.partial)?|upload-${UUID}\\.partial)$`);
 
 /**
  * Articles, transcriptions and report requests in memory, written out whole by the caller
@@ -213,20 +217,53 @@ export class ArticleStore {
     );
   }
 
-  /** Writes audio bytes under a fresh media id; the file is complete and on disk before anyone can name it. */
-  async storeMedia(bytes: Buffer, meta: Omit<MediaRecord, 'id' | 'path' | 'size'>): Promise<MediaRecord> {
+  /**
+   * Stores audio under a fresh media id: inline bytes are written out, an upload's file (already
+   * flushed) is moved in place. The file is complete and on disk before anyone can name it.
+   */
+  async storeMedia(source: MediaSource, meta: Omit<MediaRecord, 'id' | 'path' | 'size'>): Promise<MediaRecord> {
     const id = `MD-${randomUUID()}`;
     const path = this.mediaPath(id, meta.fileFormat);
+    if ('file' in source) {
+      await rename(source.file.path, path);
+      return { ...meta, id, path, size: source.file.size };
+    }
     const partial = `${path}.partial`;
     const file = await open(partial, 'wx', 0o600);
     try {
-      await file.writeFile(bytes);
+      await file.writeFile(source.bytes);
       await file.sync();
     } finally {
       await file.close();
     }
     await rename(partial, path);
-    return { ...meta, id, path, size: bytes.length };
+    return { ...meta, id, path, size: source.bytes.length };
+  }
+
+  /** A file in the media folder for audio that is still arriving; removed at the next start if a crash leaves it. */
+  async openUpload(): Promise<PartSink> {
+    const path = join(this.mediaDir, `upload-${randomUUID()}.partial`);
+    const file = await open(path, 'wx', 0o600);
+    let closed = false;
+    return {
+      path,
+      write: async (chunk) => {
+        for (let offset = 0; offset < chunk.length; ) offset += (await file.write(chunk, offset)).bytesWritten;
+      },
+      finish: async () => {
+        closed = true;
+        try {
+          await file.sync();
+        } finally {
+          await file.close();
+        }
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await file.close();
+      },
+    };
   }
 
   /** Deletes audio that nothing ever named (an update refused after its audio was stored). */

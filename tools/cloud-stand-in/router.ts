@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { badRequest, type Reply } from './http-reply';
+import type { ReadPart } from './multipart';
 import type { Principal } from './sessions';
 
 export interface RequestContext {
@@ -8,7 +9,10 @@ export interface RequestContext {
   path: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
+  /** The body of a route that takes JSON (empty for one that takes a form). */
   body: Buffer;
+  /** The parts of a route that takes a form, its file already on disk. */
+  form?: ReadPart[];
   params: Record<string, string>;
   cookies: Map<string, string>;
   /** Set for routes that need a signed-in user. */
@@ -22,6 +26,8 @@ export interface RouteOptions {
   open?: boolean;
   /** Answers a signed-in user even while the tenant is disabled or out of its validity. */
   anyTenantState?: boolean;
+  /** Takes a multipart form, read as it arrives, instead of a JSON body. */
+  form?: boolean;
 }
 
 interface Route extends RouteOptions {
@@ -55,11 +61,19 @@ export class Router {
       if (!found) continue;
       const params: Record<string, string> = {};
       route.keys.forEach((key, i) => {
-        params[key] = decodeURIComponent(found[i + 1]);
+        params[key] = decodePathSegment(found[i + 1]);
       });
-      return { handler: route.handler, params, open: route.open, anyTenantState: route.anyTenantState };
+      return { handler: route.handler, params, open: route.open, anyTenantState: route.anyTenantState, form: route.form };
     }
     return undefined;
+  }
+}
+
+function decodePathSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw badRequest(`The path segment ${segment.slice(0, 100)} is not valid percent-encoding.`);
   }
 }
 

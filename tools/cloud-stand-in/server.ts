@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { logParts, readFormParts } from './article-form';
+import { logParts } from './article-form';
 import { registerArticleRoutes } from './article-routes';
 import { registerAuthRoutes } from './auth-routes';
 import { registerControlRoutes } from './control-routes';
@@ -10,9 +11,11 @@ import { errorBody, HttpError, type Reply } from './http-reply';
 import { Progress } from './progress';
 import { registerRequestRoutes } from './request-routes';
 import { maskSecrets, RequestLog, type RequestLogEntry } from './request-log';
+import type { ReadPart } from './multipart';
+import { DEFAULT_BODY_LIMITS, readFormBody, readLimitedBody, type BodyLimits } from './request-body';
 import { Router, type RequestContext } from './router';
 import type { Seed } from './seed';
-import { ACCESS_COOKIE, parseCookies } from './sessions';
+import { ACCESS_COOKIE, parseCookies, type Principal } from './sessions';
 import { registerShareRoutes } from './share-routes';
 import { registerHelpRoutes, registerMediaRoutes } from './site-routes';
 import { documentsOf, restoreState } from './state-documents';
@@ -38,6 +41,8 @@ export interface CloudStandInOptions {
   refreshTokenTtlMs?: number;
   /** When set, transcriptions and reports move one state on after each such delay; otherwise only on command. */
   autoAdvanceMs?: number;
+  /** Lower body limits, for tests that must not send a gigabyte to pass one. */
+  bodyLimits?: Partial<BodyLimits>;
 }
 
 export interface CloudStandIn {
@@ -88,6 +93,7 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
   const state: StandInState = { ...restored, progress, now };
   save();
   progress.resume();
+  const bodyLimits: BodyLimits = { ...DEFAULT_BODY_LIMITS, ...options.bodyLimits };
   const faults = new FaultTable();
   const log = new RequestLog();
 
@@ -117,32 +123,50 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
     // 127.0.0.1 may carry them: only our own address, and no other site's page, is answered.
     const refusal = refusedSender(req, origin);
     if (refusal) {
-      send(res, { status: 403, body: errorBody(refusal), headers: { Connection: 'close' } });
+      send(res, req, { status: 403, body: errorBody(refusal), headers: { Connection: 'close' } });
       return;
     }
     const method = req.method ?? 'GET';
     const url = new URL(req.url ?? '/', `http://${HOST}`);
     // Tolerate a doubled slash where a client joins a base and a path.
     const pathname = url.pathname.replace(/\/{2,}/g, '/');
-    const body = await readBody(req);
     const mount = MOUNTS.find((prefix) => pathname.startsWith(prefix));
     const isControl = mount === '/control/';
     const entry = isControl ? undefined : log.begin(method, pathname, url.searchParams);
-    if (entry) noteBody(entry, req, body);
-
-    const fault = isControl ? undefined : faults.take(method, pathname);
-    if (fault?.delayMs) await sleep(fault.delayMs);
-    if (fault?.drop && fault.dropAfterBytes === undefined) {
-      if (entry) entry.dropped = true;
-      req.socket.destroy();
-      return;
-    }
-
+    // Files of a form's audio part: whatever the route did not keep goes once it has answered.
+    const uploads: string[] = [];
+    let fault: Fault | undefined;
     let reply: Reply;
-    if (fault?.status !== undefined) {
-      reply = { status: fault.status, body: fault.body ?? (fault.status >= 400 ? errorBody('Injected failure.') : undefined) };
-    } else {
-      reply = await dispatch(mount, method, pathname, url.searchParams, req, body);
+    try {
+      const path = mount ? pathname.slice(mount.length) : pathname;
+      const route = mount ? routers[mount]?.match(method, path) : undefined;
+      const principal = sessions.principalOf(parseCookies(req.headers.cookie).get(ACCESS_COOKIE));
+      let body: Buffer = Buffer.alloc(0);
+      let form: ReadPart[] | undefined;
+      // A form's audio goes to disk, so only someone who may upload gets that far.
+      if (route?.form) {
+        if (route.open || principal) form = await readFormBody(req, bodyLimits, () => store.openUpload(), uploads);
+      } else {
+        body = await readLimitedBody(req, bodyLimits.json);
+      }
+      if (entry) noteBody(entry, req, body, form);
+
+      fault = isControl ? undefined : faults.take(method, pathname);
+      if (fault?.delayMs) await sleep(fault.delayMs);
+      if (fault?.drop && fault.dropAfterBytes === undefined) {
+        if (entry) entry.dropped = true;
+        req.socket.destroy();
+        return;
+      }
+      if (fault?.status !== undefined) {
+        reply = { status: fault.status, body: fault.body ?? (fault.status >= 400 ? errorBody('Injected failure.') : undefined) };
+      } else {
+        reply = await dispatch(route, method, pathname, path, url.searchParams, req, body, form, principal);
+      }
+    } catch (error) {
+      reply = errorReply(error);
+    } finally {
+      await Promise.all(uploads.map((path) => rm(path, { force: true })));
     }
     try {
       save();
@@ -151,44 +175,39 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
       reply = { status: 500, body: errorBody(`The stand-in could not write its state: ${(error as Error).message}`) };
     }
     if (entry) entry.status = reply.status;
-    send(res, reply, fault, entry);
+    send(res, req, reply, fault, entry);
   }
 
   async function dispatch(
-    mount: Mount | undefined,
+    route: ReturnType<Router['match']>,
     method: string,
     pathname: string,
+    path: string,
     query: URLSearchParams,
     req: IncomingMessage,
     body: Buffer,
+    form: ReadPart[] | undefined,
+    principal: Principal | undefined,
   ): Promise<Reply> {
-    try {
-      const path = mount ? pathname.slice(mount.length) : pathname;
-      const route = mount ? routers[mount]?.match(method, path) : undefined;
-      if (!route) throw new HttpError(404, `No endpoint ${method} ${pathname}.`);
-      const context: RequestContext = {
-        method,
-        path,
-        query,
-        headers: req.headers,
-        body,
-        params: route.params,
-        cookies: parseCookies(req.headers.cookie),
-      };
-      if (!route.open) {
-        const principal = sessions.principalOf(context.cookies.get(ACCESS_COOKIE));
-        if (!principal) throw new HttpError(401, 'Unauthorized: sign in or refresh the session.');
-        if (!route.anyTenantState && !directory.canUse(principal, now())) {
-          throw new HttpError(403, 'The tenant or user is not active.');
-        }
-        context.principal = principal;
+    if (!route) throw new HttpError(404, `No endpoint ${method} ${pathname}.`);
+    const context: RequestContext = {
+      method,
+      path,
+      query,
+      headers: req.headers,
+      body,
+      ...(form === undefined ? {} : { form }),
+      params: route.params,
+      cookies: parseCookies(req.headers.cookie),
+    };
+    if (!route.open) {
+      if (!principal) throw new HttpError(401, 'Unauthorized: sign in or refresh the session.');
+      if (!route.anyTenantState && !directory.canUse(principal, now())) {
+        throw new HttpError(403, 'The tenant or user is not active.');
       }
-      return await route.handler(context);
-    } catch (error) {
-      if (error instanceof HttpError) return { status: error.status, body: errorBody(error.message, error.errorCode), headers: error.headers };
-      console.error('[cloud-stand-in]', error);
-      return { status: 500, body: errorBody(`Internal error: ${(error as Error).message}`) };
+      context.principal = principal;
     }
+    return await route.handler(context);
   }
 
   // Known once the server listens, before the first request.
@@ -197,7 +216,7 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error('[cloud-stand-in]', error);
-      if (!res.headersSent) send(res, { status: 500, body: errorBody('Internal error.') });
+      if (!res.headersSent) send(res, req, { status: 500, body: errorBody('Internal error.') });
       else res.destroy();
     });
   });
@@ -238,31 +257,35 @@ function refusedSender(req: IncomingMessage, origin: string): string | undefined
   return undefined;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
+function errorReply(error: unknown): Reply {
+  if (error instanceof HttpError) return { status: error.status, body: errorBody(error.message, error.errorCode), headers: error.headers };
+  console.error('[cloud-stand-in]', error);
+  return { status: 500, body: errorBody(`Internal error: ${(error as Error).message}`) };
 }
 
 /** Puts the JSON body or the parsed form parts into the log entry, without secrets. */
-function noteBody(entry: RequestLogEntry, req: IncomingMessage, body: Buffer): void {
+function noteBody(entry: RequestLogEntry, req: IncomingMessage, body: Buffer, form: ReadPart[] | undefined): void {
+  if (form) {
+    entry.parts = logParts(form);
+    return;
+  }
   if (body.length === 0) return;
-  const contentType = req.headers['content-type'] ?? '';
-  const type = contentType.toLowerCase();
   try {
-    if (type.startsWith('application/json')) entry.body = maskSecrets(entry.path, JSON.parse(body.toString('utf8')));
-    else if (type.startsWith('multipart/form-data')) entry.parts = logParts(readFormParts(contentType, body));
+    if ((req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+      entry.body = maskSecrets(entry.path, JSON.parse(body.toString('utf8')));
+    }
   } catch {
     // A malformed body is logged by its size; the route answers it with 400.
     entry.body = { unreadableBytes: body.length };
   }
 }
 
-function send(res: ServerResponse, reply: Reply, fault?: Fault, entry?: RequestLogEntry): void {
+function send(res: ServerResponse, req: IncomingMessage, reply: Reply, fault?: Fault, entry?: RequestLogEntry): void {
+  if (res.destroyed) return;
   const headers: Record<string, string | string[] | number> = { 'Cache-Control': 'no-store', ...reply.headers };
+  // An answer given before the body was read whole (a body too large, malformed or not
+  // allowed) ends the connection rather than reading the rest.
+  if (!req.complete) headers.Connection = 'close';
   if (reply.file) {
     const { path, contentType, size } = reply.file;
     res.writeHead(reply.status, { ...headers, 'Content-Type': contentType, 'Content-Length': size });

@@ -5,6 +5,17 @@ import { from, type Observable } from 'rxjs';
 import { AppLogger } from '../../shell/logger/app-logger';
 import { DotCacheService } from '../dot-cache/dot-cache.service';
 
+/** The colour of a report kind: a gradient between two "#RRGGBB" texts. */
+export interface InstructionColor {
+  from: string;
+  to: string;
+  /** A gradient angle such as "90deg". */
+  direction: string;
+}
+
+/** The colour of a report kind that the instruction list no longer holds. */
+export const DefaultReportKindColor: InstructionColor = { from: '#EDF1F7', to: '#EDF1F7', direction: '90deg' };
+
 /** One entry of the instruction list, with the fields read here. */
 export interface MasterInstruction {
   /** `ReportType`: "Standard" or "Custom". */
@@ -12,6 +23,7 @@ export interface MasterInstruction {
   standardInstructionDefineId?: string;
   customPromptId?: string;
   displayName?: string;
+  color?: InstructionColor;
   [field: string]: unknown;
 }
 

@@ -27,14 +27,15 @@ function browser() {
 
 /**
  * The browser as the application starts it for its pages: audio contexts run without a user
- * gesture (the level meters and the recorder start before any click).
+ * gesture (the level meters and the recorder start before any click). Tests may also force a
+ * full garbage collection (gc()), to see that the page lets go of what it no longer needs.
  */
 function pageBrowser() {
   const folder = join(root, '.tmp');
   mkdirSync(folder, { recursive: true });
   const script = join(folder, 'ui-test-browser.sh');
   const quoted = `'${browser().replaceAll("'", "'\\''")}'`;
-  writeFileSync(script, `#!/bin/sh\nexec ${quoted} --autoplay-policy=no-user-gesture-required "$@"\n`);
+  writeFileSync(script, `#!/bin/sh\nexec ${quoted} --autoplay-policy=no-user-gesture-required --js-flags=--expose-gc "$@"\n`);
   chmodSync(script, 0o755);
   return script;
 }

@@ -1,7 +1,23 @@
+import { Component, ViewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, filter } from 'rxjs';
+import { AppConfig, DesktopCapture } from '../shell/agents/agents';
+import { APPLICATION_SETTINGS_NAME, createDefaultApplicationSettings } from '../shell/settings/application-settings';
+import { ToastService } from '../shell/toast/toast.service';
+import { MediaCapture } from '../store/device/media-capture';
+import { desktopCaptureAgent, MICROPHONES } from '../testing/capture-window';
+import { FakeConfigStore } from '../testing/fake-app-config';
+import { FakeMediaCapture } from '../testing/fake-media-capture';
+import { FakeRunRecorder } from '../testing/fake-run-recorder';
+import { SyntheticAudio } from '../testing/synthetic-audio';
+import { MediaContainerComponent } from '../media/media-container/media-container.component';
 import { RecordingRunsService } from '../media/media-container/recording-runs.service';
+import { MediaModule } from '../media/media.module';
+import { MediaStatus } from '../media/media-store/media-status';
 import { MediaStoreService } from '../media/media-store/media-store.service';
+import { MediaSessionActions } from '../media/playback/media-session';
 import { RecordingMimeType } from '../media/recorder/recorded-chunk';
+import { RunRecorderFactory } from '../media/recorder/recorder.service';
 import type { MediaMeta } from '../store/documents/media-meta';
 import { FileService } from '../store/files/file.service';
 import { INTERNAL_ROOT, dataPath, docsPath, openArticleStore, storedMeta } from '../testing/article-store';
@@ -118,5 +134,92 @@ describe('DetailRepository, media autosave', () => {
     endRun();
     await repository.whenAudioSaved();
     expect([mediaBytes(A), mediaBytes(B)]).toEqual([[1], [2]]);
+  });
+});
+
+@Component({ template: '<app-media-container #panel />', imports: [MediaModule] })
+class PanelHostComponent {
+  @ViewChild('panel') panel!: MediaContainerComponent;
+}
+
+describe('the recording road from the recorder to the disk', () => {
+  const CHUNKS = 200;
+  let audio: SyntheticAudio;
+
+  afterEach(async () => {
+    await audio.close();
+    delete (globalThis as Record<string, unknown>)['Logger'];
+  });
+
+  it('holds no chunk once its bytes are on disk, over 200 chunks, while paused and after the decision', async () => {
+    // The test browser runs with --expose-gc (tools/ui-test.mjs): without it this test cannot see a leak.
+    const gc = (globalThis as { gc?: () => void }).gc;
+    expect(gc).toBeTypeOf('function');
+    audio = new SyntheticAudio();
+    const config = new FakeConfigStore();
+    const tree = createDefaultApplicationSettings();
+    tree.media.recording.inputCapture.deviceId = 'default';
+    tree.media.recording.outputCapture.deviceId = '';
+    config.texts.set(APPLICATION_SETTINGS_NAME, JSON.stringify(tree));
+    const recorders: FakeRunRecorder[] = [];
+    const opened = await openArticleStore({
+      settings: true,
+      imports: [MediaModule],
+      providers: [
+        { provide: AppConfig, useValue: config.window() },
+        { provide: MediaCapture, useValue: new FakeMediaCapture(() => audio.tone(440), MICROPHONES) },
+        { provide: DesktopCapture, useValue: desktopCaptureAgent(false) },
+        { provide: ToastService, useValue: { show: () => undefined } },
+        { provide: MediaSessionActions, useValue: { available: false, setHandler: () => undefined, clearMetadata: () => undefined } },
+        { provide: RunRecorderFactory, useValue: (stream: MediaStream) => recorders[recorders.push(new FakeRunRecorder(stream)) - 1] },
+      ],
+    });
+    opened.put(docsPath(A, 'meta-info.json'), storedMeta({ media: null }));
+    const repository = TestBed.inject(DetailRepository);
+    const store = TestBed.inject(MediaStoreService);
+    TestBed.inject(InitializeStore).setInitialized();
+    const autosave = repository.watchMedia(A);
+    const fixture = TestBed.createComponent(PanelHostComponent);
+    fixture.detectChanges();
+    const panel = fixture.componentInstance.panel;
+    const file = `${INTERNAL_ROOT}/${dataPath(A, 'media-data.webm')}`;
+    const held: WeakRef<Blob>[] = [];
+    /** The chunks still reachable after a full collection, by number. */
+    const stillHeld = async (): Promise<number[]> => {
+      // A weak hold keeps its target to the end of the task that made it.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      gc!();
+      return held.flatMap((ref, n) => (ref.deref() === undefined ? [] : [n]));
+    };
+
+    panel.onRecordStart();
+    await vi.waitFor(() => expect(store.getStatus()).toBe(MediaStatus.Recording));
+    const recorder = recorders[0];
+    const chunk = (n: number) => {
+      const bytes = new Uint8Array(16 * 1024);
+      bytes[0] = n % 256;
+      return bytes;
+    };
+    for (let n = 0; n < CHUNKS; n++) {
+      held.push(recorder.chunk(chunk(n)));
+      await vi.waitFor(() => expect(opened.disk.files.get(file)?.length).toBe((n + 1) * 16 * 1024), { interval: 2 });
+      await repository.whenAudioSaved();
+      expect(await stillHeld()).toEqual([]);
+      if (n === 99) {
+        panel.onRecordPause();
+        await vi.waitFor(() => expect(store.getStatus()).toBe(MediaStatus.PauseRecording));
+        expect(await stillHeld()).toEqual([]);
+        panel.onRecordResume();
+        await vi.waitFor(() => expect(store.getStatus()).toBe(MediaStatus.Recording));
+      }
+    }
+    panel.onRecordDecide({ withPlay: false });
+    await firstValueFrom(TestBed.inject(RecordingRunsService).idle$.pipe(filter(Boolean)));
+    autosave.stop();
+    await repository.flush();
+    const bytes = opened.disk.files.get(file)!;
+    expect(Array.from({ length: CHUNKS }, (_, n) => bytes[n * 16 * 1024])).toEqual(Array.from({ length: CHUNKS }, (_, n) => n % 256));
+    expect(await stillHeld()).toEqual([]);
+    fixture.destroy();
   });
 });

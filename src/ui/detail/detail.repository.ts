@@ -138,6 +138,10 @@ export class DetailRepository {
         concatMap(([data, meta]) =>
           defer(() => this.inAudioTurn(() => this.fileService.saveAudio(state.contentId, { data, meta }))).pipe(
             tap({ complete: () => state.savedChunks++ }),
+            // A chunk on disk is held nowhere, the store included: a long recording would keep it in memory.
+            finalize(() => {
+              if (this.mediaStore.getAudioBinary() === data) this.mediaStore.setAudioBinary(null);
+            }),
             // The storage logs the failure; the next chunk is still appended.
             catchError(() => EMPTY),
             finalize(() => this.pendingAudio.next(this.pendingAudio.value - 1)),

@@ -127,6 +127,10 @@ export class MediaStoreService {
     this.latestChunk.next(chunk);
   }
 
+  getAudioBinary(): Blob | null {
+    return this.latestChunk.value;
+  }
+
   /** Publishes only a meta that differs from the current one in what counts. */
   setMediaMeta(meta: MediaMeta | null): void {
     if (deepEqual(toComparableMediaMetaInfo(this.meta.value), toComparableMediaMetaInfo(meta))) return;

@@ -3,63 +3,19 @@ import { TestBed } from '@angular/core/testing';
 import { lastValueFrom, toArray, type Observable } from 'rxjs';
 import { Logger } from '../../shell/agents/agents';
 import { FakeLogger } from '../../testing/fake-logger';
+import { FakeRunRecorder } from '../../testing/fake-run-recorder';
 import { SyntheticAudio, rms, toneLevel } from '../../testing/synthetic-audio';
 import type { OffsetMediaRecorderOptions } from './offset-media-recorder';
 import { RecordingMimeType, type RecordedChunk } from './recorded-chunk';
-import { RecorderService, RunRecorderFactory, type RunRecorder } from './recorder.service';
-
-/** A recorder whose notices come when the platform's would, and whose chunks come when told. */
-class FakeRecorder implements RunRecorder {
-  state: RecordingState = 'inactive';
-  ondataavailable: ((event: BlobEvent) => unknown) | null = null;
-  onstart: (() => unknown) | null = null;
-  onpause: (() => unknown) | null = null;
-  onresume: (() => unknown) | null = null;
-  onstop: (() => unknown) | null = null;
-  onerror: ((event: Event) => unknown) | null = null;
-  /** Where the audio of the chunks so far ends, as the file will hold it. */
-  recordedUntil = 0;
-
-  constructor(
-    readonly stream: MediaStream,
-    readonly options: OffsetMediaRecorderOptions,
-  ) {}
-
-  start(): void {
-    this.state = 'recording';
-    queueMicrotask(() => this.onstart?.());
-  }
-  pause(): void {
-    this.state = 'paused';
-    queueMicrotask(() => this.onpause?.());
-  }
-  resume(): void {
-    this.state = 'recording';
-    queueMicrotask(() => this.onresume?.());
-  }
-  stop(): void {
-    this.state = 'inactive';
-    queueMicrotask(() => {
-      this.chunk();
-      this.onstop?.();
-    });
-  }
-  chunk(): void {
-    this.ondataavailable?.(new BlobEvent('dataavailable', { data: new Blob([Uint8Array.of(1)], { type: RecordingMimeType }) }));
-  }
-  fail(): void {
-    this.state = 'inactive';
-    this.onerror?.(new Event('error'));
-  }
-}
+import { RecorderService, RunRecorderFactory } from './recorder.service';
 
 function openRecorder(fake: boolean) {
   const logger = new FakeLogger();
-  const made: FakeRecorder[] = [];
+  const made: FakeRunRecorder[] = [];
   const injector = createEnvironmentInjector(
     [
       { provide: Logger, useValue: logger },
-      ...(fake ? [{ provide: RunRecorderFactory, useValue: (stream: MediaStream, options: OffsetMediaRecorderOptions) => made[made.push(new FakeRecorder(stream, options)) - 1] }] : []),
+      ...(fake ? [{ provide: RunRecorderFactory, useValue: (stream: MediaStream, options: OffsetMediaRecorderOptions) => made[made.push(new FakeRunRecorder(stream, options)) - 1] }] : []),
       RecorderService,
     ],
     TestBed.inject(EnvironmentInjector),

@@ -2,9 +2,10 @@
 // (channel 1 the own voice, channel 2 the participants' voice), delivered in 1000 ms chunks
 // with the recording's media meta, and the recording-time counter the controls show.
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { BehaviorSubject, ReplaySubject, Subject, takeUntil, timer, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, takeUntil, timer, type Observable } from 'rxjs';
 import { Logger } from '../../shell/agents/agents';
 import { AppLogger } from '../../shell/logger/app-logger';
+import { ChunkHandOver } from './chunk-hand-over';
 import { OffsetMediaRecorder, type OffsetMediaRecorderOptions } from './offset-media-recorder';
 import { RecordingMimeType, RecordingTimeTick, type RecordedChunk } from './recorded-chunk';
 
@@ -70,7 +71,7 @@ export class RecorderService {
   private inputStreamId: string | null = null;
   private captureStreamId: string | null = null;
   private readonly counter = new BehaviorSubject<number>(0);
-  private chunks = new ReplaySubject<RecordedChunk>();
+  private chunks = new ChunkHandOver<RecordedChunk>();
   private stopSignal = new Subject<void>();
 
   readonly recordingTime$: Observable<number> = this.counter.asObservable();
@@ -119,7 +120,7 @@ export class RecorderService {
       this.captureStreamId = captureStream?.id ?? null;
       this.offset = offset;
       this.counter.next(offset);
-      const chunks = new ReplaySubject<RecordedChunk>();
+      const chunks = new ChunkHandOver<RecordedChunk>();
       this.chunks = chunks;
       this.stopSignal = new Subject<void>();
       this.pausedTime = 0;
@@ -252,12 +253,12 @@ export class RecorderService {
   }
 
   /**
-   * The chunk's meta is taken when it arrives: a later subscriber replays the same values. Its
+   * The chunk's meta is taken when it arrives: a subscriber that comes late gets the same values. Its
    * duration is never shorter than the audio the file holds by then: the clock starts at the
    * recorder's start notice, which a busy page hears late, and the next run's time line starts
    * at this duration, so it must not start inside audio already recorded.
    */
-  private takeChunk(chunks: ReplaySubject<RecordedChunk>, event: BlobEvent, recorder: RunRecorder): void {
+  private takeChunk(chunks: ChunkHandOver<RecordedChunk>, event: BlobEvent, recorder: RunRecorder): void {
     const now = Date.now();
     // A pause in force counts already: a chunk delivered while paused does not include it.
     const pausing = this.pausedAt !== null ? now - this.pausedAt : 0;

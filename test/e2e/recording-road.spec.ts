@@ -20,6 +20,7 @@ const LIMIT = 14_400_000;
 const FIRST = '4f1c2b7e-9a3d-4e5f-8a6b-1c2d3e4f5a6b';
 const NEAR_LIMIT = '5a2d3c8f-0b4e-4f6a-9b7c-2d3e4f5a6b7c';
 const CLOSED = '6b3e4d9a-1c5f-4a7b-8c8d-3e4f5a6b7c8d';
+const CLOCK = '7c4f5e0b-2d6a-4b8c-9d9e-4f5a6b7c8d9e';
 const LOGIN = {
   customerInformation: { customerId: 'C-1', customerType: 'Corporation' },
   user: { userId: 'U-1', userName: '山田 太郎', userMailAddress: { mailAddress: 'yamada@example.com' } },
@@ -160,6 +161,7 @@ beforeAll(async () => {
   home = makeHome();
   putArticle(FIRST);
   putArticle(CLOSED);
+  putArticle(CLOCK);
   app = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
   page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
   // Without a login the window ends on the sign-in page; the stored login opens the article routes.
@@ -249,6 +251,45 @@ describe('the recording road', () => {
     expect(duration).toBeGreaterThan(LIMIT - 300);
     expect(duration).toBeLessThanOrEqual(LIMIT);
     expect(metaInfo(NEAR_LIMIT)?.media).toMatchObject({ overAudioTimeLimit: true });
+  });
+
+  it('writes the clock of the one bar in the page only when the time it shows changes', async () => {
+    await openArticle(CLOCK);
+    await button('録音開始').click();
+    await waitFor('the recording', () => shown(PAUSE));
+    const seen = await page.evaluate(async () => {
+      const bar = document.querySelector('app-recorder')!;
+      const clock = bar.querySelector('.clock')!;
+      const ms = (text: string) => {
+        const [h, m, s] = text.trim().split(':').map(Number);
+        return Math.round(((h * 60 + m) * 60 + s) * 1000);
+      };
+      const first = clock.textContent ?? '';
+      const writes: string[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const record of records) writes.push(record.type === 'characterData' ? (record.target.textContent ?? '') : (clock.textContent ?? ''));
+      });
+      observer.observe(clock, { characterData: true, childList: true, subtree: true });
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      observer.disconnect();
+      const last = clock.textContent ?? '';
+      return {
+        clocks: bar.querySelectorAll('.clock').length,
+        hidden: Array.from(bar.querySelectorAll('button, .clock')).filter((element) => element.getClientRects().length === 0).length,
+        writes,
+        repeated: writes.filter((text, i) => text === (i === 0 ? first : writes[i - 1])).length,
+        steps: (ms(last) - ms(first)) / 100,
+      };
+    });
+    expect([seen.clocks, seen.hidden, seen.repeated]).toEqual([1, 0, 0]);
+    expect(seen.steps).toBeGreaterThan(0);
+    // A step of a tenth of a second is one write; a late turn may skip steps, never add one.
+    expect(seen.writes.length).toBeLessThanOrEqual(seen.steps);
+    await button(PAUSE).dispatchEvent('click');
+    await waitFor('the pause', () => shown(RESUME));
+    await button('再生').click();
+    await waitFor('playback of the decided recording', () => player().then((state) => (state && !state.paused ? state : null)), 10_000);
+    await page.click('app-control button.pause');
   });
 
   it('keeps the last chunk when the window is closed while recording', async () => {

@@ -123,12 +123,17 @@ describe('app-recorder', () => {
     expect(host.events).toStrictEqual(expected);
   });
 
-  it('shows labels from a width of 401 px, none at 400 px', async () => {
+  it('shows labels from a width of 401 px, none at 400 px, with only the layout shown in the page', async () => {
     await show({ status: 'PauseRecording', width: 401 });
     const labels = () => queryAll(fixture, '.label').filter(isShown).map((l) => l.textContent?.trim());
+    const hidden = () => queryAll(fixture, 'button, .clock').filter((element) => !isShown(element));
     expect(labels()).toStrictEqual(['再生', '録音再開']);
     await show({ width: 400 });
     expect(labels()).toStrictEqual([]);
+    expect([hidden(), queryAll(fixture, '.clock').length]).toStrictEqual([[], 1]);
+    await show({ width: 401, status: 'Recording' });
+    expect(labels()).toStrictEqual(['再生', '一時停止']);
+    expect([hidden(), queryAll(fixture, '.clock').length]).toStrictEqual([[], 1]);
   });
 
   it.each<[string, Partial<HostComponent>, string]>([
@@ -153,14 +158,7 @@ describe('app-recorder', () => {
       await show(changes);
       seen.push(glows());
     }
-    expect(seen).toStrictEqual([
-      ['0.25rem', '0.25rem'],
-      ['0.5rem', '0.5rem'],
-      ['0.5rem', '0.5rem'],
-      ['0rem', '0rem'],
-      ['0.5rem', '0.5rem'],
-      ['0rem', '0rem'],
-    ]);
+    expect(seen).toStrictEqual([['0.25rem'], ['0.5rem'], ['0.5rem'], ['0rem'], ['0.5rem'], ['0rem']]);
   });
 
   it('starts the glow for a recording that begins after the bar showed its start button', async () => {

@@ -1,6 +1,6 @@
 // The recorder bar of the media panel: start, pause and resume, decide, mute and the device
-// settings. It holds nothing but its inputs; every action leaves as an event.
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+// settings. It holds nothing but its inputs and its width; every action leaves as an event.
+import { ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, NgZone, Output, inject, type AfterViewInit, type OnDestroy } from '@angular/core';
 import type { RgbColor } from '../../detail/markers/rgb-color';
 import { MediaStatus } from '../media-store/media-status';
 
@@ -15,7 +15,15 @@ export interface RecordDecision {
   styleUrl: './recorder.component.scss',
   standalone: false,
 })
-export class RecorderComponent {
+export class RecorderComponent implements AfterViewInit, OnDestroy {
+  /** The widest bar (px) that takes the narrow layout. */
+  static readonly NARROW_MAX_WIDTH = 400;
+
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
+  private observer?: ResizeObserver;
+
   @Input() status: MediaStatus = MediaStatus.Empty;
   @Input() isMicMuted = false;
   @Input() isDisabledRecordStart = false;
@@ -38,8 +46,29 @@ export class RecorderComponent {
   readonly SHADOW_COLOR: RgbColor = { red: 88, green: 154, blue: 255 };
   readonly canRecordDecideStatuses: readonly MediaStatus[] = [MediaStatus.Empty, MediaStatus.PauseRecording];
   readonly MediaStatus = MediaStatus;
-  /** Narrow first, then wide: both are there, the bar's width shows one. */
-  readonly layouts = [true, false];
+  /**
+   * Only the layout shown is in the page: a hidden one would still have its clock written ten
+   * times a second while recording, and the page laid out for it.
+   */
+  isNarrow = false;
+
+  ngAfterViewInit(): void {
+    this.zone.runOutsideAngular(() => {
+      this.observer = new ResizeObserver((entries) => {
+        const width = entries.at(-1)?.contentRect.width;
+        if (width === undefined) return;
+        const narrow = width <= RecorderComponent.NARROW_MAX_WIDTH;
+        if (narrow === this.isNarrow) return;
+        this.isNarrow = narrow;
+        this.changes.detectChanges();
+      });
+      this.observer.observe(this.host);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
+  }
 
   get canRecordDecide(): boolean {
     return this.canRecordDecideStatuses.includes(this.status);

@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { changeLightness } from '../../detail/markers/change-lightness.pipe';
-import type { RgbColor } from '../../detail/markers/rgb-color';
+import { BOOKMARK_COLORS } from '../../detail/markers/marker-colors';
 import type { BubbleDrag } from './bubble-drag';
-
-const BOOKMARK_BACKGROUND: RgbColor = { red: 228, green: 236, blue: 247 };
-const BOOKMARK_BORDER: RgbColor = { red: 6, green: 79, blue: 176 };
 
 /** A bookmark's bubble: the bubble in the bookmark's fixed colours. */
 @Component({
@@ -29,8 +25,8 @@ export class BubbleBookmarkComponent {
   @Output() readonly clickEvent = new EventEmitter<void>();
   @Output() readonly dragEvent = new EventEmitter<BubbleDrag>();
 
-  readonly background = BOOKMARK_BACKGROUND;
-  readonly border = BOOKMARK_BORDER;
-  readonly hoverBackground = changeLightness(BOOKMARK_BACKGROUND, -2) ?? BOOKMARK_BACKGROUND;
-  readonly activeBackground = changeLightness(BOOKMARK_BACKGROUND, -3) ?? BOOKMARK_BACKGROUND;
+  readonly background = BOOKMARK_COLORS.background;
+  readonly border = BOOKMARK_COLORS.font;
+  readonly hoverBackground = BOOKMARK_COLORS.hover;
+  readonly activeBackground = BOOKMARK_COLORS.active;
 }

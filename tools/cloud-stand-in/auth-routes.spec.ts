@@ -157,18 +157,32 @@ describe('guessing', () => {
     expect((await login(c, ACCOUNTS.plain)).status).toBe(200);
   });
 
-  it('ends an MFA challenge at its fifth wrong code, so that even the right one needs a new sign-in', async () => {
+  it('counts wrong codes for the account across challenges, so signing in again gives no new guesses', async () => {
+    const advance = frozenClock();
     const c = await client();
-    const { sub, session } = (await login(c, ACCOUNTS.mfa)).body as { sub: string; session: string };
-    const verify = (code: string | undefined) => c.api('POST', 'auth/mfa/verify', { sub, session, code });
-    for (let i = 0; i < 5; i += 1) expect((await verify(`00000${i}`)).status).toBe(401);
-    const ended = await verify(ACCOUNTS.mfa.code);
-    expect(ended.status).toBe(401);
-    expect(ended.body).toEqual({ message: textMatching(/sign in again/) });
+    const challenge = async () => (await login(c, ACCOUNTS.mfa)).body as { sub: string; session: string };
+    const verify = (at: { sub: string; session: string }, code: string | undefined) => c.api('POST', 'auth/mfa/verify', { ...at, code });
+    const first = await challenge();
+    for (let i = 0; i < 3; i += 1) expect((await verify(first, `00000${i}`)).status).toBe(401);
+    // The right password gives a new challenge, but the count goes on.
+    const second = await challenge();
+    for (let i = 3; i < 5; i += 1) expect((await verify(second, `00000${i}`)).status).toBe(401);
+    const held = await verify(second, ACCOUNTS.mfa.code);
+    expect(retryAfter(held)).toEqual([429, 900]);
+    expect(held.setCookies).toEqual([]);
+    expect((await login(c, ACCOUNTS.mfa)).status).toBe(429);
     expect((await c.api('GET', 'auth/me')).status).toBe(401);
+    // Other accounts sign in as ever.
+    expect((await login(c, ACCOUNTS.plain)).status).toBe(200);
 
-    const again = (await login(c, ACCOUNTS.mfa)).body as { sub: string; session: string };
-    expect((await c.api('POST', 'auth/mfa/verify', { ...again, code: ACCOUNTS.mfa.code })).status).toBe(200);
+    advance(15 * 60_000);
+    const third = await challenge();
+    expect((await verify(third, '999999')).status).toBe(401);
+    expect((await verify(third, ACCOUNTS.mfa.code)).status).toBe(200);
+    // A right code starts the count again.
+    const fourth = await challenge();
+    for (let i = 0; i < 4; i += 1) expect((await verify(fourth, `00000${i}`)).status).toBe(401);
+    expect((await verify(fourth, ACCOUNTS.mfa.code)).status).toBe(200);
   });
 
   it('answers the MFA step with 429 while the account is held back by failed passwords', async () => {

@@ -6,7 +6,6 @@ import { accountKey } from './sign-in-throttle';
 import type { StandInState } from './stand-in-state';
 
 const CHALLENGE_NAME = 'SOFTWARE_TOKEN_MFA';
-const TOO_MANY_CODES = 'Too many wrong authentication codes: sign in again.';
 
 /** Sign-in, the MFA step, token refresh, sign-out, the current user and the tenant's users. */
 export function registerAuthRoutes(router: Router, state: StandInState): void {
@@ -22,7 +21,7 @@ export function registerAuthRoutes(router: Router, state: StandInState): void {
   router.add(
     'POST',
     'auth/login',
-    (context) => {
+    async (context) => {
       const body = jsonBody(context);
       const { customerId, userId, password } = isObject(body) ? body : {};
       if (typeof customerId !== 'string' || typeof userId !== 'string' || typeof password !== 'string') {
@@ -30,12 +29,12 @@ export function registerAuthRoutes(router: Router, state: StandInState): void {
       }
       const account = accountKey(customerId, userId);
       refuseWhileThrottled(account);
-      const user = directory.findLogin(customerId, userId, password);
+      const user = await directory.findLogin(customerId, userId, password);
       if (!user || user.active === false) {
-        throttle.fail(account);
+        throttle.fail(account, 'password', directory.account(customerId, userId) !== undefined);
         throw new HttpError(401, 'The customer ID, mail address or password is wrong.');
       }
-      throttle.succeed(account);
+      throttle.succeed(account, 'password');
       if (user.mfaSetupRequired) throw new HttpError(403, 'Multi-factor authentication must be set up first.');
       const principal = { customerId: user.customerId, userId: user.userId };
       if (user.mfaCode !== undefined) {
@@ -44,7 +43,7 @@ export function registerAuthRoutes(router: Router, state: StandInState): void {
       }
       return ok({ loginInfo: directory.loginInformation(user) }, { 'Set-Cookie': sessions.cookiesFor(sessions.issue(principal)) });
     },
-    { open: true },
+    { open: true, keepsArticles: true },
   );
 
   router.add(
@@ -56,21 +55,22 @@ export function registerAuthRoutes(router: Router, state: StandInState): void {
       if (typeof sub !== 'string' || typeof session !== 'string' || typeof code !== 'string' || code.length === 0) {
         throw badRequest('sub, session and code are required.');
       }
-      const challenge = sessions.challenge(session, sub);
-      if (!challenge) throw badRequest('The sign-in session is unknown or has expired.');
-      if (challenge.ended) throw new HttpError(401, TOO_MANY_CODES);
-      const { principal } = challenge;
-      const user = directory.user(principal);
-      if (!user) throw badRequest('The sign-in session is unknown or has expired.');
-      // Someone guessing the password of this account meanwhile holds its sign-in back too.
-      refuseWhileThrottled(accountKey(user.customerId, user.mailAddress));
+      const principal = sessions.challenge(session, sub);
+      const user = principal && directory.user(principal);
+      if (!principal || !user) throw badRequest('The sign-in session is unknown or has expired.');
+      // Wrong codes count for the account across challenges, and so do wrong passwords: a new
+      // sign-in brings no new guesses.
+      const account = accountKey(user.customerId, user.mailAddress);
+      refuseWhileThrottled(account);
       if (!directory.isMfaCode(user, code)) {
-        throw new HttpError(401, sessions.wrongCode(session) ? TOO_MANY_CODES : 'The authentication code is wrong.');
+        throttle.fail(account, 'code', true);
+        throw new HttpError(401, 'The authentication code is wrong.');
       }
+      throttle.succeed(account, 'code');
       sessions.endChallenge(session);
       return ok({ loginInfo: directory.loginInformation(user) }, { 'Set-Cookie': sessions.cookiesFor(sessions.issue(principal)) });
     },
-    { open: true },
+    { open: true, keepsArticles: true },
   );
 
   router.add(
@@ -81,7 +81,7 @@ export function registerAuthRoutes(router: Router, state: StandInState): void {
       if (!renewed) throw new HttpError(401, 'The session has expired; sign in again.');
       return ok(undefined, { 'Set-Cookie': sessions.cookiesFor(renewed) });
     },
-    { open: true },
+    { open: true, keepsArticles: true },
   );
 
   // Never 401: a sign-out that fails for want of a session would only start another sign-out.
@@ -92,7 +92,7 @@ export function registerAuthRoutes(router: Router, state: StandInState): void {
       sessions.revoke(context.cookies.get(ACCESS_COOKIE), context.cookies.get(REFRESH_COOKIE));
       return ok(undefined, { 'Set-Cookie': clearedCookies() });
     },
-    { open: true },
+    { open: true, keepsArticles: true },
   );
 
   router.add(

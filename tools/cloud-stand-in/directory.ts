@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { MasterInstruction, Seed, SeedSharingGroup, SeedTenant, SeedUser } from './seed';
+import { hashPassword, verifyPassword } from './password-hash';
+import type { DirectorySeed, DirectoryUser, MasterInstruction, SeedSharingGroup, SeedTenant } from './seed';
 import { newSubject, type Principal } from './sessions';
 
 export interface GeneralUser {
@@ -10,20 +11,32 @@ export interface GeneralUser {
 
 /** The directory as the data folder keeps it: the seed as it now stands, and each user's subject. */
 export interface DirectoryDocument {
-  seed: Seed;
+  seed: DirectorySeed;
   /** Subject of each user by user ID; it stays the same across restarts. */
   subjects: Record<string, string>;
 }
 
-/** Tenants, users, sharing groups and instruction lists from the seed; tenant settings can change at run time. */
+/**
+ * Tenants, users, sharing groups and instruction lists from the seed; tenant settings can change
+ * at run time. Passwords are held, and written out, only as salted hashes: a plain one, from a
+ * seed file or a data folder of an earlier version, is hashed here.
+ */
 export class Directory {
-  private readonly subjects = new Map<SeedUser, string>();
+  private readonly subjects = new Map<DirectoryUser, string>();
+  /** Moves on with every change the data folder must keep. */
+  revision = 0;
 
   constructor(
-    private readonly seed: Seed,
+    private readonly seed: DirectorySeed,
     subjects: Record<string, string> = {},
   ) {
-    for (const user of seed.users) this.subjects.set(user, Object.hasOwn(subjects, user.userId) ? subjects[user.userId] : newSubject());
+    for (const user of seed.users) {
+      this.subjects.set(user, Object.hasOwn(subjects, user.userId) ? subjects[user.userId] : newSubject());
+      if (user.password !== undefined) {
+        user.passwordHash = hashPassword(user.password, `${user.customerId}/${user.userId}`);
+        delete user.password;
+      }
+    }
   }
 
   toDocument(): DirectoryDocument {
@@ -34,25 +47,33 @@ export class Directory {
     return this.seed.tenants.find((tenant) => tenant.customerId === customerId);
   }
 
-  user(principal: Principal): SeedUser | undefined {
+  user(principal: Principal): DirectoryUser | undefined {
     return this.seed.users.find((user) => user.customerId === principal.customerId && user.userId === principal.userId);
   }
 
-  /** The user whose customer ID, mail address (any case) and password all match; passwords are compared in constant time. */
-  findLogin(customerId: string, mailAddress: string, password: string): SeedUser | undefined {
-    const user = this.seed.users.find(
+  /** The user of a customer ID and mail address (any case), whatever the password. */
+  account(customerId: string, mailAddress: string): DirectoryUser | undefined {
+    return this.seed.users.find(
       (candidate) => candidate.customerId === customerId && candidate.mailAddress.toLowerCase() === mailAddress.toLowerCase(),
     );
-    if (!user || !sameSecret(user.password, password)) return undefined;
-    return user;
+  }
+
+  /**
+   * The user whose customer ID, mail address (any case) and password all match. An unknown
+   * account takes as long to refuse as a wrong password.
+   */
+  async findLogin(customerId: string, mailAddress: string, password: string): Promise<DirectoryUser | undefined> {
+    const user = this.account(customerId, mailAddress);
+    const matches = await verifyPassword(password, user?.passwordHash);
+    return user && matches ? user : undefined;
   }
 
   /** Whether the code is the user's one-time code, compared in constant time. */
-  isMfaCode(user: SeedUser, code: string): boolean {
+  isMfaCode(user: DirectoryUser, code: string): boolean {
     return user.mfaCode !== undefined && sameSecret(user.mfaCode, code);
   }
 
-  subjectOf(user: SeedUser): string {
+  subjectOf(user: DirectoryUser): string {
     return this.subjects.get(user)!;
   }
 
@@ -66,7 +87,7 @@ export class Directory {
     return !(user.enableTimestampStart !== undefined && Date.parse(user.enableTimestampStart) > now);
   }
 
-  loginInformation(user: SeedUser): Record<string, unknown> {
+  loginInformation(user: DirectoryUser): Record<string, unknown> {
     const tenant = this.tenant(user.customerId)!;
     return {
       customerInformation: {
@@ -115,10 +136,11 @@ export class Directory {
     const tenant = this.tenant(customerId);
     if (!tenant) return false;
     tenant.settings = structuredClone(settings);
+    this.revision += 1;
     return true;
   }
 
-  helpFeed(kind: string): Seed['helpFeeds'][string] | undefined {
+  helpFeed(kind: string): DirectorySeed['helpFeeds'][string] | undefined {
     return Object.hasOwn(this.seed.helpFeeds, kind) ? this.seed.helpFeeds[kind] : undefined;
   }
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { useTempHome } from '../../test/support/temp-home';
 import { launchCloudStandIn } from './launch.mjs';
 import { loadSeed } from './seed';
 import { startCloudStandIn, type CloudStandIn } from './server';
@@ -11,6 +12,7 @@ const FETCH_ALL = encodeURIComponent(JSON.stringify({ mediaData: 'URL', transcri
 const DOCUMENTS = ['directory.json', 'sessions.json', 'articles.json'];
 const FOLDER = [...DOCUMENTS, 'media'].sort();
 
+const home = useTempHome();
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -100,6 +102,39 @@ describe('a data folder', () => {
     writeFileSync(path, '{"format":1,"articles":[');
     await expect(startCloudStandIn({ dataDir, seed: SEED_PATH })).rejects.toThrow(/articles\.json is not JSON/);
     expect(readFileSync(path, 'utf8')).toBe('{"format":1,"articles":[');
+  });
+});
+
+describe('passwords', () => {
+  const passwords = loadSeed(SEED_PATH).users.map((user) => user.password);
+  /** Every file below a folder that holds one of the seed's passwords. */
+  const filesWithPasswords = (folder: string): string[] =>
+    readdirSync(folder, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name))
+      .filter((path) => passwords.some((password) => readFileSync(path).includes(password)));
+
+  it('are in no file under the user’s folder after signing in to the instance beside the application', async () => {
+    const launched = await launchCloudStandIn({ port: 0 });
+    cleanups.push(() => launched.stop());
+    for (const account of [ACCOUNTS.plain, ACCOUNTS.mfa]) await new TestClient(addressesOf(launched.url)).signIn(account);
+    await launched.stop();
+    const folder = join(home.dir, 'home', '.config', 'Parlomo', 'cloud-stand-in');
+    expect(readdirSync(folder)).toContain('directory.json');
+    expect(filesWithPasswords(home.dir)).toEqual([]);
+  });
+
+  it('are hashed at the start in a folder that an earlier version left with plain passwords, which still sign in', async () => {
+    const dataDir = await dataFolder();
+    const seed = JSON.parse(readFileSync(SEED_PATH, 'utf8')) as unknown;
+    writeFileSync(join(dataDir, 'directory.json'), JSON.stringify({ format: 1, seed, subjects: {} }));
+    expect(filesWithPasswords(dataDir)).toHaveLength(1);
+    const standIn = await start(dataDir);
+    expect(filesWithPasswords(dataDir)).toEqual([]);
+    const users = (readDocuments(dataDir)['directory.json'] as { seed: { users: Record<string, unknown>[] } }).seed.users;
+    for (const user of users) expect([user.password, user.passwordHash]).toEqual([undefined, expect.stringMatching(/^scrypt\$/)]);
+    await new TestClient(standIn).signIn(ACCOUNTS.plain);
+    expect((await login(new TestClient(standIn), ACCOUNTS.plain, 'wrong')).status).toBe(401);
   });
 });
 

@@ -14,10 +14,20 @@ export interface RequestLogEntry {
 }
 
 const HIDDEN = '[hidden]';
+/** Requests kept: the newest ones. */
+export const REQUEST_LOG_ENTRIES = 1000;
+/** Bytes of bodies and form parts kept over all entries. */
+export const REQUEST_LOG_BYTES = 64 * 1024 * 1024;
 
-/** Every request in arrival order, for tests to assert on; secrets are masked before they are kept. */
+/**
+ * The latest requests in arrival order, for tests to assert on; secrets are masked before they
+ * are kept. Only a bounded tail is kept: the newest REQUEST_LOG_ENTRIES, and fewer when their
+ * bodies pass REQUEST_LOG_BYTES together.
+ */
 export class RequestLog {
   private entries: RequestLogEntry[] = [];
+  private readonly weights = new WeakMap<RequestLogEntry, number>();
+  private weight = 0;
   private seq = 0;
 
   begin(method: string, path: string, query: URLSearchParams): RequestLogEntry {
@@ -29,7 +39,25 @@ export class RequestLog {
       query: Object.fromEntries(query),
     };
     this.entries.push(entry);
+    this.trim();
     return entry;
+  }
+
+  /** Counts the bytes of the body an entry now holds. */
+  weigh(entry: RequestLogEntry, bytes: number): void {
+    if (!this.entries.includes(entry)) return;
+    this.weights.set(entry, (this.weights.get(entry) ?? 0) + bytes);
+    this.weight += bytes;
+    this.trim();
+  }
+
+  private trim(): void {
+    let drop = 0;
+    while (drop < this.entries.length - 1 && (this.entries.length - drop > REQUEST_LOG_ENTRIES || this.weight > REQUEST_LOG_BYTES)) {
+      this.weight -= this.weights.get(this.entries[drop]) ?? 0;
+      drop += 1;
+    }
+    if (drop > 0) this.entries = this.entries.slice(drop);
   }
 
   list(): RequestLogEntry[] {
@@ -38,6 +66,7 @@ export class RequestLog {
 
   clear(): void {
     this.entries = [];
+    this.weight = 0;
   }
 }
 

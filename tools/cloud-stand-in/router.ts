@@ -28,6 +28,8 @@ export interface RouteOptions {
   anyTenantState?: boolean;
   /** Takes a multipart form, read as it arrives, instead of a JSON body. */
   form?: boolean;
+  /** Changes nothing of the articles (a sign-in route): their document need not be compared after it. */
+  keepsArticles?: boolean;
 }
 
 interface Route extends RouteOptions {
@@ -63,7 +65,8 @@ export class Router {
       route.keys.forEach((key, i) => {
         params[key] = decodePathSegment(found[i + 1]);
       });
-      return { handler: route.handler, params, open: route.open, anyTenantState: route.anyTenantState, form: route.form };
+      const { handler, open, anyTenantState, form, keepsArticles } = route;
+      return { handler, params, open, anyTenantState, form, keepsArticles };
     }
     return undefined;
   }

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isPasswordHash } from './password-hash';
 
 export interface InstructionColor {
   from: string;
@@ -33,6 +34,7 @@ export interface SeedUser {
   userId: string;
   userName: string;
   mailAddress: string;
+  /** As a seed file gives it; the directory keeps only a hash of it. */
   password: string;
   /** One-time code the MFA step accepts; absent means no MFA step. */
   mfaCode?: string;
@@ -61,6 +63,14 @@ export interface Seed {
   helpFeeds: Record<string, HelpFeed>;
 }
 
+/** A user as a data folder keeps it: the password's salted hash (see password-hash.ts) in its place. */
+export type DirectoryUser = Omit<SeedUser, 'password'> & { password?: string; passwordHash?: string };
+
+/** The seed as the directory holds it; a folder of an earlier version may still hold plain passwords. */
+export interface DirectorySeed extends Omit<Seed, 'users'> {
+  users: DirectoryUser[];
+}
+
 const STANDARD_DEFINE_ID = /^STDI-D-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const CUSTOM_PROMPT_ID = /^CUSP-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const USER_ID = /^U[0-9A-Za-z]{14}$/;
@@ -76,19 +86,26 @@ export function loadSeed(source: string | Seed): Seed {
       throw new Error(`seed ${source}: ${(error as Error).message}`);
     }
   }
-  const problems = checkSeed(raw);
+  const problems = checkSeed(raw, false);
   if (problems.length > 0) throw new Error(`invalid seed: ${problems.join('; ')}`);
   return structuredClone(raw as Seed);
 }
 
-function checkSeed(raw: unknown): string[] {
+/** Checks the seed a data folder kept, whose users carry password hashes (or, from an earlier version, passwords). */
+export function loadKeptSeed(raw: unknown): DirectorySeed {
+  const problems = checkSeed(raw, true);
+  if (problems.length > 0) throw new Error(`directory.json holds an invalid seed: ${problems.join('; ')}`);
+  return structuredClone(raw as DirectorySeed);
+}
+
+function checkSeed(raw: unknown, kept: boolean): string[] {
   const problems: string[] = [];
   if (!isObject(raw)) return ['the seed must be a JSON object'];
   const lists = ['tenants', 'users', 'sharingGroups', 'standardInstructions'] as const;
   for (const key of lists) if (!Array.isArray(raw[key])) problems.push(`${key} must be a list`);
   if (!isObject(raw.helpFeeds)) problems.push('helpFeeds must be an object');
   if (problems.length > 0) return problems;
-  const seed = raw as unknown as Seed;
+  const seed = raw as unknown as DirectorySeed;
 
   const customers = new Set<string>();
   seed.tenants.forEach((tenant, i) => {
@@ -107,7 +124,7 @@ function checkSeed(raw: unknown): string[] {
     (tenant.customPrompts ?? []).forEach((item, j) => checkInstruction(item, 'Custom', `${at}.customPrompts[${j}]`, problems));
   });
 
-  const users = new Map<string, SeedUser>();
+  const users = new Map<string, DirectoryUser>();
   const logins = new Set<string>();
   seed.users.forEach((user, i) => {
     const at = `users[${i}]`;
@@ -115,8 +132,13 @@ function checkSeed(raw: unknown): string[] {
     if (!isText(user.userId) || !USER_ID.test(user.userId)) problems.push(`${at}.userId must be U and 14 letters or digits`);
     else if (users.has(user.userId)) problems.push(`${at}.userId ${user.userId} is repeated`);
     else users.set(user.userId, user);
-    for (const key of ['userName', 'mailAddress', 'password'] as const) {
+    for (const key of ['userName', 'mailAddress'] as const) {
       if (!isText(user[key])) problems.push(`${at}.${key} must be text`);
+    }
+    if (!kept || user.passwordHash === undefined) {
+      if (!isText(user.password)) problems.push(`${at}.password must be text`);
+    } else if (user.password !== undefined || !isPasswordHash(user.passwordHash)) {
+      problems.push(`${at} must have either a password or a scrypt passwordHash`);
     }
     const login = `${user.customerId}/${String(user.mailAddress).toLowerCase()}`;
     if (logins.has(login)) problems.push(`${at}.mailAddress is repeated in its tenant`);

@@ -18,7 +18,7 @@ import type { Seed } from './seed';
 import { ACCESS_COOKIE, parseCookies, type Principal } from './sessions';
 import { registerShareRoutes } from './share-routes';
 import { registerHelpRoutes, registerMediaRoutes } from './site-routes';
-import { documentsOf, restoreState } from './state-documents';
+import { restoreState, stateWriter } from './state-documents';
 import { memoryStateFolder, openStateFolder } from './state-folder';
 import type { StandInState } from './stand-in-state';
 import { registerTenantRoutes } from './tenant-routes';
@@ -79,19 +79,20 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
   const { directory, sessions, store } = restored;
   await store.init();
   // Written out before a change is answered, so what a client was told is kept is kept.
-  const save = (): void => {
-    folder.save(documentsOf(restored));
+  const write = stateWriter(folder, restored);
+  const save = (articles: boolean): void => {
+    write(articles);
     store.deleteRetiredMedia();
   };
   const progress = new Progress(store, options.autoAdvanceMs, () => {
     try {
-      save();
+      save(true);
     } catch (error) {
       console.error('[cloud-stand-in] the state could not be written:', error);
     }
   });
   const state: StandInState = { ...restored, progress, now };
-  save();
+  save(true);
   progress.resume();
   const bodyLimits: BodyLimits = { ...DEFAULT_BODY_LIMITS, ...options.bodyLimits };
   const faults = new FaultTable();
@@ -132,11 +133,14 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
     const pathname = url.pathname.replace(/\/{2,}/g, '/');
     const mount = MOUNTS.find((prefix) => pathname.startsWith(prefix));
     const isControl = mount === '/control/';
-    const entry = isControl ? undefined : log.begin(method, pathname, url.searchParams);
+    // Only the control routes read the log: without them nothing is kept.
+    const entry = isControl || !options.control ? undefined : log.begin(method, pathname, url.searchParams);
     // Files of a form's audio part: whatever the route did not keep goes once it has answered.
     const uploads: string[] = [];
     let fault: Fault | undefined;
     let reply: Reply;
+    // Whether the route may have changed what articles.json keeps, even if it then failed.
+    let articles = false;
     try {
       const path = mount ? pathname.slice(mount.length) : pathname;
       const route = mount ? routers[mount]?.match(method, path) : undefined;
@@ -149,7 +153,7 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
       } else {
         body = await readLimitedBody(req, bodyLimits.json);
       }
-      if (entry) noteBody(entry, req, body, form);
+      if (entry) log.weigh(entry, noteBody(entry, req, body, form));
 
       fault = isControl ? undefined : faults.take(method, pathname);
       if (fault?.delayMs) await sleep(fault.delayMs);
@@ -161,6 +165,7 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
       if (fault?.status !== undefined) {
         reply = { status: fault.status, body: fault.body ?? (fault.status >= 400 ? errorBody('Injected failure.') : undefined) };
       } else {
+        articles = route !== undefined && method !== 'GET' && !route.keepsArticles;
         reply = await dispatch(route, method, pathname, path, url.searchParams, req, body, form, principal);
       }
     } catch (error) {
@@ -169,7 +174,7 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
       await Promise.all(uploads.map((path) => rm(path, { force: true })));
     }
     try {
-      save();
+      save(articles);
     } catch (error) {
       console.error('[cloud-stand-in] the state could not be written:', error);
       reply = { status: 500, body: errorBody(`The stand-in could not write its state: ${(error as Error).message}`) };
@@ -243,7 +248,7 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
       delays.clear();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      save();
+      save(true);
       await folder.close();
     },
   };
@@ -263,21 +268,23 @@ function errorReply(error: unknown): Reply {
   return { status: 500, body: errorBody(`Internal error: ${(error as Error).message}`) };
 }
 
-/** Puts the JSON body or the parsed form parts into the log entry, without secrets. */
-function noteBody(entry: RequestLogEntry, req: IncomingMessage, body: Buffer, form: ReadPart[] | undefined): void {
+/** Puts the JSON body or the parsed form parts into the log entry, without secrets; the bytes it keeps. */
+function noteBody(entry: RequestLogEntry, req: IncomingMessage, body: Buffer, form: ReadPart[] | undefined): number {
   if (form) {
     entry.parts = logParts(form);
-    return;
+    return form.reduce((sum, part) => sum + ('data' in part ? part.data.length : 0), 0);
   }
-  if (body.length === 0) return;
+  if (body.length === 0) return 0;
   try {
     if ((req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
       entry.body = maskSecrets(entry.path, JSON.parse(body.toString('utf8')));
+      return body.length;
     }
   } catch {
     // A malformed body is logged by its size; the route answers it with 400.
     entry.body = { unreadableBytes: body.length };
   }
+  return 0;
 }
 
 function send(res: ServerResponse, req: IncomingMessage, reply: Reply, fault?: Fault, entry?: RequestLogEntry): void {

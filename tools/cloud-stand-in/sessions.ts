@@ -21,9 +21,6 @@ export const REFRESH_COOKIE = 'refresh_token';
 // The refresh token goes only to the sign-in endpoints, never with every article request.
 const REFRESH_COOKIE_PATH = '/api/v1/auth';
 
-/** Wrong codes after which an MFA challenge is over and the sign-in must start again. */
-export const MFA_WRONG_CODE_LIMIT = 5;
-
 interface Held {
   principal: Principal;
   expiresAt: number;
@@ -36,11 +33,7 @@ interface HeldAccess extends Held {
 
 interface HeldChallenge extends Held {
   sub: string;
-  wrongCodes: number;
 }
-
-/** What an MFA challenge allows at this moment. */
-export type ChallengeState = { principal: Principal; ended: boolean };
 
 /** The sessions as the data folder keeps them: every token by its digest only. */
 export interface SessionsDocument {
@@ -57,6 +50,11 @@ export class SessionStore {
   private readonly access = new Map<string, HeldAccess>();
   private readonly refresh = new Map<string, Held>();
   private readonly challenges = new Map<string, HeldChallenge>();
+  /**
+   * Moves on with every change the data folder must keep. Tokens that expire are not counted:
+   * a written document leaves them out anyway.
+   */
+  revision = 0;
 
   constructor(
     private readonly lifetimes: SessionLifetimes,
@@ -66,12 +64,13 @@ export class SessionStore {
     if (!document) return;
     for (const [key, held] of document.access) this.access.set(key, held);
     for (const [key, held] of document.refresh) this.refresh.set(key, held);
-    for (const [key, held] of document.challenges) this.challenges.set(key, held);
+    for (const [key, held] of document.challenges) this.challenges.set(key, { principal: held.principal, sub: held.sub, expiresAt: held.expiresAt });
   }
 
   issue(principal: Principal): TokenPair {
     const refreshToken = token();
     this.refresh.set(digest(refreshToken), { principal, expiresAt: this.now() + this.lifetimes.refreshTokenMs });
+    this.revision += 1;
     return { accessToken: this.issueAccess(principal, digest(refreshToken)), refreshToken };
   }
 
@@ -100,6 +99,7 @@ export class SessionStore {
       return undefined;
     }
     held.expiresAt = this.now() + this.lifetimes.refreshTokenMs;
+    this.revision += 1;
     return { principal: held.principal, refreshToken: refreshToken!, accessToken: this.issueAccess(held.principal, key!) };
   }
 
@@ -107,20 +107,23 @@ export class SessionStore {
   revoke(accessToken: string | undefined, refreshToken: string | undefined): void {
     const accessKey = accessToken === undefined ? undefined : digest(accessToken);
     const family = refreshToken !== undefined ? digest(refreshToken) : accessKey === undefined ? undefined : this.access.get(accessKey)?.family;
-    if (accessKey !== undefined) this.access.delete(accessKey);
-    if (family === undefined) return;
-    this.refresh.delete(family);
-    for (const [key, held] of this.access) if (held.family === family) this.access.delete(key);
+    let removed = accessKey !== undefined && this.access.delete(accessKey);
+    if (family !== undefined) {
+      removed = this.refresh.delete(family) || removed;
+      for (const [key, held] of this.access) if (held.family === family) removed = this.access.delete(key) || removed;
+    }
+    if (removed) this.revision += 1;
   }
 
   startChallenge(principal: Principal, sub: string): { session: string; sub: string } {
     const session = token();
-    this.challenges.set(digest(session), { principal, sub, wrongCodes: 0, expiresAt: this.now() + this.lifetimes.mfaChallengeMs });
+    this.challenges.set(digest(session), { principal, sub, expiresAt: this.now() + this.lifetimes.mfaChallengeMs });
+    this.revision += 1;
     return { session, sub };
   }
 
-  /** The challenge for a session and subject, or undefined when unknown, expired or of another user. */
-  challenge(session: string, sub: string): ChallengeState | undefined {
+  /** The user of a challenge for a session and subject, or undefined when unknown, expired or of another user. */
+  challenge(session: string, sub: string): Principal | undefined {
     const key = digest(session);
     const held = this.challenges.get(key);
     if (!held || held.sub !== sub) return undefined;
@@ -128,23 +131,12 @@ export class SessionStore {
       this.challenges.delete(key);
       return undefined;
     }
-    return { principal: held.principal, ended: held.wrongCodes >= MFA_WRONG_CODE_LIMIT };
-  }
-
-  /**
-   * Counts a wrong code; true when the challenge is over with it. An ended challenge stays
-   * known until it expires, so its later codes hear that the sign-in must start again.
-   */
-  wrongCode(session: string): boolean {
-    const held = this.challenges.get(digest(session));
-    if (!held) return true;
-    held.wrongCodes += 1;
-    return held.wrongCodes >= MFA_WRONG_CODE_LIMIT;
+    return held.principal;
   }
 
   /** A challenge is good for one successful code only. */
   endChallenge(session: string): void {
-    this.challenges.delete(digest(session));
+    if (this.challenges.delete(digest(session))) this.revision += 1;
   }
 
   /** Set-Cookie values that sign the client in with a token pair. */
@@ -164,6 +156,7 @@ export class SessionStore {
   private issueAccess(principal: Principal, family: string): string {
     const accessToken = token();
     this.access.set(digest(accessToken), { principal, family, expiresAt: this.now() + this.lifetimes.accessTokenMs });
+    this.revision += 1;
     return accessToken;
   }
 }

@@ -1,9 +1,9 @@
 import { ArticleStore, type ArticlesDocument } from './article-store';
 import { Directory } from './directory';
-import { isObject, loadSeed, type Seed } from './seed';
+import { isObject, loadKeptSeed, loadSeed, type Seed } from './seed';
 import { SessionStore, type SessionLifetimes, type SessionsDocument } from './sessions';
 import { SignInThrottle, type ThrottleDocument } from './sign-in-throttle';
-import type { Documents, StateFolder } from './state-folder';
+import type { DocumentSources, StateFolder } from './state-folder';
 
 export interface RestoredState {
   directory: Directory;
@@ -29,7 +29,7 @@ export function restoreState(folder: StateFolder, seed: string | Seed, lifetimes
   }
   const kept = stored.directory;
   if (!isObject(kept) || !isObject(kept.subjects)) throw new Error('directory.json lacks its seed or subjects.');
-  const directory = new Directory(loadSeed(kept.seed as Seed), kept.subjects as Record<string, string>);
+  const directory = new Directory(loadKeptSeed(kept.seed), kept.subjects as Record<string, string>);
   const sessions = listsOf<SessionsDocument & { signInFailures: ThrottleDocument }>(stored.sessions, 'sessions', ['access', 'refresh', 'challenges']);
   const articles = listsOf<ArticlesDocument>(stored.articles, 'articles', ['articles', 'transcriptions', 'requests', 'recentShares']);
   return {
@@ -40,12 +40,32 @@ export function restoreState(folder: StateFolder, seed: string | Seed, lifetimes
   };
 }
 
-/** The documents to write out after a change. */
-export function documentsOf(state: RestoredState): Documents {
+/** The documents to write out, each made only when it is asked for. */
+export function documentsOf(state: RestoredState): DocumentSources {
   return {
-    directory: state.directory.toDocument(),
-    sessions: { ...state.sessions.toDocument(), signInFailures: state.throttle.toDocument() },
-    articles: state.store.toDocument(),
+    directory: () => state.directory.toDocument(),
+    sessions: () => ({ ...state.sessions.toDocument(), signInFailures: state.throttle.toDocument() }),
+    articles: () => state.store.toDocument(),
+  };
+}
+
+/**
+ * Writes out what changed since the last call: the directory and the sessions by their
+ * revisions, the articles when the caller says they may have changed (they are compared with
+ * what was written, so a request that changed nothing writes nothing). Requests that only
+ * read, and failed sign-ins of made-up accounts, write nothing at all.
+ */
+export function stateWriter(folder: StateFolder, state: RestoredState): (articles: boolean) => void {
+  const sources = documentsOf(state);
+  let written: { directory: number; sessions: string } | undefined;
+  return (articles) => {
+    const revisions = { directory: state.directory.revision, sessions: `${state.sessions.revision}/${state.throttle.revision}` };
+    const changed: Partial<DocumentSources> = {};
+    if (written?.directory !== revisions.directory) changed.directory = sources.directory;
+    if (written?.sessions !== revisions.sessions) changed.sessions = sources.sessions;
+    if (articles || written === undefined) changed.articles = sources.articles;
+    folder.save(changed);
+    written = revisions;
   };
 }
 

@@ -6,7 +6,8 @@ import { isTemporarySiblingName, writeFileAtomicSync } from '../../src/platform/
 
 export const DOCUMENT_NAMES = ['directory', 'sessions', 'articles'] as const;
 export type DocumentName = (typeof DOCUMENT_NAMES)[number];
-export type Documents = Record<DocumentName, object>;
+/** Each document, made when it is to be written. */
+export type DocumentSources = Record<DocumentName, () => object>;
 
 const FORMAT = 1;
 const DOCUMENT_FILE = /^\.(directory|sessions|articles)\.json#/;
@@ -19,8 +20,8 @@ export interface StateFolder {
   readonly mediaDir: string;
   /** The documents an earlier run wrote; undefined when there are none (a fresh folder, or memory). */
   readonly stored: Partial<Record<DocumentName, unknown>> | undefined;
-  /** Writes each document whose content changed since it was last written. */
-  save(documents: Documents): void;
+  /** Writes each of the given documents whose content changed since it was last written. */
+  save(documents: Partial<DocumentSources>): void;
   close(): Promise<void>;
 }
 
@@ -51,7 +52,9 @@ export function openStateFolder(dataDir: string): StateFolder {
     stored: found.length > 0 ? stored : undefined,
     save(documents) {
       for (const name of DOCUMENT_NAMES) {
-        const text = `${JSON.stringify({ format: FORMAT, ...documents[name] }, null, 2)}\n`;
+        const source = documents[name];
+        if (source === undefined) continue;
+        const text = `${JSON.stringify({ format: FORMAT, ...source() }, null, 2)}\n`;
         if (written.get(name) === text) continue;
         writeFileAtomicSync(pathOf(name), text);
         written.set(name, text);

@@ -13,6 +13,13 @@ export interface InstructionColor {
   direction: string;
 }
 
+/** The same colour with each end as its components, 0 to 255. */
+export interface InstructionRgbColor {
+  from: { red: number; green: number; blue: number };
+  to: { red: number; green: number; blue: number };
+  direction: string;
+}
+
 /** The colour of a report kind that the instruction list no longer holds. */
 export const DefaultReportKindColor: InstructionColor = { from: '#EDF1F7', to: '#EDF1F7', direction: '90deg' };
 

@@ -1,0 +1,131 @@
+// The cloud calls the window cannot make yet answer as a server that is not reached: never ok,
+// with the text the user is shown; and the parts that need no server work whole.
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, toArray, type Observable } from 'rxjs';
+import { ReportStoreService } from '../detail/stores/report-store.service';
+import { TranscriptionStoreService } from '../detail/stores/transcription-store.service';
+import { environment } from '../shell/environment/environment';
+import type { InstructionDocument } from '../store/documents/instruction-document';
+import { openArticleStore } from '../testing/article-store';
+import { FakeLogger } from '../testing/fake-logger';
+import { ArticleApiService } from './api/article-api.service';
+import { InstructionService } from './instruction/instruction.service';
+import { ArticleLinkService, articleDetailUrl } from './link/article-link.service';
+import { AutoRefreshFacadeService } from './refresh/auto-refresh-facade.service';
+import { ShareRangeService } from './share-range/share-range.service';
+import { ShareRangeStore } from './share-range/share-range.store';
+import { TenantSettingService } from './tenant/tenant-setting.service';
+import { TranscriptionService } from './transcription/transcription.service';
+import { TransferService } from './transfer/transfer.service';
+
+const scope = globalThis as Record<string, unknown>;
+const NOT_CONNECTED = 'サーバーに接続できませんでした。インターネット接続を確認してください';
+const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const ARTICLE = 'AD-7c9e6679-7425-40de-944b-e07fc1f90ae7';
+
+function values<T>(stream: Observable<T>): T[] {
+  const seen: T[] = [];
+  stream.subscribe((value) => seen.push(value));
+  return seen;
+}
+
+describe('cloud calls before the cloud client', () => {
+  // The services reach the article store and the login; nothing of it may be touched.
+  let written: () => string[];
+  beforeEach(async () => ({ written } = await openArticleStore()));
+  afterEach(() => {
+    expect(written()).toStrictEqual([]);
+    delete scope['Logger'];
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['upload', () => TestBed.inject(ArticleApiService).upload(ID), { isOk: false, err: { type: 'hasNotConnected', message: 'ERR_CONNECTION_REFUSED' } }],
+    ['upstream sync', () => TestBed.inject(TransferService).upstreamSyncAndKeepBook(ID), { isOk: false, message: NOT_CONNECTED }],
+    ['transcription request', () => TestBed.inject(TranscriptionService).request(ARTICLE, ID, [{ start: 0, end: 5000 }]), { isOk: false, message: NOT_CONNECTED, refresh: false }],
+    ['tenant settings', () => TestBed.inject(TenantSettingService).fetchOrFallback(), { isOk: false, err: { type: 'hasNotConnected', message: 'ERR_CONNECTION_REFUSED' } }],
+    ['new-report dialog', () => TestBed.inject(InstructionService).onOpenDialog(), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
+    ['standard report', () => TestBed.inject(InstructionService).onStandardCreate('STDI-D-1', ID), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
+    ['custom report', () => TestBed.inject(InstructionService).onCustomCreate('CUSP-1', ID), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
+    ['report retry', () => TestBed.inject(InstructionService).onRetry('Standard', 'STDI-D-1', ID), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
+    ['share-range dialog', () => TestBed.inject(ShareRangeService).onOpen(ARTICLE, ID, 'U-1'), { isOk: false, dialogClose: true, message: '共有設定の取得に失敗しました' }],
+    ['share-range update', () => TestBed.inject(ShareRangeService).updateUploadedArticleShareRange(ID, true), { isOk: false, message: NOT_CONNECTED, dialogClose: true }],
+  ])('%s fails as not connected', async (_call, call, answer) => {
+    expect(await call()).toStrictEqual(answer);
+  });
+
+  it.each([
+    ['first version', (service: ShareRangeService) => service.updateNeverUploadedArticleShareRange(ID)],
+    ['second version', (service: ShareRangeService) => service.updateNeverUploadedArticleShareRangeV2(ID)],
+  ])('a first upload with sharing (%s) shows its progress text, fails as not connected and completes its messages', async (_version, make) => {
+    const service = TestBed.inject(ShareRangeService);
+    const job = make(service);
+    expect(job.messages).toStrictEqual(['アップロードしています']);
+    const blockerLines: string[] = [];
+    const copying = service.useMessageArrayEffect(job.subject, blockerLines);
+    const published = firstValueFrom(job.subject.pipe(toArray()));
+    expect(await job.handler()).toStrictEqual({ isOk: false, message: NOT_CONNECTED, dialogClose: true });
+    expect(await published).toStrictEqual([['アップロードしています']]);
+    expect([blockerLines, copying.closed]).toStrictEqual([['アップロードしています'], true]);
+  });
+
+  it('polling refreshes nothing and ends; the report merge changes nothing', async () => {
+    const transcription = TestBed.inject(TranscriptionStoreService);
+    const reports = TestBed.inject(ReportStoreService);
+    const requests = { standard: [], custom: [] } as unknown as InstructionDocument;
+    reports.setReportRequests(requests);
+    const refresh = TestBed.inject(AutoRefreshFacadeService);
+    expect(await firstValueFrom(refresh.start(ID).pipe(toArray()))).toStrictEqual([]);
+    await TestBed.inject(InstructionService).updateInResponse(ID, { standard: [{ requestId: 'SI-new' }], custom: [] } as unknown as InstructionDocument);
+    expect([transcription.getStatus(), reports.getReportRequests(), reports.getView().frameStatus]).toStrictEqual([null, requests, 'Loading']);
+  });
+});
+
+describe('cloud parts that need no server', () => {
+  it('keeps the cloud modification time until it is reset', () => {
+    const refresh = TestBed.inject(AutoRefreshFacadeService);
+    const times = values(refresh.cloudLastModifiedAt$);
+    refresh.setCloudLastModifiedAt(1_767_139_200_000);
+    refresh.resetCloudLastModifiedAt();
+    expect(times).toStrictEqual([null, 1_767_139_200_000, null]);
+    expect(values(refresh.splitExpand$)).toStrictEqual([]);
+  });
+
+  it.each([
+    ['https://cloud.example.com', 'https://cloud.example.com/#/main/article/AD-1'],
+    ['https://cloud.example.com/', 'https://cloud.example.com/#/main/article/AD-1'],
+    ['http://127.0.0.1:18080//', 'http://127.0.0.1:18080/#/main/article/AD-1'],
+  ])('links article AD-1 on %s as %s', (host, url) => {
+    expect(articleDetailUrl(host, 'AD-1')).toBe(url);
+  });
+
+  it('links on the configured server itself, not under its API prefix', () => {
+    const url = TestBed.inject(ArticleLinkService).getArticleDetailUrl(ARTICLE);
+    expect(url).toBe(`${environment.server.host}/#/main/article/${ARTICLE}`);
+    expect(url).not.toContain('api/v1');
+  });
+
+  it('share-range store: starts closed and never uploaded, and tells an uploaded article by its id', () => {
+    scope['Logger'] = new FakeLogger();
+    const store = TestBed.inject(ShareRangeStore);
+    expect([values(store.isOpen$), values(store.generalUsers$), values(store.allGeneralUsers$), values(store.isFormsStateChanged$)]).toStrictEqual([[false], [[]], [[]], [false]]);
+    expect([store.isUploaded, store.getOptimisticLockKeys()]).toStrictEqual([false, { lastModifiedAt: null, version: null }]);
+    store.setArticleId(ARTICLE);
+    store.makeFormsStateChanged();
+    store.open();
+    expect([store.isUploaded, store.isFormsStateChanged(), values(store.isOpen$)]).toStrictEqual([true, true, [true]]);
+    store.makeNeverUploaded();
+    expect(store.isUploaded).toBe(false);
+    delete scope['Logger'];
+  });
+
+  it('share-range service: closing an opening resets the search word and closes the store', () => {
+    scope['Logger'] = new FakeLogger();
+    const service = TestBed.inject(ShareRangeService);
+    service.forms.controls.searchWord.setValue('山田');
+    service.dialogStore.open();
+    service.executeClose();
+    expect([service.forms.controls.searchWord.value, values(service.dialogStore.isOpen$)]).toStrictEqual(['', [false]]);
+    expect([service.forms.controls.isEnableTenantSharing.value, service.markAllForm.value, service.forms.controls.shareDestinationGeneralUsers.length]).toStrictEqual([false, false, 0]);
+    delete scope['Logger'];
+  });
+});

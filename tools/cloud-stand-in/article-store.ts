@@ -56,6 +56,8 @@ export interface TranscriptionRecord {
   formatStatus?: 'Success' | 'Failure';
   /** Length of the transcribed audio in whole seconds, known once it succeeded. */
   targetMediaDurationTime?: number;
+  /** Channels of the audio its result was made from. */
+  channelCount?: number;
 }
 
 export interface MediaRecord {
@@ -103,6 +105,10 @@ export interface HeldRequest {
   articleId: string;
   kind: InstructionKind;
   request: InstructionRequest;
+  /** The transcription the report is made from (absent for one that came with an upload). */
+  tdRequestId?: string;
+  /** Transcription seconds the report costs the tenant. */
+  chargedSeconds?: number;
 }
 
 /** An article as the data folder keeps it: its report requests by id, its audio without the path. */
@@ -117,6 +123,11 @@ export interface ArticlesDocument {
   transcriptions: TranscriptionRecord[];
   requests: HeldRequest[];
   recentShares: [string, string[]][];
+}
+
+/** What a transcription of these ranges costs: their seconds, rounded up. */
+export function transcriptionSeconds(ranges: Section[]): number {
+  return Math.ceil(ranges.reduce((sum, range) => sum + (range.end - range.start), 0) / 1000);
 }
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
@@ -318,6 +329,21 @@ export class ArticleStore {
   mayClaim(article: ArticleRecord, record: { customerId: string; articleId: string }): boolean {
     if (record.customerId !== article.customerId) return false;
     return record.articleId === article.id || !this.articles.has(record.articleId);
+  }
+
+  /**
+   * Transcription seconds a tenant has used: each transcription the seconds of its ranges
+   * rounded up, each report what it was charged. What ended in Failure costs nothing.
+   */
+  usedSeconds(customerId: string): number {
+    let used = 0;
+    for (const record of this.transcriptions.values()) {
+      if (record.customerId === customerId && record.status !== 'Failure') used += transcriptionSeconds(record.ranges);
+    }
+    for (const held of this.requests.values()) {
+      if (held.customerId === customerId && held.request.meta.status !== 'Failure') used += held.chargedSeconds ?? 0;
+    }
+    return used;
   }
 
   recentShareUsers(principal: Principal): string[] {

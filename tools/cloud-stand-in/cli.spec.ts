@@ -31,11 +31,16 @@ describe('command line', () => {
     expect(() => parseArguments(['--memory', '--data-dir', 'x'], '/repo')).toThrow(/exclude each other/);
   });
 
-  it('keeps its data in the application data of the user unless told otherwise, and has no control routes', () => {
+  it('keeps its data in the application data of the user unless told otherwise, has no control routes, and moves requests on by itself', () => {
     const options = parseArguments([], '/repo');
     expect(options.dataDir).toBe(join(home.dir, 'home', '.config', 'Parlomo', 'cloud-stand-in'));
     expect(options.control).toBeUndefined();
+    expect(options.autoAdvanceMs).toBe(2000);
     expect(parseArguments(['--memory'], '/repo').dataDir).toBeUndefined();
+    // A test instance moves them only when told, or when asked to.
+    expect(parseArguments(['--control'], '/repo').autoAdvanceMs).toBeUndefined();
+    expect(parseArguments(['--auto-advance-ms', '0'], '/repo').autoAdvanceMs).toBeUndefined();
+    expect(parseArguments(['--control', '--auto-advance-ms', '300'], '/repo').autoAdvanceMs).toBe(300);
   });
 
   it('starts from the TypeScript source with node alone, on loopback, and stops on SIGTERM', async () => {

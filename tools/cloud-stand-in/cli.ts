@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 import { currentPathEnvironment, resolveAppPaths } from '../../src/platform/main/app-paths';
 import { PRODUCT_NAME } from '../../src/platform/main/product';
 import { startCloudStandIn, type CloudStandInOptions } from './server';
+import { ffmpegOf } from './talk-detection';
 
 /** The data folder of the stand-in beside the application: in the user's application data. */
 export function defaultDataDir(): string {
@@ -17,8 +18,11 @@ const USAGE = `Usage: npm run cloud -- [options]
   --control             add the /control/ routes of the tests (acting as others, faults)
   --access-ttl-ms N     access-token lifetime (default 900000)
   --refresh-ttl-ms N    refresh-token lifetime (default 2592000000)
-  --auto-advance-ms N   move transcriptions and reports on by one state every N ms
-                        (default: only through the control routes)`;
+  --auto-advance-ms N   transcriptions and reports move from Requested to Delegated after
+                        N ms and on to Success once their result is made; 0: only through
+                        the control routes (default 2000, and 0 with --control)`;
+
+const AUTO_ADVANCE_MS = 2000;
 
 const NUMBER_FLAGS = {
   '--port': 'port',
@@ -58,6 +62,9 @@ export function parseArguments(args: string[], root: string): CloudStandInOption
   }
   if (memory && dataDir !== undefined) throw new Error('--memory and --data-dir exclude each other.');
   if (!memory) options.dataDir = dataDir ?? defaultDataDir();
+  // Beside the application states move by themselves; a test instance moves them by command.
+  options.autoAdvanceMs ??= options.control ? 0 : AUTO_ADVANCE_MS;
+  if (options.autoAdvanceMs === 0) delete options.autoAdvanceMs;
   return options;
 }
 
@@ -67,7 +74,7 @@ export async function main(args: string[], root: string): Promise<void> {
     return;
   }
   const options = parseArguments(args, root);
-  const standIn = await startCloudStandIn(options);
+  const standIn = await startCloudStandIn({ ...options, ffmpeg: ffmpegOf(root) });
   console.log(`cloud stand-in listening
   server host  ${standIn.url}
   API          ${standIn.apiUrl}

@@ -15,13 +15,13 @@ const STATUSES: RequestStatus[] = ['Requested', 'Delegated', 'Success', 'Failure
 export function registerControlRoutes(router: Router, state: StandInState, faults: FaultTable, log: RequestLog): void {
   const { store, progress, directory } = state;
 
-  router.add('POST', 'transcriptions/:requestId/advance', (context) => {
+  router.add('POST', 'transcriptions/:requestId/advance', async (context) => {
     const body = objectBody(context);
     const to = statusOf(body.to);
     if (body.formatStatus !== undefined && body.formatStatus !== 'Success' && body.formatStatus !== 'Failure') {
       throw badRequest('formatStatus must be "Success" or "Failure".');
     }
-    const record = progress.advanceTranscription(context.params.requestId, to, body.formatStatus);
+    const record = await progress.advanceTranscription(context.params.requestId, to, body.formatStatus);
     return ok({ requestId: record.requestId, status: record.status });
   });
 

@@ -6,7 +6,7 @@ import { useTempHome } from '../../test/support/temp-home';
 import { launchCloudStandIn } from './launch.mjs';
 import { loadSeed } from './seed';
 import { startCloudStandIn, type CloudStandIn } from './server';
-import { ACCOUNTS, addressesOf, articleBody, makeDataDir, SEED_PATH, TestClient } from './test-client';
+import { ACCOUNTS, addressesOf, articleBody, makeDataDir, SEED_PATH, sleep, talkWav, TestClient } from './test-client';
 
 const FETCH_ALL = encodeURIComponent(JSON.stringify({ mediaData: 'URL', transcriptionData: true }));
 const DOCUMENTS = ['directory.json', 'sessions.json', 'articles.json'];
@@ -93,6 +93,40 @@ describe('a data folder', () => {
     expect((await colleague.api('GET', `article/${kept.articleId}?condition=${FETCH_ALL}`)).status).toBe(200);
     expect((await login(new TestClient(second), ACCOUNTS.mfa)).status).toBe(429);
     expect((await login(new TestClient(second), ACCOUNTS.plain, 'changed-password')).status).toBe(401);
+  });
+
+  it('moves a transcription and a report to Success by themselves when launched as beside the application, across restarts', async () => {
+    const dataDir = await dataFolder();
+    const launch = async () => {
+      const launched = await launchCloudStandIn({ port: 0, dataDir });
+      cleanups.push(() => launched.stop());
+      const client = new TestClient(addressesOf(launched.url));
+      await client.signIn(ACCOUNTS.plain);
+      return { launched, client };
+    };
+    const statesOf = async (client: TestClient) =>
+      ((await client.api('GET', 'article?searchCondition=%7B%7D')).body as { articles: { transcription: { status: string } | null; instruction: { standard: { status: string }[] } | null }[] })
+        .articles[0];
+    const first = await launch();
+    const audio = talkWav(6, [[1, 2]], [[3, 5]]);
+    const { articleId, mediaDataId } = (await first.client.api('POST', 'article', articleBody({ audio, durationMs: 6_000 }))).body as { articleId: string; mediaDataId: string };
+    const { tdRequestId } = (await first.client.api('POST', `transcription/request/${mediaDataId}`, { transcriptionCondition: {} })).body as { tdRequestId: string };
+    // Stopped while the request is still pending: the next start takes it up.
+    expect((await statesOf(first.client)).transcription?.status).toMatch(/^(Requested|Delegated)$/);
+    await first.launched.stop();
+
+    const second = await launch();
+    while ((await statesOf(second.client)).transcription?.status !== 'Success') await sleep(50);
+    const transcribed = (await second.client.api('GET', `article/${articleId}?condition=${FETCH_ALL}`)).body as { transcription: { result: { data: { talkList: { key: string }[] } } } };
+    expect(transcribed.transcription.result.data.talkList.map((talk) => talk.key)).toEqual(['A', 'B']);
+    const summary = 'STDI-D-0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+    expect((await second.client.api('POST', `instruction/standard/request/${summary}`, { articleId, tdRequestId })).status).toBe(200);
+    while ((await statesOf(second.client)).instruction?.standard[0].status !== 'Success') await sleep(50);
+    const done = (await second.client.api('GET', `article/${articleId}?condition=${FETCH_ALL}`)).body;
+    await second.launched.stop();
+
+    const third = await launch();
+    expect((await third.client.api('GET', `article/${articleId}?condition=${FETCH_ALL}`)).body).toEqual(done);
   });
 
   it('refuses to start on a document it cannot read, and leaves it as it was', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ACCOUNTS, anyNumber, anyString, articleBody, sleep, startForTest, TestClient, textMatching } from './test-client';
+import { loadSeed } from './seed';
+import { ACCOUNTS, anyNumber, anyString, articleBody, asWebmOpus, SEED_PATH, sleep, startForTest, talkWav, TestClient, textMatching } from './test-client';
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 const FETCH_ALL = encodeURIComponent(JSON.stringify({ mediaData: 'URL', transcriptionData: true }));
@@ -13,10 +14,16 @@ afterEach(async () => {
   stop = undefined;
 });
 
+interface Talk {
+  key: string;
+  startAt: number;
+  duration: number;
+  text: string;
+}
 interface Article {
   contents: { lastModifiedAt: number; version: number };
   media: { id: string };
-  transcription: Record<string, unknown> | null;
+  transcription: { requestId: string; status: string; result?: { data: { talkList: Talk[]; formattedTalkList: Talk[]; speakerList: { key: string }[] } } } | null;
   instruction: { standard: Request[]; custom: Request[] } | null;
 }
 interface Request {
@@ -28,13 +35,17 @@ interface Request {
   meta: { status: string; requestAt: string; decidedAt?: string; define: Record<string, string> };
 }
 
-/** A signed-in owner with one uploaded article of 65 s of audio. */
-async function setUp(options: Parameters<typeof startForTest>[0] = {}) {
+/** 10 s of audio: the user talks at 1–3 s and 8–9.5 s, the others at 4–7 s. */
+const TEN_SECONDS = talkWav(10, [[1, 3], [8, 9.5]], [[4, 7]]);
+
+/** A signed-in owner with one uploaded article of 10 s of audio. */
+async function setUp(options: Parameters<typeof startForTest>[0] = {}, audio = TEN_SECONDS, body: Parameters<typeof articleBody>[0] = {}) {
   const started = await startForTest(options);
   stop = started.stop;
   const owner = new TestClient(started.standIn);
   await owner.signIn(ACCOUNTS.plain);
-  const { articleId } = (await owner.api('POST', 'article', articleBody({ audio: Buffer.from('audio') }))).body as { articleId: string };
+  const uploaded = await owner.api('POST', 'article', articleBody({ audio, durationMs: 10_000, ...body }));
+  const { articleId } = uploaded.body as { articleId: string };
   const fetch = async () => (await owner.api('GET', `article/${articleId}?condition=${FETCH_ALL}`)).body as Article;
   const listed = async () =>
     ((await owner.api('GET', `article?searchCondition=${encodeURIComponent(JSON.stringify({ articleId }))}`)).body as {
@@ -66,14 +77,12 @@ describe('transcription requests', () => {
     expect((await advance(tdRequestId)).body).toEqual({ requestId: tdRequestId, status: 'Success' });
 
     const done = await fetch();
-    const result = (done.transcription as { result: { data: Record<string, { key: string; startAt: number; duration: number; text: string }[]> } })
-      .result.data;
-    expect(result.talkList.length).toBeGreaterThan(0);
-    expect(result.formattedTalkList).toHaveLength(result.talkList.length);
-    expect(result.talkList.reduce((sum, talk) => sum + talk.duration, 0)).toBe(65_000);
+    const result = done.transcription!.result!.data;
+    expect(result.talkList.map((talk) => talk.key)).toEqual(['A', 'B', 'A']);
+    expect(result.formattedTalkList).toHaveLength(3);
     expect(result.speakerList).toEqual([{ key: 'A' }, { key: 'B' }]);
     expect(await listed()).toMatchObject({
-      transcription: { requestId: tdRequestId, status: 'Success', targetMediaDurationTime: 65, formatStatus: 'Success', hasFormatTalk: true },
+      transcription: { requestId: tdRequestId, status: 'Success', targetMediaDurationTime: 10, formatStatus: 'Success', hasFormatTalk: true },
     });
     // The cloud's work never moves the article's lock pair, which the client does not refresh for it.
     expect(done.contents).toEqual(before);
@@ -92,9 +101,9 @@ describe('transcription requests', () => {
 
   it('transcribes only the chosen sections, clipped to the recording', async () => {
     const { listed, transcribe, advance } = await setUp();
-    const answer = await transcribe({ segmentation: { mode: 'manual', sections: [{ start: 60_000, end: 90_000 }] } });
+    const answer = await transcribe({ segmentation: { mode: 'manual', sections: [{ start: 8_000, end: 20_000 }] } });
     await advance((answer.body as { tdRequestId: string }).tdRequestId, { to: 'Success' });
-    expect(await listed()).toMatchObject({ transcription: { targetMediaDurationTime: 5 } });
+    expect(await listed()).toMatchObject({ transcription: { status: 'Success', targetMediaDurationTime: 2 } });
   });
 
   it.each([
@@ -124,15 +133,15 @@ describe('transcription requests', () => {
     expect((await reader.api('POST', `transcription/request/${mediaId}`, { transcriptionCondition: {} })).status).toBe(403);
   });
 
-  it('moves on by itself when a delay is configured', async () => {
+  it('moves on by itself when a delay is configured: Delegated after it, Success once the result is made', async () => {
     const { listed, transcribe } = await setUp({ autoAdvanceMs: 20 });
     await transcribe();
-    let status: unknown;
-    for (let i = 0; i < 100 && status !== 'Success'; i++) {
-      await sleep(20);
+    const seen = new Set<string>();
+    for (let status = ''; status !== 'Success' && status !== 'Failure'; await sleep(5)) {
       status = ((await listed()).transcription as { status: string }).status;
+      seen.add(status);
     }
-    expect(status).toBe('Success');
+    expect([...seen].at(-1)).toBe('Success');
   });
 
   it('takes the client’s speaker changes and edited formatted talks on sync, keeping the cloud’s status', async () => {
@@ -153,6 +162,103 @@ describe('transcription requests', () => {
       customize,
       result: { data: { formattedTalkList: edited } },
     });
+  });
+});
+
+describe('results made from the audio', () => {
+  const near = (expected: number) => (actual: number) => Math.abs(actual - expected) <= 100;
+
+  it('finds a talk of the own voice at 1–3 s and one of the others at 4–7 s in WebM/Opus, the same each time, within the sections asked for', async () => {
+    const { fetch, transcribe, advance } = await setUp({}, asWebmOpus(talkWav(8, [[1, 3]], [[4, 7]])), { durationMs: 8_000 });
+    const transcribeAndRead = async (condition: object = {}) => {
+      const { tdRequestId } = (await transcribe(condition)).body as { tdRequestId: string };
+      expect((await advance(tdRequestId, { to: 'Success' })).body).toEqual({ requestId: tdRequestId, status: 'Success' });
+      return (await fetch()).transcription!.result!.data;
+    };
+    const first = await transcribeAndRead();
+    const [own, others] = first.talkList;
+    expect(first.talkList).toHaveLength(2);
+    expect([own.key, near(1000)(own.startAt), near(3000)(own.startAt + own.duration)]).toEqual(['A', true, true]);
+    expect([others.key, near(4000)(others.startAt), near(7000)(others.startAt + others.duration)]).toEqual(['B', true, true]);
+    expect(first.talkList.map((talk) => talk.text)).toEqual([
+      '発言1：自分の声 0:01〜0:03（音声認識は行っていません）',
+      '発言2：参加者の声 0:04〜0:07（音声認識は行っていません）',
+    ]);
+    expect(first.formattedTalkList).toEqual(first.talkList.map((talk) => ({ ...talk, text: `${talk.text}。` })));
+
+    expect(await transcribeAndRead()).toEqual(first);
+    const within = await transcribeAndRead({ segmentation: { mode: 'manual', sections: [{ start: 1500, end: 5000 }] } });
+    expect(within.talkList.map(({ key, startAt, duration }) => [key, startAt, startAt + duration])).toEqual([
+      ['A', 1500, own.startAt + own.duration],
+      ['B', others.startAt, 5000],
+    ]);
+  });
+
+  it.each([
+    ['silence', talkWav(3, [], [])],
+    ['bytes that are no audio', Buffer.from('RIFF but nothing a decoder can read')],
+  ])('ends a transcription of %s in Failure', async (_case, audio) => {
+    const { fetch, listed, transcribe, advance } = await setUp({}, audio, { durationMs: 3_000 });
+    const { tdRequestId } = (await transcribe()).body as { tdRequestId: string };
+    expect((await advance(tdRequestId, { to: 'Success' })).body).toEqual({ requestId: tdRequestId, status: 'Failure' });
+    expect((await fetch()).transcription).toEqual({ requestId: tdRequestId, status: 'Failure', customize: null });
+    expect(await listed()).toMatchObject({ transcription: { requestId: tdRequestId, status: 'Failure' } });
+  });
+
+  it('makes a report from the talks and the memo, and says that it was made mechanically', async () => {
+    const memoText = ['議題', '', ...Array.from({ length: 24 }, (_, i) => `  項目${i + 1}  `)].join('\n');
+    const { owner, articleId, fetch, transcribed } = await setUp({}, TEN_SECONDS, { title: '週次定例', memoText });
+    const tdRequestId = await transcribed();
+    const request = async () => {
+      const answer = await owner.api('POST', `instruction/standard/request/${SUMMARY}`, { articleId, tdRequestId });
+      const { standardInstructionRequestId: requestId } = answer.body as { standardInstructionRequestId: string };
+      await owner.control('POST', `instructions/${requestId}/advance`, { to: 'Success' });
+      return (await fetch()).instruction!.standard.find((report) => report.requestId === requestId)!.bodies;
+    };
+    const bodies = await request();
+    expect(bodies.map((section) => section.title)).toEqual(['概要', '発言の区間', 'メモ']);
+    expect(bodies[0].contents.split('\n')).toEqual([
+      'レポートの種類：要約',
+      'タイトル：週次定例',
+      '録音の長さ：0:10',
+      '発言の数：3件',
+      '話した時間：自分の声 0:03（54%）、参加者の声 0:03（46%）',
+    ]);
+    expect(bodies[1].contents.split('\n')).toEqual(['発言1：自分の声 0:01〜0:03', '発言2：参加者の声 0:04〜0:07', '発言3：自分の声 0:08〜0:09']);
+    const memo = bodies[2].contents.split('\n');
+    expect(memo.slice(0, 20)).toEqual(['議題', ...Array.from({ length: 19 }, (_, i) => `項目${i + 1}`)]);
+    expect(memo.slice(20)).toEqual(['', textMatching(/機械的に作ったもので、話された内容は含んでいません/)]);
+    // Ids follow from the request: another report of the kind has its own.
+    const again = await request();
+    expect(again.map((section) => section.contents)).toEqual(bodies.map((section) => section.contents));
+    for (const [i, section] of again.entries()) {
+      expect(section.sectionId).toMatch(new RegExp(`^SIS-${UUID}$`));
+      expect(section.sectionId).not.toBe(bodies[i].sectionId);
+    }
+  });
+});
+
+describe('tenant quota', () => {
+  it('refuses a transcription past the quota with 409 TENANT_QUOTA_EXCEEDED and a report with 403, counting reports by their cost', async () => {
+    const seed = loadSeed(SEED_PATH);
+    // Two transcriptions of 10 s and a report at half a second per second leave 1 s.
+    seed.tenants[0].transcriptionQuotaSeconds = 26;
+    const { owner, articleId, transcribe, advance, transcribed } = await setUp({ seed });
+    const failed = (await transcribe()).body as { tdRequestId: string };
+    await advance(failed.tdRequestId, { to: 'Failure' });
+    await transcribed();
+    const tdRequestId = await transcribed();
+    const report = () => owner.api('POST', `instruction/standard/request/${SUMMARY}`, { articleId, tdRequestId });
+    const first = await report();
+    expect(first.status).toBe(200);
+    await owner.control('POST', `instructions/${(first.body as { standardInstructionRequestId: string }).standardInstructionRequestId}/advance`, { to: 'Success' });
+
+    const refusedReport = await report();
+    expect([refusedReport.status, refusedReport.body]).toEqual([403, { message: anyString }]);
+    const refused = await transcribe();
+    expect([refused.status, refused.body]).toEqual([409, { message: anyString, errorCode: 'TENANT_QUOTA_EXCEEDED' }]);
+    // A part that fits is still taken: a second, of a millisecond rounded up.
+    expect((await transcribe({ segmentation: { mode: 'manual', sections: [{ start: 0, end: 1 }] } })).body).toMatchObject({ result: 'Requested' });
   });
 });
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { InstructionKind, Section } from './article-store';
+import { transcriptionSeconds, type InstructionKind, type Section } from './article-store';
 import { badRequest, conflict, forbidden, notFound, ok } from './http-reply';
 import { isDecided } from './progress';
 import { transcribedRanges } from './results';
@@ -40,12 +40,18 @@ export function registerRequestRoutes(router: Router, state: StandInState): void
     if (article.instruction[kind].some((request) => request.meta.define[spec.defineKey] === defineId && !isDecided(request.meta.status))) {
       throw conflict('A report of this kind is being made.');
     }
+    const chargedSeconds = master.costPerAudioSecond * (transcription.targetMediaDurationTime ?? 0);
+    if (exceedsQuota(principal.customerId, chargedSeconds)) {
+      throw forbidden('The tenant has not enough transcription time left for this report.');
+    }
     const now = state.now();
     const requestId = `${spec.idPrefix}-${randomUUID()}`;
     store.addInstructionRequest({
       customerId: principal.customerId,
       articleId: article.id,
       kind,
+      tdRequestId: transcription.requestId,
+      chargedSeconds,
       request: {
         requestId,
         version: 1,
@@ -60,6 +66,12 @@ export function registerRequestRoutes(router: Router, state: StandInState): void
     });
     progress.follow('report', requestId);
     return ok({ [spec.replyKey]: requestId });
+  }
+
+  /** Whether a new charge would take the tenant past its quota (a tenant without one has no limit). */
+  function exceedsQuota(customerId: string, seconds: number): boolean {
+    const quota = directory.tenant(customerId)?.transcriptionQuotaSeconds;
+    return quota !== undefined && store.usedSeconds(customerId) + seconds > quota;
   }
 
   router.add('POST', 'transcription/request/:mediaId', (context) => {
@@ -77,6 +89,9 @@ export function registerRequestRoutes(router: Router, state: StandInState): void
       .filter((range) => range.start < recordTime)
       .map((range) => ({ start: range.start, end: Math.min(range.end, recordTime) }));
     if (ranges.length === 0) return ok({ result: 'Nothing' });
+    if (exceedsQuota(article.customerId, transcriptionSeconds(ranges))) {
+      throw conflict('The tenant has not enough transcription time left.', 'TENANT_QUOTA_EXCEEDED');
+    }
 
     const requestId = `TR-${randomUUID()}`;
     store.addTranscription({

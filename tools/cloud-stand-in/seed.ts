@@ -27,6 +27,8 @@ export interface SeedTenant {
   enableTimestampEnd?: string;
   settings: Record<string, unknown>;
   customPrompts?: MasterInstruction[];
+  /** Seconds of transcription the tenant may use, reports counted by their cost; absent: no limit. */
+  transcriptionQuotaSeconds?: number;
 }
 
 export interface SeedUser {
@@ -122,6 +124,10 @@ function checkSeed(raw: unknown, kept: boolean): string[] {
       if (tenant[key] !== undefined && !isDateText(tenant[key])) problems.push(`${at}.${key} must be an ISO date text`);
     }
     (tenant.customPrompts ?? []).forEach((item, j) => checkInstruction(item, 'Custom', `${at}.customPrompts[${j}]`, problems));
+    const quota = tenant.transcriptionQuotaSeconds;
+    if (quota !== undefined && !(typeof quota === 'number' && Number.isFinite(quota) && quota >= 0)) {
+      problems.push(`${at}.transcriptionQuotaSeconds must be a number of seconds`);
+    }
   });
 
   const users = new Map<string, DirectoryUser>();

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { logParts } from './article-form';
 import { registerArticleRoutes } from './article-routes';
 import { registerAuthRoutes } from './auth-routes';
@@ -21,6 +22,7 @@ import { registerHelpRoutes, registerMediaRoutes } from './site-routes';
 import { restoreState, stateWriter } from './state-documents';
 import { memoryStateFolder, openStateFolder } from './state-folder';
 import type { StandInState } from './stand-in-state';
+import { ffmpegOf } from './talk-detection';
 import { registerTenantRoutes } from './tenant-routes';
 
 export interface CloudStandInOptions {
@@ -39,8 +41,13 @@ export interface CloudStandInOptions {
   accessTokenTtlMs?: number;
   /** Lifetime of a refresh token since its last use. Default 30 days. */
   refreshTokenTtlMs?: number;
-  /** When set, transcriptions and reports move one state on after each such delay; otherwise only on command. */
+  /**
+   * When set, transcriptions and reports move from Requested to Delegated after this delay and
+   * on to Success (or Failure) once their result is made; otherwise only on command.
+   */
   autoAdvanceMs?: number;
+  /** The ffmpeg program that decodes audio for transcriptions; by default the one the application uses. */
+  ffmpeg?: string;
   /** Lower body limits, for tests that must not send a gigabyte to pass one. */
   bodyLimits?: Partial<BodyLimits>;
 }
@@ -63,6 +70,7 @@ export interface CloudStandIn {
 // Only loopback: the stand-in holds test passwords, and with control on it lets any signed-in
 // user act as any other.
 const HOST = '127.0.0.1';
+const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const MFA_CHALLENGE_MS = 300_000;
 const MOUNTS = ['/api/v1/', '/help/', '/media/', '/control/'] as const;
 type Mount = (typeof MOUNTS)[number];
@@ -84,12 +92,16 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
     write(articles);
     store.deleteRetiredMedia();
   };
-  const progress = new Progress(store, options.autoAdvanceMs, () => {
-    try {
-      save(true);
-    } catch (error) {
-      console.error('[cloud-stand-in] the state could not be written:', error);
-    }
+  const progress = new Progress(store, {
+    ...(options.autoAdvanceMs === undefined ? {} : { autoAdvanceMs: options.autoAdvanceMs }),
+    ffmpeg: options.ffmpeg ?? ffmpegOf(REPOSITORY_ROOT),
+    changed: () => {
+      try {
+        save(true);
+      } catch (error) {
+        console.error('[cloud-stand-in] the state could not be written:', error);
+      }
+    },
   });
   const state: StandInState = { ...restored, progress, now };
   save(true);

@@ -1,12 +1,15 @@
 import { expect } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CookieJar } from 'tough-cookie';
+import { toneSamples, wavFromSamples } from '../../src/ui/testing/wav';
 import { loadSeed } from './seed';
 import { startCloudStandIn, type CloudStandIn, type CloudStandInOptions } from './server';
+import { ffmpegOf } from './talk-detection';
 
 // Test helpers: a client that talks to the stand-in the way the application's main process
 // does (one JSON Content-Type header on every request, a cookie jar, the article upload and
@@ -147,29 +150,33 @@ export function buildArticleForm(article: Record<string, unknown>, boundary: str
   return Buffer.concat(chunks);
 }
 
-/** A create body as the client builds it from a local article, with the given audio bytes. */
-export function articleBody(options: { audio?: Buffer; title?: string; lastModifiedAt?: number; instruction?: unknown; transcriptionData?: unknown } = {}) {
+/** A create body as the client builds it from a local article, with the given audio bytes (65 s long unless told). */
+export function articleBody(
+  options: { audio?: Buffer; durationMs?: number; title?: string; memoText?: string; lastModifiedAt?: number; instruction?: unknown; transcriptionData?: unknown } = {},
+) {
   const lastModifiedAt = options.lastModifiedAt ?? 1_767_225_600_000;
+  const duration = options.durationMs ?? 65_000;
+  const memoText = options.memoText ?? 'メモ';
   const attributes = {
     createAt: 1_767_225_000_000,
     lastModifiedAt,
     document: { title: options.title ?? '定例会議', summary: '来週の予定を確認した' },
     ownerUserId: ACCOUNTS.plain.id,
     creator: { userId: ACCOUNTS.plain.id, userName: '山田 太郎', mailAddress: 'plain@example.com' },
-    media: options.audio ? { startRecordingAt: 1_767_225_000_000, endOfRecordingAt: null, duration: 65_000 } : null,
+    media: options.audio ? { startRecordingAt: 1_767_225_000_000, endOfRecordingAt: null, duration } : null,
   };
   return {
     article: {
       subject: attributes.document.title,
       attributes,
       detail: { creator: 'plain@example.com', participants: ['山田', '田中'], optionalInfo: [] },
-      memo: { contents: { text: 'メモ', html: '<p>メモ</p>' }, marker: { bookmark: { definition: {}, elements: [] }, tag: { definition: {}, elements: [] } } },
+      memo: { contents: { text: memoText, html: `<p>${memoText}</p>` }, marker: { bookmark: { definition: {}, elements: [] }, tag: { definition: {}, elements: [] } } },
     },
     storage: { folderId: 'Shared:' },
     media: options.audio
       ? {
           startedAt: new Date(1_767_225_000_000).toISOString(),
-          durationTime: 65_000,
+          durationTime: duration,
           mimeType: 'audio/webm;codecs=opus',
           storeType: 'BASE64',
           fileFormat: 'webm',
@@ -181,6 +188,26 @@ export function articleBody(options: { audio?: Buffer; title?: string; lastModif
     transcriptionData: options.transcriptionData ?? null,
     ...(options.instruction === undefined ? {} : { instruction: options.instruction }),
   };
+}
+
+/**
+ * A recording of two channels at 8 kHz with talk, a tone, in the given spans (seconds) of each:
+ * channel 1 the user's own voice, channel 2 the others'.
+ */
+export function talkWav(seconds: number, own: [number, number][], others: [number, number][]): Buffer {
+  const rate = 8000;
+  return Buffer.from(wavFromSamples([toneSamples(seconds, rate, 300, 8000, own), toneSamples(seconds, rate, 500, 8000, others)], rate));
+}
+
+/** The same recording as WebM/Opus, the form the application records in. */
+export function asWebmOpus(wav: Buffer): Buffer {
+  const ffmpeg = ffmpegOf(fileURLToPath(new URL('../..', import.meta.url)));
+  const made = spawnSync(ffmpeg, ['-nostdin', '-v', 'error', '-f', 'wav', '-i', 'pipe:0', '-c:a', 'libopus', '-b:a', '64k', '-f', 'webm', 'pipe:1'], {
+    input: wav,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (made.status !== 0) throw new Error(`ffmpeg could not make WebM/Opus: ${made.stderr.toString()}`);
+  return made.stdout;
 }
 
 /** A blank stand-in on a free port with its control routes, its state in memory unless a data folder is given. */

@@ -1,13 +1,15 @@
 // Extra configuration of the interface tests that the unit-test builder merges into its own:
-// the browser commands that give the page code a cloud stand-in on loopback and a time zone.
+// the browser commands that give the page code a cloud stand-in on loopback, a time zone and
+// pointer drags made of real input events.
 import { defineConfig } from 'vitest/config';
 import { standInCommands } from './tools/ui-test-stand-in';
+import { pointerCommands } from './tools/ui-test-pointer';
 import { timeZoneCommands } from './tools/ui-test-time-zone';
 
 export default defineConfig({
   test: {
     browser: {
-      commands: { ...standInCommands, ...timeZoneCommands },
+      commands: { ...standInCommands, ...timeZoneCommands, ...pointerCommands },
     },
   },
 });

@@ -27,3 +27,17 @@ export function isShown(element: Element): boolean {
 export function frames(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
+
+/**
+ * Polls until the check passes; the limit only ends a test that would hang, and is far above
+ * what a slow machine needs.
+ */
+export async function until(check: () => void, fixture?: ComponentFixture<unknown>): Promise<void> {
+  await vi.waitFor(
+    () => {
+      fixture?.detectChanges();
+      check();
+    },
+    { timeout: 10_000, interval: 10 },
+  );
+}

@@ -10,7 +10,7 @@ import {
 } from '../../ipc-defs/http-client';
 import { defaultSession, isOnline, type HttpRequest, type HttpRequestInit } from '../../platform/main';
 import { log } from '../logger/log';
-import { urlForLog } from '../logger/url-for-log';
+import { urlForLog } from '../../common/utils/url-for-log';
 import { ARTICLE_FORM_CONTENT_TYPE, buildArticleFormBody, isArticleFormRequest } from './article-multipart-form';
 import { DownloadTarget } from './download-target';
 

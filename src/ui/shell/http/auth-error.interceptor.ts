@@ -5,6 +5,7 @@ import { HttpErrorResponse, type HttpEvent, type HttpHandler, type HttpIntercept
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { catchError, switchMap, throwError, type Observable } from 'rxjs';
+import { urlForLog } from '../../../common/utils/url-for-log';
 import { Logger } from '../agents/agents';
 import { AuthPath, AuthRefreshStep } from '../auth/auth-requests';
 import { BlockerService } from '../blocker/blocker.service';
@@ -63,7 +64,7 @@ export class AuthErrorInterceptor implements HttpInterceptor {
     return cured$.pipe(
       catchError((failure: unknown) => {
         if (role === 'cured' && isUnauthorized(failure)) {
-          this.agent.error(`[AuthErrorInterceptor] Unauthorized (method)=${request.method}, (url)=${request.url} (status)=${failure.status}`);
+          this.agent.error(`[AuthErrorInterceptor] Unauthorized (method)=${request.method}, (url)=${urlForLog(request.url)} (status)=${failure.status}`);
           this.signOut();
         }
         this.logFailure(request, failure);
@@ -89,7 +90,7 @@ export class AuthErrorInterceptor implements HttpInterceptor {
     const stack: unknown = (failure as { stack?: unknown } | null)?.stack;
     this.agent.error({
       method: request.method,
-      url: request.url,
+      url: urlForLog(request.url),
       status: (failure as { status?: unknown } | null)?.status,
       message: failureRecord(failure),
       stack: typeof stack === 'string' ? stack.slice(0, this.errorStackHeadLength) : stack,

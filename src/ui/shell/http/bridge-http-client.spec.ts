@@ -1,8 +1,10 @@
-import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { FakeHttpAgent } from '../../testing/fake-http-agent';
+import { FakeAuthInfo } from '../../testing/fake-auth-info';
 import { FakeLogger } from '../../testing/fake-logger';
+import { provideServerAccess } from '../../testing/server-access';
 import { HttpClient as HttpClientAgent, Logger } from '../agents/agents';
 import { environment } from '../environment/environment';
 import { ERR_CONNECTION_REFUSED } from '../logger/app-logger';
@@ -113,6 +115,32 @@ describe('BridgeHttpClient', () => {
       const failure = (await firstValueFrom(client.download('a/x.webm', 'media/x')).catch((e: unknown) => e)) as HttpErrorResponse;
       expect([failure.status, failure.error]).toStrictEqual([403, 'Forbidden']);
       expect(toasts).toStrictEqual([]);
+    });
+  });
+
+  describe('the log of a failed address', () => {
+    // A request names its path below the API; a download may be a signed address of another host.
+    const QUERY = '?access_token=SECRET-A&X-Sig=SECRET-B';
+
+    it.each([
+      ['a request that never got an answer', (a: FakeHttpAgent) => (a.answer = new Error('socket hang up')), 'request'],
+      ['a request answered 500', (a: FakeHttpAgent) => (a.answer = { statusCode: 500, message: 'Internal Server Error', body: { message: 'x' } }), 'request'],
+      ['a download that broke off', (a: FakeHttpAgent) => (a.downloadAnswer = new Error('socket hang up')), 'download'],
+      ['a download answered 403', (a: FakeHttpAgent) => (a.downloadAnswer = { statusCode: 403, message: 'Forbidden', path: '', size: 0 }), 'download'],
+    ] as const)('%s keeps the query names and none of their values, through the whole chain', async (_, script, kind) => {
+      const chainAgent = new FakeHttpAgent();
+      const chainLogger = new FakeLogger();
+      script(chainAgent);
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: provideServerAccess(chainAgent, { logger: chainLogger, authInfo: new FakeAuthInfo() }) });
+      const call =
+        kind === 'request'
+          ? firstValueFrom(TestBed.inject(HttpClient).get(`media${QUERY}`))
+          : firstValueFrom(TestBed.inject(BridgeHttpClient).download('a/x.webm', `https://files.example/a.webm${QUERY}`));
+      await expect(call).rejects.toBeDefined();
+      const logged = chainLogger.texts().join('\n');
+      expect(logged).toContain('access_token=***&X-Sig=***');
+      expect(logged).not.toContain('SECRET');
     });
   });
 });

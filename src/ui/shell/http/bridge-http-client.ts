@@ -4,6 +4,7 @@
 import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { defer, type Observable } from 'rxjs';
+import { urlForLog } from '../../../common/utils/url-for-log';
 import type { HttpDownloadOptions, HttpRequestOptions, HttpResponseRecord } from '../../../ipc-defs/http-client';
 import { HttpClient as HttpClientAgent, Logger } from '../agents/agents';
 import { environment } from '../environment/environment';
@@ -89,7 +90,7 @@ export class BridgeHttpClient {
         answer = await this.agent.request(options);
       } catch (error) {
         // The body is never written: it may hold a password or a one-time code.
-        this.logger.error(`request failed. (method)=${method}, (url)=${url}, (error)=${errorText(error)}`);
+        this.logger.error(`request failed. (method)=${method}, (url)=${urlForLog(url)}, (error)=${errorText(error)}`);
         throw new Error(ERR_CONNECTION_REFUSED);
       }
       if (answer.statusCode >= 400) {
@@ -120,7 +121,7 @@ export class BridgeHttpClient {
         answer = await this.agent.download(options);
       } catch (error) {
         if (this.isOnLine()) this.toastService.show(DOWNLOAD_FAILED_TOAST);
-        this.logger.error(`download failed. (method)=${method}, (url)=${options.url}, (error)=${errorText(error)}`);
+        this.logger.error(`download failed. (method)=${method}, (url)=${urlForLog(options.url)}, (error)=${errorText(error)}`);
         throw new Error(ERR_CONNECTION_REFUSED);
       }
       if (answer.statusCode >= 400) {
@@ -156,10 +157,11 @@ export class BridgeHttpClient {
     }
   }
 
+  /** A query may carry a token or a signature: the log keeps its names, never its values. */
   private logFailure(method: string, failure: HttpErrorResponse): void {
     const body = failure.error === null ? '' : `, (error)=${errorText(failure.error)}`;
     this.logger.error(
-      `request answered an error. (method)=${method}, (url)=${failure.url ?? ''}, (status)=${failure.status}, (statusText)=${failure.statusText}${body}`,
+      `request answered an error. (method)=${method}, (url)=${urlForLog(failure.url ?? '')}, (status)=${failure.status}, (statusText)=${failure.statusText}${body}`,
     );
   }
 }

@@ -3,6 +3,7 @@
 import { HttpErrorResponse, type HttpEvent, type HttpHandler, type HttpInterceptor, type HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { throwError, timeout, type Observable } from 'rxjs';
+import { urlForLog } from '../../../common/utils/url-for-log';
 import { AppLogger } from '../logger/app-logger';
 import { RequestTimeoutToken } from './request-timeouts';
 
@@ -17,7 +18,7 @@ export class TimeoutInterceptor implements HttpInterceptor {
       timeout({
         first: limit,
         with: () => {
-          this.logger.warn(`[TimeoutInterceptor] request timed out. (method)=${request.method}, (url)=${url}, (timeoutMs)=${limit}`);
+          this.logger.warn(`[TimeoutInterceptor] request timed out. (method)=${request.method}, (url)=${urlForLog(url)}, (timeoutMs)=${limit}`);
           return throwError(() => new HttpErrorResponse({ status: 408, statusText: 'Request Timeout', url }));
         },
       }),

@@ -109,6 +109,82 @@ describe('malformed socket frames', () => {
   });
 });
 
+describe('values the codec refuses, and calls that nothing handles', () => {
+  const digits = (count: number): string => '7'.repeat(count);
+  /** The page's own error of a call, or its answer. */
+  type Outcome = { ok: true; value: unknown } | { ok: false; name: string; message: string };
+
+  it.each([
+    ['5,000 digits', 5_000],
+    ['50 million digits', 50_000_000],
+  ])('a big integer of %s is refused on the synchronous road with a clear error, and the window goes on', async (_name, count) => {
+    const token = await page.evaluate(() => (window as unknown as HarnessWindow).harness.control({ op: 'token' }) as string);
+    const identity = await page.evaluate(() => (window as unknown as HarnessWindow).harness.raw.identity());
+    const outcome = await page.evaluate(
+      async ({ head, count, token }) => {
+        const body = `${head.slice(0, -1)},"v":[{"value":{"$t":"i","v":"${'7'.repeat(count)}"}}]}`;
+        const response = await fetch('/__parlomo/sync', { method: 'POST', body, headers: { 'x-parlomo-token': token } });
+        return { status: response.status, text: await response.text() };
+      },
+      { head: JSON.stringify({ ...identity, after: 0, sent: 0, frames: [], c: 'ipc://Harness/Sync' }), count, token },
+    );
+    expect(outcome.status).toBe(400);
+    expect(JSON.parse(outcome.text)).toEqual({ ok: false, e: { name: 'DataCloneError', message: 'A big integer of more than 4096 digits is refused.' } });
+    await windowWorks();
+    expectNothingUncaught();
+  });
+
+  it('a big integer of 5,000 digits in a socket call gets the same error as its answer; the page refuses to send one itself', async () => {
+    const template = `{"k":"invoke","q":{q},"c":"ipc://Harness/Async","v":[{"value":{"$t":"i","v":"${digits(5_000)}"}}],"r":90101}`;
+    const reply = await page.evaluate(async (template) => {
+      const h = (window as unknown as HarnessWindow).harness;
+      h.raw.inject(template);
+      for (;;) {
+        const found = h.raw.received().find((text) => text.includes('"r":90101,'));
+        if (found) return found;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    }, template);
+    expect(JSON.parse(reply)).toMatchObject({ ok: false, e: { name: 'DataCloneError', message: 'A big integer of more than 4096 digits is refused.' } });
+    const own = await page.evaluate(async (text) => {
+      const h = (window as unknown as HarnessWindow).harness;
+      const failures: string[] = [];
+      for (const call of [() => h.raw.sendSync('ipc://Harness/Sync', { value: BigInt(text) }), () => h.raw.invoke('ipc://Harness/Async', { value: BigInt(text) })]) {
+        try {
+          await call();
+          failures.push('sent');
+        } catch (error) {
+          failures.push(`${(error as Error).name}: ${(error as Error).message}`);
+        }
+      }
+      return failures;
+    }, digits(5_000));
+    expect(own).toEqual(Array(2).fill('DataCloneError: A big integer of more than 4096 digits is refused.'));
+    await windowWorks();
+    expectNothingUncaught();
+  });
+
+  it.each([['ipc://Harness/Synk'], ['constructor'], ['__proto__'], ['hasOwnProperty']])(
+    'a call of %s gets the same failure synchronously as on the socket',
+    async (channel) => {
+      const outcomes = await page.evaluate(async (channel) => {
+        const h = (window as unknown as HarnessWindow).harness;
+        const settle = async (call: () => unknown): Promise<Outcome> => {
+          try {
+            return { ok: true, value: await call() };
+          } catch (error) {
+            return { ok: false, name: (error as Error).name, message: (error as Error).message };
+          }
+        };
+        return [await settle(() => h.raw.sendSync(channel, 1)), await settle(() => h.raw.invoke(channel, 1))];
+      }, channel);
+      const failure: Outcome = { ok: false, name: 'Error', message: `No handler registered for '${channel}'` };
+      expect(outcomes).toEqual([failure, failure]);
+      await windowWorks();
+    },
+  );
+});
+
 describe('huge request bodies', () => {
   it('refuses four concurrent bodies of 250 MiB with the window token, the main process stays small, and the window goes on', async () => {
     const token = await page.evaluate(() => (window as unknown as HarnessWindow).harness.control({ op: 'token' }) as string);

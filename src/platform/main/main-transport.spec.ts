@@ -240,4 +240,19 @@ describe('main end of the window transport', () => {
       { k: 'reply', r: 5, ok: false, e: { name: 'Error', message: "No handler registered for 'nobody'" } },
     ]);
   });
+
+  it.each([['ipc://Harness/Synk'], ['constructor'], ['__proto__'], ['toString'], ['hasOwnProperty']])(
+    'answers a call of %s, which nothing handles, with the same failure on both roads',
+    async (channel) => {
+      const { transport, log, connect } = setUp();
+      transport.handle('ch', () => 'handled');
+      const a = connect(1);
+      a.socket.frame({ k: 'invoke', q: 1, c: channel, v: [], r: 5 });
+      const failure = { name: 'Error', message: `No handler registered for '${channel}'` };
+      expect(await a.window.handleSync(body({ c: channel, after: 1, sent: a.socket.bytes }))).toEqual({ ok: false, e: failure });
+      expect(a.socket.sent).toEqual([{ k: 'reply', r: 5, ok: false, e: failure }]);
+      expect(log).toEqual([]);
+    },
+  );
 });
+

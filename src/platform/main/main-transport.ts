@@ -27,6 +27,7 @@ import {
   fromErrorRecord,
   toErrorRecord,
   type MainFrame,
+  type PageErrorRecord,
   type PageFrame,
   type SyncRequestBody,
   type SyncResponseBody,
@@ -321,6 +322,8 @@ export class WindowChannel implements ChannelWindow {
       const seq = this.take(instance, typeof wire === 'string' ? readTextFrame(wire) : readBinaryFrame(wire), next);
       next = seq === null ? null : seq + 1;
     }
+    // A call that nothing listens to is a failure, as on the socket, never an empty answer.
+    if (!this.transport.hasListener(body.c)) return { ok: false, e: noHandlerRecord(body.c) };
     const event = this.makeEvent([]);
     this.transport.dispatchMessage(body.c, event, body.v);
     try {
@@ -487,7 +490,7 @@ export class WindowChannel implements ChannelWindow {
       }
     };
     if (!handler) {
-      reply({ k: 'reply', r, ok: false, e: { name: 'Error', message: `No handler registered for '${channel}'` } });
+      reply({ k: 'reply', r, ok: false, e: noHandlerRecord(channel) });
       return;
     }
     const event = this.makeEvent([]);
@@ -496,6 +499,10 @@ export class WindowChannel implements ChannelWindow {
       (error: unknown) => reply({ k: 'reply', r, ok: false, e: toErrorRecord(error) }),
     );
   }
+}
+
+function noHandlerRecord(channel: string): PageErrorRecord {
+  return { name: 'Error', message: `No handler registered for '${channel}'` };
 }
 
 /** The main end of the channel transport over the loopback server. */
@@ -575,6 +582,10 @@ export class LoopbackMainTransport implements MainChannelTransport {
 
   handlerOf(channel: string): MainChannelHandler | undefined {
     return this.handlers.get(channel);
+  }
+
+  hasListener(channel: string): boolean {
+    return this.listeners.has(channel);
   }
 
   dispatchMessage(channel: string, event: MainChannelEvent, values: unknown[]): void {

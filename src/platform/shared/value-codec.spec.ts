@@ -55,6 +55,36 @@ describe('value codec', () => {
     expect(() => decodeValueText(text)).toThrow(expect.objectContaining({ name: 'DataCloneError' }));
   });
 
+  describe('big integers', () => {
+    const digits = (count: number, sign = ''): bigint => BigInt(sign + '9'.repeat(count));
+
+    it.each([
+      ['4096 digits', digits(4096)],
+      ['4096 digits below zero', digits(4096, '-')],
+    ])('carries %s', (_name, value) => {
+      expect(decodeValueText(encodeValueText(value))).toBe(value);
+    });
+
+    it.each([
+      ['4097 digits', digits(4097)],
+      ['4097 digits below zero', digits(4097, '-')],
+    ])('refuses to send %s', (_name, value) => {
+      expect(() => encodeValueText(value)).toThrow(/^A big integer of more than 4096 digits is refused\.$/);
+    });
+
+    it.each([
+      ['4097 digits', `"${'1'.repeat(4097)}"`, /more than 4096 digits/],
+      ['fifty million digits', `"${'1'.repeat(50_000_000)}"`, /more than 4096 digits/],
+      ['a hexadecimal text', '"0x1f"', /not written in decimal digits/],
+      ['a number instead of a text', '12', /not written in decimal digits/],
+      ['an empty text', '""', /not written in decimal digits/],
+    ])('refuses to decode %s before converting it', (_name, text, message) => {
+      const decode = () => decodeValueText(`{"$t":"i","v":${text}}`);
+      expect(decode).toThrow(message);
+      expect(decode).toThrow(expect.objectContaining({ name: 'DataCloneError' }));
+    });
+  });
+
   it('refuses cycles but not a value seen twice', () => {
     const shared = { n: 1 };
     expect(decodeValueText(encodeValueText([shared, shared]))).toEqual([{ n: 1 }, { n: 1 }]);

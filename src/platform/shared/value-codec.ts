@@ -52,6 +52,34 @@ export class ValueCodecError extends TypeError {
   override name = 'DataCloneError';
 }
 
+/**
+ * The most digits a big integer may have. Turning a decimal text into a big integer takes time
+ * that grows with the square of its length (50 million digits held the main process for
+ * seconds), and no position or size comes anywhere near this.
+ */
+export const MAX_BIGINT_DIGITS = 4096;
+const LARGEST_BIGINT = 10n ** BigInt(MAX_BIGINT_DIGITS) - 1n;
+const BIGINT_TEXT = new RegExp(`^-?\\d{1,${MAX_BIGINT_DIGITS}}$`);
+
+function bigIntTooLong(): ValueCodecError {
+  return new ValueCodecError(`A big integer of more than ${MAX_BIGINT_DIGITS} digits is refused.`);
+}
+
+function encodeBigInt(value: bigint): unknown {
+  if (value > LARGEST_BIGINT || value < -LARGEST_BIGINT) throw bigIntTooLong();
+  return { [TAG]: 'i', v: value.toString() };
+}
+
+/** Checked before it is converted: only our own decimal form, and not too long. */
+function decodeBigInt(text: unknown): bigint {
+  const notDecimal = (): ValueCodecError => new ValueCodecError('A big integer is not written in decimal digits.');
+  if (typeof text !== 'string') throw notDecimal();
+  const digits = text.startsWith('-') ? text.length - 1 : text.length;
+  if (digits > MAX_BIGINT_DIGITS) throw bigIntTooLong();
+  if (!BIGINT_TEXT.test(text)) throw notDecimal();
+  return BigInt(text);
+}
+
 function describe(value: unknown): string {
   if (typeof value === 'function') return `function ${(value as { name?: string }).name || '(anonymous)'}`;
   if (typeof value === 'symbol') return value.toString();
@@ -161,7 +189,7 @@ function encodeValue(value: unknown, seen: Set<object>, sink: ByteSink): unknown
     case 'undefined':
       return { [TAG]: 'u' };
     case 'bigint':
-      return { [TAG]: 'i', v: value.toString() };
+      return encodeBigInt(value);
     case 'function':
     case 'symbol':
       throw new ValueCodecError(`${describe(value)} could not be cloned.`);
@@ -234,7 +262,7 @@ class Decoder {
       case 'n':
         return Number(tagged.v);
       case 'i':
-        return BigInt(tagged.v);
+        return decodeBigInt(tagged.v);
       case 'd':
         return new Date(tagged.v);
       case 'm':

@@ -81,7 +81,7 @@ describe('messages', () => {
     page.send('note', 'a');
     page.send('note', 'b');
     expect(page.sendSync('sync', 'c')).toEqual({ seen: ['a', 'b', 'sync c'] });
-    expect(page.sendSync('nobody', 1)).toBeUndefined();
+    expect(() => page.sendSync('nobody', 1)).toThrow("No handler is installed for 'nobody'.");
   });
 
   it('keeps once listeners for one message and removes listeners by identity', async () => {

@@ -106,6 +106,10 @@ class ListenerRegistry<L> {
     else this.byChannel.delete(channel);
   }
 
+  has(channel: string): boolean {
+    return (this.byChannel.get(channel)?.length ?? 0) > 0;
+  }
+
   /** Calls the listeners present now, in order; a `once` listener is removed before its call. */
   emit(channel: string, call: (listener: L) => void): void {
     for (const entry of [...(this.byChannel.get(channel) ?? [])]) {
@@ -299,6 +303,8 @@ class InMemoryPage implements PageChannelTransport {
     if (this.window.destroyed) throw new Error(WINDOW_IS_CLOSED_MESSAGE);
     const copies = clonedValues(values);
     this.window.outbound.flush();
+    // As over the real transport: a call nothing listens to fails.
+    if (!this.main.listeners.has(channel)) throw new Error(`No handler is installed for '${channel}'.`);
     const event = this.event([]);
     this.main.listeners.emit(channel, (listener) => listener(event, ...copies));
     return cloneValue(event.returnValue);

@@ -39,7 +39,7 @@ describe('synchronous caller', () => {
   it('fails with a clear message when no service answers on the channel', () => {
     const { client } = connectDefinitions({ channelPrefix: 'ipc://Nobody', Get: new IPCSyncProcessing<void, string>(undefined, '') });
     expect(() => client.getIPCSyncProcessingCaller((ns) => ns.Get)(undefined)).toThrow(
-      'No service answers on the channel ipc://Nobody/Get.',
+      "No handler is installed for 'ipc://Nobody/Get'.",
     );
   });
 });

@@ -51,4 +51,9 @@ export default tseslint.config(
     files: ['**/*.mjs', '**/*.js'],
     ...tseslint.configs.disableTypeChecked,
   },
+  {
+    // The first scripts of the test pages run in the browser.
+    files: ['test/e2e/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
 );

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildApplication, unusedLoopbackOrigin } from '../test/e2e/application/build-application';
-import { startApplication, type RunningApplication } from '../test/e2e/application/start-application';
+import { evaluateCompilingDriver, startApplication, type RunningApplication } from '../test/e2e/application/start-application';
 import { makeHome } from '../test/e2e/harness/launch';
 import { recordingDriverScript } from '../test/e2e/recording-driver-script';
 import type { RunPlan, RunResult } from '../test/e2e/recording-plan';
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
     for (const app of apps) {
       const page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
       await page.waitForSelector('app-root');
-      await page.evaluate(script);
+      await evaluateCompilingDriver(page, script);
       await page.evaluate(async () => {
         const w = window as unknown as Driven;
         w.recording = (await w.recordingDriver.setUp()) as Driven['recording'];

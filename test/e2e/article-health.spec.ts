@@ -9,7 +9,7 @@ import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegMake } from '../support/media-fixtures';
 import { buildApplication } from './application/build-application';
-import { startApplication, type RunningApplication } from './application/start-application';
+import { evaluateCompilingDriver, startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, type HarnessHome } from './harness/launch';
 
@@ -78,7 +78,7 @@ beforeAll(async () => {
   app = await startApplication(appBuild, home);
   page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
   await page.waitForSelector('app-root');
-  await page.evaluate(script);
+  await evaluateCompilingDriver(page, script);
   await page.evaluate(async (login) => {
     const w = window as unknown as { healthDriver: { setUp(login: unknown): Promise<HealthDriver> }; health: HealthDriver };
     w.health = await w.healthDriver.setUp(login);

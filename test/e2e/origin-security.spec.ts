@@ -6,7 +6,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type HarnessHome, type RunningHarness } from './harness/launch';
+import { POLICY_PROBE, policyRefusals, waitFor, type HarnessHome, type RunningHarness } from './harness/launch';
 import { useHarness } from './harness/suite';
 import type { HarnessState, HarnessWindow } from './harness/page-types';
 
@@ -111,3 +111,32 @@ describe('media by file URL', () => {
     expect((await play(page, `file://${join(allowed, 'link.webm')}`)).loaded).toBe('refused');
   });
 });
+
+describe('the page policy', () => {
+  it('runs no injected inline script nor event attribute, and the main log names both refusals', async () => {
+    const before = policyRefusals(app.output()).length;
+    const ran = await page.evaluate(async (probe) => {
+      const seen = window as unknown as Record<string, unknown>;
+      const script = document.createElement('script');
+      script.textContent = `window.${probe}Inline = true`;
+      document.head.append(script);
+      const holder = document.createElement('div');
+      holder.innerHTML = `<img src="data:," onerror="window.${probe}Attribute = true">`;
+      document.body.append(holder);
+      // The attribute's handler comes first of the error's listeners, if it may run at all.
+      await new Promise((resolve) => holder.querySelector('img')!.addEventListener('error', resolve));
+      holder.remove();
+      return { inline: seen[`${probe}Inline`] ?? null, attribute: seen[`${probe}Attribute`] ?? null };
+    }, POLICY_PROBE);
+    expect(ran).toEqual({ inline: null, attribute: null });
+    const refusals = await waitFor('both refusals in the log', () => {
+      const lines = policyRefusals(app.output()).slice(before);
+      return lines.length >= 2 ? lines : null;
+    });
+    expect(refusals).toEqual([
+      expect.stringMatching(/^\[platform\] window \d+: the page policy refused inline \(script-src-elem\) from .*policyProbeInline/),
+      expect.stringMatching(/^\[platform\] window \d+: the page policy refused inline \(script-src-attr\) from .*policyProbeAttribute/),
+    ]);
+  });
+});
+

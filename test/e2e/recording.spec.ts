@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyseTones, ffmpegMake, makeToneWav } from '../support/media-fixtures';
 import { buildApplication, unusedLoopbackOrigin } from './application/build-application';
-import { startApplication, type RunningApplication } from './application/start-application';
+import { evaluateCompilingDriver, startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, type HarnessHome } from './harness/launch';
 import { recordingDriverScript } from './recording-driver-script';
@@ -38,7 +38,7 @@ beforeAll(async () => {
   app = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
   page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
   await page.waitForSelector('app-root');
-  await page.evaluate(script);
+  await evaluateCompilingDriver(page, script);
 }, 120_000);
 
 afterAll(async () => {

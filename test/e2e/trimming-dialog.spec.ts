@@ -55,6 +55,11 @@ function putArticle(id: string, files: { mediaMeta?: boolean; media?: string }):
 
 const dialogOpen = () => page.evaluate(() => document.querySelector('dialog')?.open ?? false);
 const times = () => page.textContent('dialog .times').then((text) => text?.trim() ?? '');
+/** The dialog shows the time once its change detection has run after the action, which comes a moment later. */
+async function expectShownTime(expected: string): Promise<void> {
+  const shown = await waitFor(`the time ${expected}`, async () => ((await times()) === expected ? expected : null), 5_000).catch(() => times());
+  expect(shown).toBe(expected);
+}
 const scrubberPercent = () => page.evaluate(() => parseFloat(document.querySelector<HTMLElement>('dialog .scrubber')?.style.left ?? 'NaN'));
 const audio = () =>
   page.evaluate(() => {
@@ -140,16 +145,16 @@ describe('playback of a 60 s recording through the media route', () => {
     await setThumb('開始位置', 10);
     await setThumb('終了位置', 25);
     await control('範囲の先頭に移動');
-    expect(await times()).toBe('00:00:10 / 00:01:00');
+    await expectShownTime('00:00:10 / 00:01:00');
     await control('再生/一時停止');
     await waitFor('the stop at the right thumb', async () => ((await audio()).paused ? true : null), 20_000);
-    expect(await times()).toBe('00:00:25 / 00:01:00');
+    await expectShownTime('00:00:25 / 00:01:00');
     expect(await scrubberPercent()).toBeCloseTo((25 / 60) * 100, 3);
 
     await control('再生/一時停止');
     expect((await audio()).paused).toBe(false);
     await waitFor('the end', async () => ((await audio()).paused ? true : null), 20_000);
-    expect(await times()).toBe('00:01:00 / 00:01:00');
+    await expectShownTime('00:01:00 / 00:01:00');
     expect(await scrubberPercent()).toBeCloseTo(100, 3);
   });
 
@@ -172,7 +177,7 @@ describe('playback of a 60 s recording through the media route', () => {
     }
     await control('再生/一時停止');
     await waitFor('the stop at the right thumb', async () => ((await audio()).paused ? true : null), 20_000);
-    expect(await times()).toBe('00:00:30 / 00:01:00');
+    await expectShownTime('00:00:30 / 00:01:00');
   });
 
   it('dragging the scrubber to the right edge and beyond pauses playback at the end', async () => {
@@ -193,7 +198,7 @@ describe('playback of a 60 s recording through the media route', () => {
     await page.mouse.move(track.x + track.width + 40, scrubber.y + scrubber.height / 2, { steps: 4 });
     await page.mouse.up();
     expect((await audio()).paused).toBe(true);
-    expect(await times()).toBe('00:01:00 / 00:01:00');
+    await expectShownTime('00:01:00 / 00:01:00');
     expect(await scrubberPercent()).toBeCloseTo(100, 3);
   });
 });

@@ -109,7 +109,7 @@ beforeAll(async () => {
   build = await buildApplication();
   copyFileSync(join(__dirname, 'whole-application', 'fixture.env'), join(build.folder, '.env'));
   mkdirSync(join(build.folder, 'e2e'));
-  copyFileSync(join(__dirname, 'whole-application', 'index.html'), join(build.folder, 'e2e', 'index.html'));
+  for (const file of ['index.html', 'agents-start.js']) copyFileSync(join(__dirname, 'whole-application', file), join(build.folder, 'e2e', file));
   home = makeHome();
   server = await HttpTestServer.start();
   const feed = { version: VERSION, path: `Parlomo Setup ${VERSION}.exe`, sha512: createHash('sha512').update('').digest('base64') };

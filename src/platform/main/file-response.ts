@@ -24,20 +24,29 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
+};
+
+/** What the media route serves, by extension: recordings and imported audio, nothing else. */
+const MEDIA_TYPES: Record<string, string> = {
   '.webm': 'audio/webm',
   '.weba': 'audio/webm',
-  '.ogg': 'audio/ogg',
-  '.opus': 'audio/ogg',
+  '.m4a': 'audio/mp4',
+  '.mp4': 'video/mp4',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.flac': 'audio/flac',
-  '.mp4': 'video/mp4',
+  '.ogg': 'audio/ogg',
+  '.opus': 'audio/ogg',
 };
 
 export function contentTypeOf(path: string): string {
-  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const extension = extname(path).toLowerCase();
+  return CONTENT_TYPES[extension] ?? MEDIA_TYPES[extension] ?? 'application/octet-stream';
+}
+
+/** The type of a media file; null for anything that is not audio or video by its name. */
+export function mediaTypeOf(path: string): string | null {
+  // Every key begins with a dot, so no name of the prototype is ever taken for one.
+  return MEDIA_TYPES[extname(path).toLowerCase()] ?? null;
 }
 
 /** The byte range a Range header asks for within a file of `size` bytes; null for the whole file, 'invalid' when unsatisfiable. */
@@ -63,10 +72,12 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
-export function sendFile(req: IncomingMessage, res: ServerResponse, path: string, stats: Stats): void {
+/** Sends the file with the given headers; the Content-Type goes by its name unless one is given. */
+export function sendFile(req: IncomingMessage, res: ServerResponse, path: string, stats: Stats, headers: Readonly<Record<string, string>> = {}): void {
   const size = stats.size;
   const range = parseRange(req.headers.range, size);
   res.setHeader('Content-Type', contentTypeOf(path));
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('Cache-Control', 'no-store');
   if (range === 'invalid') {

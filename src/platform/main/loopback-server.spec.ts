@@ -125,6 +125,21 @@ function mediaRequest(
   });
 }
 
+describe('loopback server pages', () => {
+  it.each([
+    ['a page', 'index.html', 'text/html; charset=utf-8'],
+    ['a script', 'app.js', 'text/javascript; charset=utf-8'],
+    ['a font', 'font.woff2', 'font/woff2'],
+  ])('serves %s with the content policy and without sniffing', async (_name, file, type) => {
+    writeFileSync(join(folder, file), 'x');
+    const answer = await mediaRequest(`/${file}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff' });
+    const policy = String(answer.headers['content-security-policy']).split('; ');
+    expect(policy).toEqual(expect.arrayContaining(["script-src 'self' 'report-sample'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]));
+  });
+});
+
 describe('loopback server media route', () => {
   let allowed: string;
   let bytes: Buffer;
@@ -155,9 +170,39 @@ describe('loopback server media route', () => {
     expect(answer.body.equals(slice ? bytes.subarray(...slice) : Buffer.alloc(0))).toBe(true);
   });
 
-  it('names the type of an m4a file', async () => {
-    const answer = await mediaRequest(routeOf(join(allowed, 'c1', 'media-data.m4a')), { method: 'HEAD' });
-    expect([answer.status, answer.headers['content-type']]).toStrictEqual([200, 'audio/mp4']);
+  it.each([
+    ['webm', 'audio/webm'],
+    ['weba', 'audio/webm'],
+    ['m4a', 'audio/mp4'],
+    ['MP4', 'video/mp4'],
+    ['mp3', 'audio/mpeg'],
+    ['wav', 'audio/wav'],
+    ['ogg', 'audio/ogg'],
+    ['opus', 'audio/ogg'],
+  ])('serves a .%s file as %s, never to be sniffed nor run as a document', async (extension, type) => {
+    writeFileSync(join(allowed, 'c1', `media-data.${extension}`), bytes.subarray(0, 10));
+    const answer = await mediaRequest(routeOf(join(allowed, 'c1', `media-data.${extension}`)));
+    expect([answer.status, answer.body.length]).toStrictEqual([200, 10]);
+    expect(answer.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox' });
+  });
+
+  it.each([
+    ['an HTML file', 'media-data.html'],
+    ['a script', 'media-data.js'],
+    ['the login record', '.auth'],
+    ['a memo', 'contents.json'],
+    ['a file without extension', 'media-data'],
+    ['a link of a media name to a document', 'page.webm'],
+  ])('answers %s with 404 and nothing of its content', async (_name, file) => {
+    writeFileSync(join(allowed, 'c1', 'page.html'), '<script>secret-content</script>');
+    symlinkSync(join(allowed, 'c1', 'page.html'), join(allowed, 'c1', 'page.webm'));
+    if (file !== 'page.webm') writeFileSync(join(allowed, 'c1', file), '<script>secret-content</script>');
+    for (const method of ['GET', 'HEAD']) {
+      const answer = await mediaRequest(routeOf(join(allowed, 'c1', file)), { method });
+      expect(answer.status).toBe(404);
+      expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+      expect(answer.body.toString()).not.toContain('secret-content');
+    }
   });
 
   it('serves a growing file up to its size when asked, and the newer bytes to the next request', async () => {

@@ -24,10 +24,11 @@ import {
   type SyncResponseBody,
 } from '../shared/wire';
 import { ByteBudget } from './byte-budget';
-import { sendFile } from './file-response';
+import { mediaTypeOf, sendFile } from './file-response';
 import type { MediaAccess } from './media-access';
 import type { LoopbackMainTransport, WindowChannel } from './main-transport';
 import { MalformedFrameError, checkSyncBody } from './page-frame-checks';
+import { MEDIA_HEADERS, PAGE_HEADERS } from './page-policy';
 
 const MAX_SYNC_BODY = MAX_FRAME_BYTES;
 // A body is held as bytes, then as text and then as values while it is read, so it counts
@@ -156,7 +157,7 @@ export class LoopbackServer {
   }
 
   private refuse(res: ServerResponse, status: number): void {
-    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
     res.end(status === 403 ? 'Forbidden' : status === 404 ? 'Not Found' : 'Refused');
   }
 
@@ -229,7 +230,7 @@ export class LoopbackServer {
     req.socket.once('close', () => clearTimeout(cut));
   }
 
-  /** A media route is the window's token, then the path of a file URL. */
+  /** A media route is the window's token, then the path of a file URL of an audio or video file. */
   private onMedia(url: URL, req: IncomingMessage, res: ServerResponse): void {
     const rest = url.pathname.slice(MEDIA_PATH.length + 1);
     const slash = rest.indexOf('/');
@@ -243,9 +244,14 @@ export class LoopbackServer {
       return this.refuse(res, 404);
     }
     if (!this.windowOf(token)) return this.refuse(res, 403);
+    // Any other file (a document, the login record) is not there for the route, by its name
+    // and by the name of the file it leads to.
+    if (mediaTypeOf(path) === null) return this.refuse(res, 404);
     const real = this.options.media.check(path);
     if (!real) return this.refuse(res, 403);
-    this.sendIfFile(req, res, real);
+    const type = mediaTypeOf(real);
+    if (type === null) return this.refuse(res, 404);
+    this.sendIfFile(req, res, real, { ...MEDIA_HEADERS, 'Content-Type': type });
   }
 
   private onProgramFile(url: URL, req: IncomingMessage, res: ServerResponse): void {
@@ -257,10 +263,10 @@ export class LoopbackServer {
       return this.refuse(res, 404);
     }
     if (path !== this.programRoot && !path.startsWith(this.programRoot + sep)) return this.refuse(res, 404);
-    this.sendIfFile(req, res, path);
+    this.sendIfFile(req, res, path, PAGE_HEADERS);
   }
 
-  private sendIfFile(req: IncomingMessage, res: ServerResponse, path: string): void {
+  private sendIfFile(req: IncomingMessage, res: ServerResponse, path: string, headers: Readonly<Record<string, string>>): void {
     let stats;
     try {
       stats = statSync(path);
@@ -268,6 +274,6 @@ export class LoopbackServer {
       return this.refuse(res, 404);
     }
     if (!stats.isFile()) return this.refuse(res, 404);
-    sendFile(req, res, path, stats);
+    sendFile(req, res, path, stats, headers);
   }
 }

@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { PAGE_ORIGIN, type PageBootConfig } from '../shared/wire';
+import { urlForLog } from '../../common/utils/url-for-log';
+import { PAGE_ORIGIN, PAGE_POLICY_REFUSED, type PageBootConfig } from '../shared/wire';
 import type { CdpParams } from './cdp-connection';
 import type { WindowChannel } from './main-transport';
 import { openExternal } from './open-external';
@@ -88,6 +89,16 @@ export function programFileUrl(fileUrl: string, programFolder: string): string |
   return `${PAGE_ORIGIN}/${encoded}${url.search}${url.hash}`;
 }
 
+/** The log line of a refusal the page reported; its fields are the page's word, so only texts, cut short. */
+export function policyRefusalLine(value: unknown): string {
+  const field = (name: string): string => {
+    const text = (value as Record<string, unknown> | null)?.[name];
+    return typeof text === 'string' ? urlForLog(text.slice(0, 300)) : '?';
+  };
+  const sample = field('sample');
+  return `the page policy refused ${field('blocked')} (${field('directive')}) from ${field('source')}${sample === '?' || sample === '' ? '' : `: ${sample}`}`;
+}
+
 export class ShellWindow extends TypedEmitter<ShellWindowEvents> implements BrowserTargetHandler {
   private static nextId = 1;
   private static readonly windows = new Map<number, ShellWindow>();
@@ -162,6 +173,7 @@ export class ShellWindow extends TypedEmitter<ShellWindowEvents> implements Brow
     this.id = ShellWindow.nextId++;
     const token = randomBytes(24).toString('base64url');
     this.channel = this.browser.context.transport.createWindowChannel(this.id, token);
+    this.channel.onPageEvent(PAGE_POLICY_REFUSED, (value) => this.browser.context.transport.warn(`window ${this.id}: ${policyRefusalLine(value)}`));
     this.visible = options.show !== false;
     this.title = options.title ?? '';
     this.minWidth = options.minWidth ?? 0;

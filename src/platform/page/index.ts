@@ -12,8 +12,9 @@
 // framework's default, file:// media URLs go to the media route, and the close guard turns
 // the user's close of the window into a close request that the main process can refuse, and
 // on Linux a desktop capture with sound gives the sound server's input for the desktop sound.
+// What the page's content policy refuses is reported to the main process's log.
 import { setPageChannelTransport } from '../../common/ipc/helper/default-transport';
-import { DESKTOP_SOUND_CHANGED } from '../shared/wire';
+import { DESKTOP_SOUND_CHANGED, PAGE_POLICY_REFUSED, type PagePolicyRefusal } from '../shared/wire';
 import { bootConfig } from './boot';
 import { installDesktopSoundCapture } from './desktop-sound';
 import { installMediaUrlRoute } from './media-urls';
@@ -34,6 +35,18 @@ function installCloseGuard(): void {
   });
 }
 
+function reportPolicyRefusals(to: LoopbackPageTransport): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const refusal: PagePolicyRefusal = {
+      directive: event.effectiveDirective,
+      blocked: event.blockedURI,
+      source: `${event.sourceFile}:${event.lineNumber}`,
+      sample: event.sample,
+    };
+    to.emitEvent(PAGE_POLICY_REFUSED, refusal);
+  });
+}
+
 export function getPageTransport(): LoopbackPageTransport | null {
   if (transport !== undefined) return transport;
   const boot = bootConfig();
@@ -41,6 +54,7 @@ export function getPageTransport(): LoopbackPageTransport | null {
   transport = new LoopbackPageTransport(boot, pageNetwork());
   setPageChannelTransport(transport);
   installMediaUrlRoute(boot.token);
+  reportPolicyRefusals(transport);
   if (boot.closeGuard) installCloseGuard();
   if (boot.desktopSoundInput) {
     const announce = installDesktopSoundCapture(boot.desktopSoundInput);

@@ -38,6 +38,20 @@ export interface PageBootConfig {
  */
 export const DESKTOP_SOUND_CHANGED = 'desktop-sound-changed';
 
+/** The page event by which a window reports what its content policy refused. */
+export const PAGE_POLICY_REFUSED = 'page-policy-refused';
+
+export interface PagePolicyRefusal {
+  /** The directive that refused it ("script-src-elem", "script-src-attr" …). */
+  readonly directive: string;
+  /** What was refused: an address, or "inline" / "eval". */
+  readonly blocked: string;
+  /** The script or page it came from, with its line. */
+  readonly source: string;
+  /** The first characters of a refused inline script or style. */
+  readonly sample: string;
+}
+
 export interface PageErrorRecord {
   name: string;
   message: string;

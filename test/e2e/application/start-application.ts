@@ -1,8 +1,9 @@
 // Starts the real application in a home of its own and attaches to its browser over the
 // DevTools endpoint of test mode.
 import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { HarnessBuild } from '../harness/build-harness';
-import { spawnAttached, waitFor, type HarnessHome } from '../harness/launch';
+import { spawnAttached, unexpectedPolicyRefusals, waitFor, type HarnessHome } from '../harness/launch';
 
 export interface RunningApplication {
   readonly browser: Browser;
@@ -14,8 +15,22 @@ export interface RunningApplication {
   pageAt(what: string, test: (url: string) => boolean): Promise<Page>;
   /** Sends the application SIGTERM, as the desktop does at log-out. */
   kill(): void;
-  /** Ends the application (SIGTERM) and the connection to its browser. */
+  /** Ends the application (SIGTERM) and the connection to its browser; fails when a page's content policy refused anything of ours. */
   stop(): Promise<void>;
+}
+
+/**
+ * Runs a test driver that compiles the interface's services at run time. That compiler makes
+ * functions from text, which the pages' content policy refuses, so this page of the test
+ * alone is loaded anew without the policy first.
+ */
+export async function evaluateCompilingDriver(page: Page, script: string): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  // The bypass holds as long as the session that set it.
+  await session.send('Page.setBypassCSP', { enabled: true });
+  await page.reload();
+  await page.waitForSelector('app-root');
+  await page.evaluate(script);
 }
 
 export async function startApplication(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}): Promise<RunningApplication> {
@@ -33,6 +48,7 @@ export async function startApplication(build: HarnessBuild, home: HarnessHome, e
       started.child.kill('SIGTERM');
       await started.exited;
       await browser.close().catch(() => undefined);
+      expect(unexpectedPolicyRefusals(started.output())).toEqual([]);
     },
   };
 }

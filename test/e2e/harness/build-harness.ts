@@ -75,7 +75,7 @@ export function buildHarness(options: HarnessOptions = {}): Promise<HarnessBuild
     name: 'e2e-app',
     main: options.main ?? join(here, 'harness-main.ts'),
     bridge: options.bridge ?? join(here, 'harness-bridge.ts'),
-    files: [join(here, 'harness.html')],
+    files: [join(here, 'harness.html'), join(here, 'harness-start.js')],
     assets: options.assets,
   });
 }

@@ -75,6 +75,19 @@ async function waitFor<T>(what: string, probe: () => T | null | undefined | Prom
 
 export { waitFor };
 
+/** Names a test's own deliberate refusals, which `unexpectedPolicyRefusals` passes over. */
+export const POLICY_PROBE = 'policyProbe';
+
+/** The lines in which the application logged what a page's content policy refused. */
+export function policyRefusals(output: string): string[] {
+  return output.split('\n').filter((line) => line.includes('the page policy refused'));
+}
+
+/** Refusals other than a test's probes: our own pages, worklets and fonts must load whole. */
+export function unexpectedPolicyRefusals(output: string): string[] {
+  return policyRefusals(output).filter((line) => !line.includes(POLICY_PROBE));
+}
+
 /**
  * Kills the application with SIGKILL, as a crash does, and waits until the processes it leaves
  * behind (its browser, its other children) have ended too: they notice that it is gone.

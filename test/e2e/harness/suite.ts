@@ -1,9 +1,9 @@
 // One running harness application for the tests of a file: built and started before them,
 // quit and removed after them.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildHarness, type HarnessBuild, type HarnessOptions } from './build-harness';
-import { makeHome, startHarness, type HarnessHome, type RunningHarness } from './launch';
+import { makeHome, startHarness, unexpectedPolicyRefusals, type HarnessHome, type RunningHarness } from './launch';
 
 export interface HarnessSuite {
   readonly build: HarnessBuild;
@@ -22,9 +22,13 @@ export function useHarness(options: HarnessOptions = {}): HarnessSuite {
     suite.page = await suite.app.page();
   });
   afterAll(async () => {
-    await suite.app?.stop();
-    suite.home?.remove();
-    suite.build?.remove();
+    try {
+      await suite.app?.stop();
+      if (suite.app) expect(unexpectedPolicyRefusals(suite.app.output())).toEqual([]);
+    } finally {
+      suite.home?.remove();
+      suite.build?.remove();
+    }
   });
   return suite;
 }

@@ -13,7 +13,7 @@ export function buildStartUp(): Promise<HarnessBuild> {
     name: 'e2e-start-up',
     main: join(here, 'start-up-main.ts'),
     bridge: join(root, 'src', 'bridge', 'index.ts'),
-    files: [join(here, 'agents.html')],
+    files: [join(here, 'agents.html'), join(here, 'agents-start.js')],
     assets: true,
     env: true,
     sourcemap: 'inline',

@@ -63,6 +63,22 @@ describe('creating an article', () => {
     expect(json(docs(id, 'meta-info.json'))).toMatchObject({ document: { summary: 'abc def' } });
   });
 
+  it('from a template runs none of its scripts nor event attributes and loads nothing of it', async () => {
+    const { json, internal } = await openWindow();
+    const seen = window as unknown as Record<string, unknown>;
+    const html = '<p>議事</p><img src="data:," onerror="window.templateRan = true"><script>window.templateRan = true</script><svg onload="window.templateRan = true"></svg>';
+    const id = (await landed(internal.createEmptyWithContent({ html, detail: [] })))!;
+    // A broken image of the live document fails by now; the template's would have too.
+    const probe = new Image();
+    await new Promise((resolve) => {
+      probe.onerror = resolve;
+      probe.src = 'data:,';
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen['templateRan']).toBeUndefined();
+    expect(json(docs(id, 'contents.json'))).toMatchObject({ contents: { html, text: '議事window.templateRan = true' } });
+  });
+
   it('around an imported file records the media as closed to further recording, with its media meta', async () => {
     const { json, internal } = await openWindow();
     const mediaMeta = Object.assign(new MediaMeta(), { mimeType: 'audio/webm;codecs=opus', startedAt: 1_690_000_000_000, duration: 95_000 });

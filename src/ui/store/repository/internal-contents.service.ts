@@ -42,13 +42,12 @@ const Names = ContentsServiceBase;
 
 export type MediaExtension = (typeof ContentsServiceBase.EXTENSION)[keyof typeof ContentsServiceBase.EXTENSION];
 
-/** The plain text of an HTML fragment, parsed into an element that never joins the document. */
+/**
+ * The plain text of an HTML fragment. A template is outside HTML: it is parsed into a document
+ * of its own, where no script or event attribute runs and nothing loads, never by the live one.
+ */
 function plainTextOf(html: string): string {
-  const element = document.createElement('div');
-  element.innerHTML = html;
-  const text = element.textContent ?? '';
-  element.remove();
-  return text;
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent;
 }
 
 function mediaSummary(meta: MetaInfo): ArticleMediaSummary | null {

@@ -11,7 +11,15 @@ export interface HttpRequestOptions {
   headers?: Record<string, string>;
   /** For the article upload and update: the whole article as one JSON text. */
   body?: string;
+  /**
+   * The most bytes the answer may have, since it is read into memory; `DEFAULT_RESPONSE_LIMIT`
+   * unless a larger one is named here. A download to a file has no limit.
+   */
+  maxResponseBytes?: number;
 }
+
+/** The answer of a request is refused above this size, unless the request names a larger one. */
+export const DEFAULT_RESPONSE_LIMIT = 64 * 1024 * 1024;
 
 export interface HttpResponseRecord {
   statusCode: number;

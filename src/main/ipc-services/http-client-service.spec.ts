@@ -1,4 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -160,6 +162,67 @@ describe('request', () => {
   it('fails with "Aborted." when the response breaks off', async () => {
     server.on('GET', '/api/v1/list', { contentType: 'application/json', body: '{"articles":[1,2,3]}', cutAfter: 5 });
     await expect(startMain().request({ url: server.url('/api/v1/list'), method: 'GET' })).rejects.toThrow('Aborted.');
+  });
+});
+
+describe('the size of an answer', () => {
+  const MiB = 1024 * 1024;
+
+  /** A server that answers one JSON array of `total` bytes, with or without its length; counts what it got out. */
+  async function largeJson(total: number, announced: boolean) {
+    const piece = Buffer.from('0,'.repeat(MiB / 2));
+    let sent = 0;
+    const big = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', ...(announced ? { 'Content-Length': String(total) } : {}) });
+      res.write('[');
+      sent = 1;
+      const pump = (): void => {
+        while (sent + piece.length + 2 <= total) {
+          sent += piece.length;
+          if (!res.write(piece)) return void res.once('drain', pump);
+        }
+        res.end('0]');
+      };
+      res.on('close', () => res.destroy());
+      pump();
+    });
+    await new Promise<void>((resolve) => big.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(big.address() as AddressInfo).port}/api/v1/all?token=SECRET`;
+    return { url, sent: () => sent, close: () => {
+        big.closeAllConnections();
+        return new Promise((resolve) => big.close(resolve));
+      },
+    };
+  }
+
+  it.each([
+    ['announced', true],
+    ['not announced', false],
+  ])('refuses a 100 MiB answer whose length is %s with a clear error, and the process stays small', async (_name, announced) => {
+    const big = await largeJson(100 * MiB, announced);
+    try {
+      const before = process.memoryUsage().rss;
+      let highest = before;
+      const sampler = setInterval(() => (highest = Math.max(highest, process.memoryUsage().rss)), 5);
+      const outcome = await startMain()
+        .request({ url: big.url, method: 'GET' })
+        .then(() => 'answered', (error: Error) => error.message)
+        .finally(() => clearInterval(sampler));
+      expect(outcome).toBe(`The answer to GET ${big.url.replace('SECRET', '***')} is larger than 67108864 bytes.`);
+      expect(highest - before).toBeLessThan(80 * MiB);
+      expect(big.sent()).toBeLessThan(100 * MiB);
+      expect(entries).toStrictEqual([{ level: 'warn', values: ['[initHttpClientIPCService] answer too large', expect.not.stringContaining('SECRET') as string] }]);
+    } finally {
+      await big.close();
+    }
+  });
+
+  it('takes an answer up to the limit the caller names, and refuses one byte more', async () => {
+    server.on('GET', '/api/v1/few', { contentType: 'application/json', body: '[1,2,3]' });
+    const agent = startMain();
+    expect(await agent.request({ url: server.url('/api/v1/few'), method: 'GET', maxResponseBytes: 7 })).toMatchObject({ body: [1, 2, 3] });
+    await expect(agent.request({ url: server.url('/api/v1/few'), method: 'GET', maxResponseBytes: 6 })).rejects.toThrow(/is larger than 6 bytes\.$/);
+    await expect(agent.request({ url: server.url('/api/v1/few'), method: 'GET', maxResponseBytes: 0 })).rejects.toThrow(/positive whole number/);
   });
 });
 

@@ -2,6 +2,7 @@
 // session; the article upload and update go out as a multipart form.
 import { IPCServerDefinition, type MainChannelTransport } from '../../common/ipc/helper';
 import {
+  DEFAULT_RESPONSE_LIMIT,
   HttpClientIPC,
   type HttpDownloadOptions,
   type HttpDownloadResult,
@@ -51,6 +52,15 @@ function errorText(error: unknown): string {
   }
 }
 
+/** The size an answer may have: the default, or the larger one the caller named. */
+function responseLimitOf(named: unknown): number {
+  if (named === undefined || named === null) return DEFAULT_RESPONSE_LIMIT;
+  if (typeof named !== 'number' || !Number.isSafeInteger(named) || named <= 0) {
+    throw new TypeError(`The answer's size limit must be a positive whole number of bytes: ${JSON.stringify(named)}`);
+  }
+  return named;
+}
+
 function hasText(body: unknown): body is string {
   return typeof body === 'string' && body !== '';
 }
@@ -67,6 +77,7 @@ export class HttpClientService {
 
   async request(options: HttpRequestOptions): Promise<HttpResponseRecord> {
     const { url, method, headers, body } = options;
+    const limit = responseLimitOf(options.maxResponseBytes);
     const request = this.facilities.session.request({ url, method, useSessionCookies: true });
     if (isArticleFormRequest(method, url)) {
       // The caller's headers are not sent with the form: its own Content-Type is the only one.
@@ -83,8 +94,27 @@ export class HttpClientService {
       request.on('error', reject);
       request.on('response', (response) => {
         const chunks: Buffer[] = [];
-        response.on('data', (chunk) => chunks.push(chunk));
+        let size = 0;
+        let refused = false;
+        // The answer is held in memory whole: one larger than the limit is given up at once,
+        // by its announced length or as soon as that much came.
+        const refuse = (): void => {
+          refused = true;
+          chunks.length = 0;
+          writer.warn(`${TAG} answer too large`, JSON.stringify({ method, url: urlForLog(url), limit }));
+          reject(new Error(`The answer to ${method} ${urlForLog(url)} is larger than ${limit} bytes.`));
+          request.abort();
+        };
+        const declared = Number(response.headers['content-length']);
+        if (Number.isSafeInteger(declared) && declared > limit) return refuse();
+        response.on('data', (chunk) => {
+          if (refused) return;
+          size += chunk.length;
+          if (size > limit) refuse();
+          else chunks.push(chunk);
+        });
         response.on('end', () => {
+          if (refused) return;
           const bytes = Buffer.concat(chunks);
           const text = bytes.toString('utf8');
           const record: HttpResponseRecord = { statusCode: response.statusCode, message: response.statusMessage };

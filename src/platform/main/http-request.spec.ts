@@ -99,19 +99,15 @@ describe('HttpSession', () => {
     expect(seen).toEqual([undefined, 'sid=secret-token-42; pref=ja', undefined, 'sid=secret-token-42; pref=ja']);
   });
 
-  it('follows redirects, storing cookies at each hop and keeping credentials to their origin', async () => {
+  it('follows redirects, storing cookies at each hop, a 302 POST as a GET and a 307 PUT of the same origin with its body', async () => {
     const log: string[] = [];
-    const other = await start((req, res) => {
-      log.push(`other ${req.method} ${req.url} auth=${req.headers.authorization ?? '-'}`);
-      res.end('"done"');
-    });
     const base = await start((req, res, body) => {
       log.push(`${req.method} ${req.url} cookie=${req.headers.cookie ?? '-'} body=${body || '-'}`);
       if (req.url === '/post') {
         res.writeHead(302, { Location: '/landing', 'Set-Cookie': 'hop=1; Path=/' });
         res.end();
       } else if (req.url === '/keep') {
-        res.writeHead(307, { Location: `${other}/elsewhere` });
+        res.writeHead(307, { Location: '/kept' });
         res.end();
       } else res.end('"landed"');
     });
@@ -119,19 +115,12 @@ describe('HttpSession', () => {
     const posted = await run(session.request({ url: `${base}/post`, method: 'POST', useSessionCookies: true }), 'x=1');
     expect(posted.response?.statusCode).toBe(200);
     expect(posted.body).toBe('"landed"');
-
-    const kept = session.request({ url: `${base}/keep`, method: 'PUT', useSessionCookies: true });
-    kept.setHeader('Authorization', 'Bearer abc');
-    await run(kept, 'y=2');
-    expect(log).toEqual([
-      'POST /post cookie=- body=x=1',
-      'GET /landing cookie=hop=1 body=-',
-      'PUT /keep cookie=hop=1 body=y=2',
-      'other PUT /elsewhere auth=-',
-    ]);
+    await run(session.request({ url: `${base}/keep`, method: 'PUT', useSessionCookies: true }), 'y=2');
+    expect(log).toEqual(['POST /post cookie=- body=x=1', 'GET /landing cookie=hop=1 body=-', 'PUT /keep cookie=hop=1 body=y=2', 'PUT /kept cookie=hop=1 body=y=2']);
   });
 
   describe('credentials across redirects', () => {
+    // X-Trace is the one header the caller marks as safe to forward.
     const CALLER_HEADERS = {
       Cookie: 'caller=1',
       Authorization: 'Bearer caller-token',
@@ -139,10 +128,16 @@ describe('HttpSession', () => {
       'X-Api-Key': 'k-123',
       'X-Auth-Token': 't-456',
       'X-Client-Secret': 's-789',
+      'X-Password': 'p-1',
+      'X-Session-Id': 'sid-2',
+      'X-CSRF': 'csrf-3',
+      'X-Request-Id': 'r-4',
       Accept: 'application/json',
+      'Accept-Language': 'ja',
+      'User-Agent': 'Parlomo-test',
       'X-Trace': 'trace-1',
     };
-    const CREDENTIALS = ['authorization', 'proxy-authorization', 'x-api-key', 'x-auth-token', 'x-client-secret'];
+    const KEPT_TO_THEIR_ORIGIN = ['authorization', 'proxy-authorization', 'x-api-key', 'x-auth-token', 'x-client-secret', 'x-password', 'x-session-id', 'x-csrf', 'x-request-id'];
 
     interface Landing {
       server: string;
@@ -185,7 +180,7 @@ describe('HttpSession', () => {
       ['a hop back to the first origin does not bring them back', (b: Record<string, string>) => go(b.first, go(b.otherHost, `${b.first}/landing`)), 'first', JAR_LOOPBACK_1, false],
     ])('%s', async (_name, address, landedOn, cookie, keepsCredentials) => {
       const { bases, landings, session } = await threeOrigins();
-      const request = session.request({ url: address(bases), useSessionCookies: true });
+      const request = session.request({ url: address(bases), useSessionCookies: true, crossOriginHeaders: ['x-trace'] });
       for (const [name, value] of Object.entries(CALLER_HEADERS)) request.setHeader(name, value);
       const outcome = await run(request);
       expect(outcome.body).toBe('"landed"');
@@ -193,9 +188,39 @@ describe('HttpSession', () => {
       const { server, headers } = landings[0];
       expect(server).toBe(landedOn);
       expect(headers.cookie).toBe(cookie);
-      expect(headers.accept).toBe('application/json');
-      expect(headers['x-trace']).toBe('trace-1');
-      for (const name of CREDENTIALS) expect([name, headers[name] !== undefined]).toEqual([name, keepsCredentials]);
+      expect([headers.accept, headers['accept-language'], headers['user-agent'], headers['x-trace']]).toEqual(['application/json', 'ja', 'Parlomo-test', 'trace-1']);
+      for (const name of KEPT_TO_THEIR_ORIGIN) expect([name, headers[name] !== undefined]).toEqual([name, keepsCredentials]);
+    });
+
+    it.each([
+      [307, 'POST'],
+      [308, 'PUT'],
+      [301, 'PUT'],
+      [302, 'PATCH'],
+    ])('refuses a %i redirect of a %s with a body to another origin, sending nothing there', async (status, method) => {
+      const seen: string[] = [];
+      const other = await start((req, res, body) => {
+        seen.push(`${req.method} ${body}`);
+        res.end('"other"');
+      });
+      const base = await start((_req, res) => res.writeHead(status, { Location: `${other}/login` }).end());
+      const outcome = await run(newSession().request({ url: `${base}/login`, method }), '{"password":"p-1"}');
+      expect(outcome.response).toBeUndefined();
+      expect(outcome.error?.message).toBe(`Refused to send the request body again on a ${status} redirect to another origin (${other}).`);
+      expect(seen).toEqual([]);
+    });
+
+    it('lets a 303 after a POST go on to another origin as a GET without the body', async () => {
+      const seen: string[] = [];
+      const other = await start((req, res, body) => {
+        seen.push(`${req.method} ${body || '-'} ${req.headers['content-type'] ?? '-'}`);
+        res.end('"other"');
+      });
+      const base = await start((_req, res) => res.writeHead(303, { Location: `${other}/done` }).end());
+      const request = newSession().request({ url: `${base}/login`, method: 'POST' });
+      request.setHeader('Content-Type', 'application/json');
+      expect((await run(request, '{"password":"p-1"}')).body).toBe('"other"');
+      expect(seen).toEqual(['GET - -']);
     });
 
     it('refuses a redirect from https to http before sending anything there', async () => {

@@ -9,7 +9,15 @@ export interface HttpRequestInit {
   method?: string;
   /** Send the session's cookies and keep the ones the server sets. */
   useSessionCookies?: boolean;
+  /**
+   * Headers of the caller that may follow a redirect to another origin, besides
+   * `CROSS_ORIGIN_HEADERS`; every other header the caller set stays with its origin.
+   */
+  crossOriginHeaders?: readonly string[];
 }
+
+/** The caller's headers that follow a redirect to another origin unless the caller names more. */
+export const CROSS_ORIGIN_HEADERS: readonly string[] = ['Accept', 'Accept-Language', 'Content-Type', 'User-Agent'];
 
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const MAX_REDIRECTS = 20;
@@ -45,9 +53,10 @@ export interface HttpRequestEvents {
 
 /**
  * One HTTP request: set headers, write the body, end it; the response is announced as an
- * event. Redirects are followed (cookies stored at every hop; the caller's credentials kept to
- * their origin; never from https down to http); proxies come from the usual HTTP_PROXY /
- * HTTPS_PROXY / NO_PROXY settings.
+ * event. Redirects are followed (cookies stored at every hop; of the caller's headers only the
+ * ones safe to forward go on to another origin; a body is never sent again to another origin;
+ * never from https down to http); proxies come from the usual HTTP_PROXY / HTTPS_PROXY /
+ * NO_PROXY settings.
  */
 export class HttpRequest extends EventEmitter<HttpRequestEvents> {
   private readonly headers = new Map<string, { name: string; value: string }>();
@@ -56,13 +65,17 @@ export class HttpRequest extends EventEmitter<HttpRequestEvents> {
   private readonly controller = new AbortController();
   private aborted = false;
 
+  private readonly forwarded: ReadonlySet<string>;
+
   constructor(
     readonly method: string,
     readonly url: URL,
     private readonly useCookies: boolean,
     private readonly session: HttpSession,
+    crossOriginHeaders: readonly string[] = [],
   ) {
     super();
+    this.forwarded = new Set([...CROSS_ORIGIN_HEADERS, ...crossOriginHeaders].map((name) => name.toLowerCase()));
   }
 
   setHeader(name: string, value: string): void {
@@ -147,10 +160,15 @@ export class HttpRequest extends EventEmitter<HttpRequestEvents> {
           body = undefined;
           for (const name of ['content-type', 'content-length', 'content-encoding', 'transfer-encoding']) headers.delete(name);
         }
-        // Credentials the caller set never follow a redirect to another origin, and stay
-        // dropped should a later hop come back. The jar's own cookies go by their host.
         if (next.origin !== url.origin) {
-          for (const name of [...headers.keys()]) if (carriesCredential(name)) headers.delete(name);
+          // A body may hold a password: it goes to the origin it was written for only.
+          if (body !== undefined) {
+            throw new Error(`Refused to send the request body again on a ${result.statusCode} redirect to another origin (${next.origin}).`);
+          }
+          // Credentials have many names (X-Password, X-Session-Id …): of the caller's headers
+          // only those safe to forward go on, and the others stay dropped should a later hop
+          // come back. The jar's own cookies go by their host.
+          for (const name of [...headers.keys()]) if (!this.forwarded.has(name)) headers.delete(name);
         }
         url = next;
       }
@@ -202,7 +220,7 @@ export class HttpSession {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       throw new TypeError(`Unsupported protocol: ${url.protocol}`);
     }
-    return new HttpRequest(method, url, options.useSessionCookies === true, this);
+    return new HttpRequest(method, url, options.useSessionCookies === true, this, options.crossOriginHeaders);
   }
 
   async close(): Promise<void> {
@@ -212,15 +230,6 @@ export class HttpSession {
 
 function hasProxySetting(): boolean {
   return ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy'].some((name) => !!process.env[name]);
-}
-
-/**
- * Headers not to repeat to another origin: the standard credential headers and any whose
- * name says it carries a key, token, secret or authorization (X-Api-Key, X-Auth-Token …).
- */
-function carriesCredential(headerName: string): boolean {
-  const name = headerName.toLowerCase();
-  return name === 'cookie' || name === 'proxy-authorization' || /key|token|secret|auth/.test(name);
 }
 
 function isRedirect(status: number): boolean {

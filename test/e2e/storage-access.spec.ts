@@ -10,7 +10,7 @@ import type { Observable, Subject } from 'rxjs';
 import type { FileSystemAgent } from '../../src/ipc-defs/file-system';
 import { ffmpegMake } from '../support/media-fixtures';
 import { buildApplication } from './application/build-application';
-import { startApplication, type RunningApplication } from './application/start-application';
+import { evaluateCompilingDriver, startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
 
@@ -99,7 +99,7 @@ beforeAll(async () => {
   running = await startApplication(app, home);
   main = await running.pageAt('the default window', (url) => url.startsWith(ENTRY));
   await waitFor('the root view', () => main.textContent('app-root app-login button.login-button').then((text) => text || null));
-  await main.addScriptTag({ content: script });
+  await evaluateCompilingDriver(main, script);
   await inPage(main, (g) => g.storageTest.login.next({ customerInformation: { customerId: 'C-1' }, user: { userId: 'U-1' } }));
 });
 

@@ -1,10 +1,11 @@
 // Builds the user interface (Angular) into the program folder's assets/contents, with its
 // licence list and module list beside it, unless the built page is newer than every input.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import checker from 'license-checker-rseidelsohn';
+import { stampIsCurrent, writeStamp } from './build-stamp.mjs';
 import { readProfile } from './env-file.mjs';
+import { installedPackages, listingAsCsv } from './module-listing.mjs';
 import { buildWorklets } from './worklet-build.mjs';
 
 export const PAGE_FOLDER = join('dist', 'assets', 'contents');
@@ -31,24 +32,13 @@ export function writePageProfile(root, profileName) {
   if (!existsSync(file) || readFileSync(file, 'utf8') !== text) writeFileSync(file, text);
 }
 
-function newestMtime(path) {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
-
 function pageInputs(root) {
   return ['src/ui', 'angular.json', 'package-lock.json', 'tsconfig.base.json', 'tsconfig.ui.json'].map((p) => join(root, p));
 }
 
 /** True when the built page in the program folder is newer than every input. */
 export function pageIsCurrent(root) {
-  const stamp = join(root, PAGE_FOLDER, STAMP);
-  if (!existsSync(stamp)) return false;
-  const built = statSync(stamp).mtimeMs;
-  return pageInputs(root).every((input) => !existsSync(input) || newestMtime(input) < built);
+  return stampIsCurrent(join(root, PAGE_FOLDER, STAMP), pageInputs(root));
 }
 
 function ng(root, args) {
@@ -75,23 +65,11 @@ export function bundledPackages(stats) {
 }
 
 /** Writes the page's module list in the licence-listing tool's form, the application itself left out. */
-function writePageModuleList(root, packages, outFile) {
-  return new Promise((resolve, reject) => {
-    checker.init({ start: root }, (error, listing) => {
-      if (error) {
-        reject(error);
-        return;
-      }
-      const wanted = new Set(packages.map((name) => `${name}@${JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')).version}`));
-      const selected = Object.fromEntries(Object.entries(listing).filter(([key]) => wanted.has(key)));
-      try {
-        writeFileSync(outFile, `${checker.asCSV(selected)}\n`);
-        resolve();
-      } catch (failure) {
-        reject(failure);
-      }
-    });
-  });
+async function writePageModuleList(root, packages, outFile) {
+  const wanted = new Set(packages.map((name) => `${name}@${JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')).version}`));
+  const { all } = await installedPackages(root);
+  const selected = Object.fromEntries(Object.entries(all).filter(([key]) => wanted.has(key)));
+  writeFileSync(outFile, await listingAsCsv(selected));
 }
 
 /**
@@ -104,6 +82,7 @@ export async function buildPage({ root, profileName, log = () => {} }) {
     log('the page is newer than its inputs: not built again');
     return false;
   }
+  const startedAt = new Date();
   const folder = join(root, PAGE_FOLDER);
   rmSync(folder, { recursive: true, force: true });
   await buildWorklets(root);
@@ -113,6 +92,6 @@ export async function buildPage({ root, profileName, log = () => {} }) {
   rmSync(statsFile);
   rmSync(join(folder, 'prerendered-routes.json'), { force: true });
   await writePageModuleList(root, bundledPackages(stats), join(folder, 'module-info.csv'));
-  writeFileSync(join(folder, STAMP), `${new Date().toISOString()}\n`);
+  writeStamp(join(folder, STAMP), `${startedAt.toISOString()}\n`, startedAt);
   return true;
 }

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Starts the application from the program folder dist/. When the environment profile points the
 // API server at a loopback address (the development profile: http://127.0.0.1:8787), the local
-// cloud stand-in comes up on that port beside the application, with its data in the user's
-// folder, and stops when the application ends; when something already listens there, that is
-// taken to be a stand-in and is left running. Any other profile starts nothing beside it.
+// cloud stand-in comes up on that port beside the application (started at the same time), with
+// its data in the user's folder, and stops when the application ends; when something already
+// listens there, that is taken to be a stand-in and is left running. Any other profile starts
+// nothing beside it.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -37,6 +38,7 @@ export function standInPort(serverHost) {
  */
 
 /**
+ * Resolves once the stand-in listens (or is known to run already); the application runs by then.
  * @param {StartOptions} options
  * @returns {Promise<StartedApplication>}
  */
@@ -44,31 +46,48 @@ export async function startApplication(options) {
   const log = options.log ?? ((line) => process.stdout.write(`[start] ${line}\n`));
   const env = options.env ?? process.env;
   const port = standInPort(options.serverHost);
-  let standIn = null;
-  if (port !== null) {
-    try {
-      standIn = await launchCloudStandIn({ port, root, env });
-      log(`cloud stand-in started at ${standIn.url} (pid ${standIn.pid}); it stops with the application`);
-    } catch (error) {
-      if (!/EADDRINUSE/.test(String(error?.message))) throw error;
-      log(`port ${port} is in use: the cloud stand-in that runs there is used`);
-    }
-  }
+  // The stand-in comes up beside the application, not before it: the application's first
+  // request to it comes long after it listens, and a request that comes sooner fails as one to
+  // a server that is away does.
   const app = spawn(process.execPath, [options.mainScript ?? join(root, 'dist', 'main.js'), ...(options.args ?? [])], {
     cwd: root,
     env,
     stdio: options.stdio ?? 'inherit',
   });
-  const exited = new Promise((resolve) => {
+  const appEnded = new Promise((resolve) => {
     app.once('error', (error) => {
       log(`the application could not be started: ${error.message}`);
       resolve(1);
     });
     app.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  }).then(async (code) => {
-    await standIn?.stop();
+  });
+  const launching =
+    port === null
+      ? Promise.resolve(null)
+      : launchCloudStandIn({ port, root, env }).then(
+          (launched) => {
+            log(`cloud stand-in started at ${launched.url} (pid ${launched.pid}); it stops with the application`);
+            return launched;
+          },
+          (error) => {
+            if (!/EADDRINUSE/.test(String(error?.message))) throw error;
+            log(`port ${port} is in use: the cloud stand-in that runs there is used`);
+            return null;
+          },
+        );
+  const exited = appEnded.then(async (code) => {
+    await (await launching.catch(() => null))?.stop();
     return code;
   });
+  let standIn;
+  try {
+    standIn = await launching;
+  } catch (error) {
+    // Without its stand-in the application cannot sign in: it ends again.
+    app.kill('SIGTERM');
+    await appEnded;
+    throw error;
+  }
   return { app, standIn: standIn && { url: standIn.url, pid: standIn.pid }, exited };
 }
 

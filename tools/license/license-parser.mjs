@@ -66,9 +66,12 @@ export function writeMainProcessLicenseList({ listing, outFile, selfName }) {
   }
 }
 
-/** @param {{ cwd?: string, selfName?: string }} [options] */
-export async function parseLicenses({ cwd = process.cwd(), selfName = process.env.npm_package_name ?? '' } = {}) {
-  const listing = await listInstalledPackages(cwd);
+/**
+ * @param {{ cwd?: string, selfName?: string, listing?: PackageListing }} [options] `listing`: the
+ *   tool's listing of `cwd` when the caller has it already
+ */
+export async function parseLicenses({ cwd = process.cwd(), selfName = process.env.npm_package_name ?? '', listing: given } = {}) {
+  const listing = given ?? (await listInstalledPackages(cwd));
   writeMainProcessLicenseList({ listing, outFile: join(cwd, config.mainLicenseList), selfName });
 }
 

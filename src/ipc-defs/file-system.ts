@@ -248,7 +248,10 @@ export type ProgressReceiver = (rate: number) => void;
 export type StreamPosition = number | bigint | null;
 
 export interface OutputStream {
-  /** Bytes written; 0, with nothing sent, for a buffer that is not bytes. */
+  /**
+   * Bytes written; 0, with nothing sent, for a buffer that is not bytes. The buffer is taken
+   * as it is, not copied: it stays unchanged until the write has answered.
+   */
   write(buffer: ArrayBufferView | ArrayBuffer, offset?: number, length?: number, position?: StreamPosition): Promise<number>;
   close(): void;
 }

@@ -19,7 +19,7 @@ import {
   type WriteStreamResult,
   type WriteStreamState,
 } from '../../ipc-defs/file-system';
-import { publish } from '../publish';
+import { handsBytesOn, publish } from '../publish';
 import { PathCtrlImpl } from './path-ctrl-impl';
 
 export type { FileSystemAgent, InputStream, OutputStream, ProgressReceiver, StreamPosition };
@@ -149,13 +149,14 @@ export function createFileSystemAgent(client = new IPCClientDefinition(FileSyste
         writeSession,
         { path, appending, creatable },
         (state, session) => ({
-          write: (buffer, offset, length, position) => {
+          // The bytes go to the socket as they are, during the call: the page's bytes are not copied first.
+          write: handsBytesOn((buffer: unknown, offset?: number, length?: number, position?: StreamPosition) => {
             const bytes = bytesOf(buffer);
             if (!bytes) return Promise.resolve(0);
             // The buffer goes whole; only the length is held to the session's limit.
             const query = { buffer: bytes, offset, length: capLength(length, state.maxBufferSize), position };
             return session.exchange(query).then((answer) => answer.written);
-          },
+          }),
           close: () => session.end(),
         }),
       ),
@@ -164,10 +165,11 @@ export function createFileSystemAgent(client = new IPCClientDefinition(FileSyste
         readSession,
         { path },
         (state, session) => ({
-          read: async (length, position) => {
+          // The bytes read are a buffer of their own, made as they arrived: the page takes it as it is.
+          read: handsBytesOn(async (length?: number, position?: StreamPosition) => {
             const answer = await session.exchange({ length: capLength(length, state.maxReadSize), position });
             return answer === null ? null : answer.buffer;
-          },
+          }),
           close: () => session.end(),
         }),
       ),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exposeGlobal } from './expose-global';
+import { exposeGlobal, handsBytesOn } from './expose-global';
 
 let counter = 0;
 function publish<T>(value: unknown): T {
@@ -53,6 +53,26 @@ describe('exposeGlobal', () => {
     expect(copy.buffer.byteLength).toBe(4);
     buffer[2] = 99;
     expect(copy[0]).toBe(3);
+  });
+
+  it('hands byte arrays to and from a function marked for it as they are, and copies them for any other', async () => {
+    const kept: Uint8Array[] = [];
+    const fresh = new Uint8Array([7, 8]);
+    const agent = {
+      open: () =>
+        Promise.resolve({
+          write: handsBytesOn((bytes: Uint8Array) => (kept.push(bytes), bytes.length)),
+          read: handsBytesOn(() => Promise.resolve({ buffer: fresh })),
+          keep: (bytes: Uint8Array) => (kept.push(bytes), bytes.length),
+        }),
+    };
+    const published = publish<typeof agent>(agent);
+    const stream = await published.open();
+    const bytes = new Uint8Array([1, 2, 3]).subarray(1);
+    stream.write(bytes);
+    stream.keep(bytes);
+    expect([kept[0] === bytes, kept[1] === bytes, Array.from(kept[1])]).toEqual([true, false, [2, 3]]);
+    expect((await stream.read()).buffer).toBe(fresh);
   });
 
   it("rejects the page's promise when the agent's result cannot be copied", async () => {

@@ -1,10 +1,26 @@
 // Publishes objects of the bridge to the page under global names. The page gets copies: a
 // value it changes never reaches the bridge, functions stay callable in both directions
 // (the page may hand callbacks to an agent, and awaits the agent's promises), and every
-// published object is frozen.
+// published object is frozen. Byte arrays are the exception where a function says so
+// (`handsBytesOn`): copying tens of megabytes on their way to a file costs more than the
+// transport that moves them.
 import { cloneValue } from '../shared/value-codec';
 
 type AnyFunction = (...args: unknown[]) => unknown;
+
+const bytesAsGiven = new WeakSet<object>();
+
+/**
+ * Marks a function whose byte arrays cross the publish wrapper as they are, in both ways: it
+ * hands the page's bytes on before it settles (to a transport, which copies what it keeps) and
+ * reads them no more once it has, and the bytes it yields belong to no one but its caller.
+ * The caller leaves its bytes unchanged until the call has settled, as with any write that
+ * takes a buffer without copying it.
+ */
+export function handsBytesOn<F extends (...args: never[]) => unknown>(fn: F): F {
+  bytesAsGiven.add(fn);
+  return fn;
+}
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (
@@ -33,9 +49,10 @@ function copyError(error: unknown): unknown {
 }
 
 function wrapFunction(fn: AnyFunction, self: unknown): AnyFunction {
+  const asGiven = bytesAsGiven.has(fn);
   const wrapped = function (this: unknown, ...args: unknown[]): unknown {
-    const result = fn.apply(self, args.map((arg) => copyAcross(arg, new Map())));
-    return copyAcross(result, new Map());
+    const result = fn.apply(self, args.map((arg) => copyAcross(arg, new Map(), asGiven)));
+    return copyAcross(result, new Map(), asGiven);
   };
   Object.defineProperty(wrapped, 'name', { value: fn.name });
   return Object.freeze(wrapped);
@@ -59,14 +76,15 @@ function members(object: object): Map<string, PropertyDescriptor> {
   return found;
 }
 
-function copyAcross(value: unknown, seen: Map<object, unknown>): unknown {
+/** `asGiven`: byte arrays stay as they are (see `handsBytesOn`). */
+function copyAcross(value: unknown, seen: Map<object, unknown>, asGiven = false): unknown {
   if (typeof value === 'function') return wrapFunction(value as AnyFunction, undefined);
   if (value === null || typeof value !== 'object') return cloneValue(value);
   if (seen.has(value)) return seen.get(value);
   if (isThenable(value)) {
     // A result that cannot be copied rejects the page's promise instead of leaving it waiting.
     return Promise.resolve(value).then(
-      (v) => copyAcross(v, new Map()),
+      (v) => copyAcross(v, new Map(), asGiven),
       (e: unknown) => {
         throw copyError(e);
       },
@@ -76,13 +94,13 @@ function copyAcross(value: unknown, seen: Map<object, unknown>): unknown {
   if (Array.isArray(value)) {
     const out: unknown[] = [];
     seen.set(value, out);
-    for (const item of value) out.push(copyAcross(item, seen));
+    for (const item of value) out.push(copyAcross(item, seen, asGiven));
     return out;
   }
   const isPlain = Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null;
   if (!isPlain && (value instanceof Date || value instanceof Map || value instanceof Set)) return cloneValue(value);
-  if (value instanceof ArrayBuffer) return value.slice(0);
-  if (ArrayBuffer.isView(value)) return copyView(value);
+  if (value instanceof ArrayBuffer) return asGiven ? value : value.slice(0);
+  if (ArrayBuffer.isView(value)) return asGiven ? value : copyView(value);
   const out: Record<string, unknown> = {};
   seen.set(value, out);
   for (const [name, descriptor] of members(value)) {
@@ -95,7 +113,7 @@ function copyAcross(value: unknown, seen: Map<object, unknown>): unknown {
       continue;
     }
     const member = descriptor.value as unknown;
-    out[name] = typeof member === 'function' ? wrapFunction(member as AnyFunction, value) : copyAcross(member, seen);
+    out[name] = typeof member === 'function' ? wrapFunction(member as AnyFunction, value) : copyAcross(member, seen, asGiven);
   }
   return out;
 }

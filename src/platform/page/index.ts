@@ -3,6 +3,7 @@
 //   getPageTransport()     the window's end of the channel transport (PageChannelTransport),
 //                          or null in a page that the main process did not prepare
 //   exposeGlobal(n, v)     publishes a bridge object to the page as a frozen global, by copy
+//   handsBytesOn(fn)       marks a published function whose byte arrays cross without a copy
 //   handlePlatformRequest  installs the window-side handler of a platform request that main
 //                          code sends with `ShellWindow.requestPage(op, value)` (dialogs and
 //                          menus drawn in the window use this)
@@ -20,7 +21,7 @@ import { installDesktopSoundCapture } from './desktop-sound';
 import { installMediaUrlRoute } from './media-urls';
 import { LoopbackPageTransport, pageNetwork, type PageRequestHandler } from './page-transport';
 
-export { exposeGlobal } from './expose-global';
+export { exposeGlobal, handsBytesOn } from './expose-global';
 export { mediaRouteOf } from './media-urls';
 export type { PageRequestHandler } from './page-transport';
 

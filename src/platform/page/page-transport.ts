@@ -64,6 +64,8 @@ function randomId(): string {
 }
 
 const RECONNECT_TRIES = 5;
+/** How soon frames still in the browser's send buffer are looked at again (ms). */
+const LEFT_CHECK_MS = 50;
 
 /** A frame in its socket form: its text, or the segments of its binary form; `bytes` is its length on the socket. */
 interface WireItem {
@@ -100,10 +102,13 @@ export class LoopbackPageTransport implements PageChannelTransport {
   private sentBytes = 0;
   /**
    * Frames on the open socket that the browser may still hold, oldest first. One that rides
-   * along with a synchronous call later is read from the sender's buffers as they are then;
-   * the agents send copies (a published object's functions get copies of their arguments).
+   * along with a synchronous call later is read from the sender's buffers as they are then:
+   * a sender leaves its bytes unchanged until its frame has been answered (the file agent's
+   * writes hand the page's bytes on uncopied). They are let go as soon as they have left, so
+   * that no sender's buffer is held longer.
    */
   private unsure: SentItem[] = [];
+  private leftCheck: ReturnType<typeof setTimeout> | null = null;
   /** The last frame on the open socket known to have left the window, and where it ends. */
   private left = { q: 0, end: 0 };
   /** Frames up to this one reached the main process with a synchronous call. */
@@ -254,7 +259,8 @@ export class LoopbackPageTransport implements PageChannelTransport {
     if (item.bytes > MAX_FRAME_BYTES) throw tooLarge();
     this.seq = frame.q;
     if (this.socket && this.socketOpen) {
-      // The browser copies what it is handed, so the caller may reuse its buffers at once.
+      // The browser copies what it is handed; the bytes are read again only for a frame that rides
+      // along with a synchronous call before it has left.
       this.transmit(this.socket, item);
     } else {
       // Held for later: a copy of the caller's bytes as they are now.
@@ -277,10 +283,18 @@ export class LoopbackPageTransport implements PageChannelTransport {
     const gone = this.sentBytes - this.socket.bufferedAmount;
     let count = 0;
     while (count < this.unsure.length && this.unsure[count].end <= gone) count++;
-    if (count === 0) return;
-    const last = this.unsure[count - 1];
-    this.left = { q: last.q, end: last.end };
-    this.unsure = this.unsure.slice(count);
+    if (count > 0) {
+      const last = this.unsure[count - 1];
+      this.left = { q: last.q, end: last.end };
+      this.unsure = this.unsure.slice(count);
+    }
+    // The buffered amount goes down without telling: it is looked at again shortly.
+    if (this.unsure.length > 0 && this.leftCheck === null) {
+      this.leftCheck = setTimeout(() => {
+        this.leftCheck = null;
+        this.noteLeft();
+      }, LEFT_CHECK_MS);
+    }
   }
 
   private connect(): void {
@@ -301,6 +315,8 @@ export class LoopbackPageTransport implements PageChannelTransport {
       for (const item of queued) this.transmit(socket, item);
     };
     socket.onmessage = (event: MessageEvent) => {
+      // An answer comes after its question left: a good moment to forget what has.
+      this.noteLeft();
       const reading = this.read(event.data as unknown);
       if (reading && !reading.error) this.receive(reading.value as MainFrame);
     };

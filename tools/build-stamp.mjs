@@ -26,8 +26,13 @@ export function stampIsCurrent(stamp, inputs, text) {
   return inputs.every((input) => newestMtime(input) < built);
 }
 
-/** Writes the stamp, dated at the start of the build it marks. */
+/**
+ * Writes the stamp, dated at the start of the build it marks, less a millisecond: a file's time
+ * has a finer grain than the clock's milliseconds, so an input written in the millisecond the
+ * build started counts as newer.
+ */
 export function writeStamp(stamp, text, startedAt) {
   writeFileSync(stamp, text);
-  utimesSync(stamp, startedAt, startedAt);
+  const at = new Date(startedAt.getTime() - 1);
+  utimesSync(stamp, at, at);
 }

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, readdirSync, renameSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { makeTempFolder, type TempFolder } from '../test/support/media-fixtures';
 import { buildProgram } from './build.mjs';
 import { pageProfile } from './page-build.mjs';
@@ -11,6 +11,12 @@ let root: string;
 function write(path: string, text: string): void {
   mkdirSync(dirname(join(root, path)), { recursive: true });
   writeFileSync(join(root, path), text);
+}
+
+/** Waits until the clock has gone past the writes made so far: a build started in their millisecond counts them as newer than itself. */
+async function pastWrites(): Promise<void> {
+  const now = Date.now();
+  await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(now + 2), { interval: 1 });
 }
 
 /** One installed package at a version, in node_modules and in the lock file. */
@@ -62,6 +68,7 @@ const build = () => buildProgram({ root, profileName: 'development', selfName: '
 const text = (path: string) => readFileSync(join(root, path), 'utf8');
 
 it('builds once, then writes nothing and reads no package while nothing changed; a source or a lock file builds again', async () => {
+  await pastWrites();
   expect(await build()).toBe(true);
   expect(text('dist/module-info.csv')).toContain('"lib-a@1.0.0","MIT"');
   expect(text('dist/assets/contents/assets/license.txt')).toBe('page licences\nlib-a\nMIT\nlib-a 1.0.0 licence text\n\n');
@@ -73,6 +80,7 @@ it('builds once, then writes nothing and reads no package while nothing changed;
   expect(written()).toStrictEqual(first);
 
   write('src/main/main.ts', 'console.log("main, changed");\n');
+  await pastWrites();
   expect(await build()).toBe(true);
   expect(text('dist/main.js')).toContain('main, changed');
   expect(text('dist/module-info.csv')).toContain('"lib-a@1.0.0","MIT"');
@@ -82,6 +90,7 @@ it('builds once, then writes nothing and reads no package while nothing changed;
   // A new lock file installs other packages: they are listed anew.
   renameSync(join(temp.path, 'packages-away'), join(root, 'node_modules'));
   install('1.0.1');
+  await pastWrites();
   expect(await build()).toBe(true);
   expect(text('dist/module-info.csv')).toContain('"lib-a@1.0.1","MIT"');
   expect(text('dist/assets/contents/assets/license.txt')).toContain('lib-a 1.0.1 licence text');
@@ -92,6 +101,7 @@ it.each([
   ['a missing output', async () => (renameSync(join(root, 'dist/bridge.js'), join(root, 'bridge.js')), build())],
 ])('builds again for %s', async (_name, again) => {
   write('tools/env-profiles/other.json', JSON.stringify({ SERVICE_NAME: 'Other' }));
+  await pastWrites();
   await build();
   expect(await again()).toBe(true);
 });

@@ -48,3 +48,16 @@ export const markerDebounceTime = 100;
 export function emptyCustomize(): TranscriptionCustomize {
   return { speakerOverride: null, speakerSelect: null };
 }
+
+/** The talks of a shown transcription: the raw ones always, the formatted ones once formatting is done. */
+export interface TranscriptionFrameTalks {
+  status: TranscriptionStep;
+  raw: TalkView[];
+  formatted?: TalkView[];
+}
+
+/** What the transcription pane shows; `talks` only with "ShowTranscription". */
+export interface TranscriptionFrameView {
+  frameStatus: TranscriptionFrameStatus;
+  talks?: TranscriptionFrameTalks;
+}

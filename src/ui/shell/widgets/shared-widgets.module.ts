@@ -9,10 +9,12 @@ import { ConvertDurationPipe } from './convert-duration.pipe';
 import { FormatConsumptionTimePipe } from './format-consumption-time.pipe';
 import { FormatTimePipe } from './format-time.pipe';
 import { SettingsButtonComponent } from './settings-button/settings-button.component';
+import { SpinnerComponent } from './spinner/spinner.component';
 
 const SHARED = [
   CheckboxComponent,
   SettingsButtonComponent,
+  SpinnerComponent,
   AutoHeightAdjustmentDirective,
   ConvertDurationPipe,
   FormatConsumptionTimePipe,

@@ -1,11 +1,4 @@
-import type { MarkerStyle } from '../../markers/marker';
+import type { ArticleTag } from '../../stores/marker-store.service';
 
-/** A tag of the open article, as its button shows it. */
-export interface IndexTag {
-  /** Made when the article is opened. */
-  id: string;
-  type: 'tag';
-  name: string;
-  style: MarkerStyle;
-  shortcutKey?: string;
-}
+/** A tag of the open article, as its button shows it: the marker store's tag list. */
+export type IndexTag = ArticleTag;

@@ -16,10 +16,19 @@ export interface HttpRequestOptions {
    * unless a larger one is named here. A download to a file has no limit.
    */
   maxResponseBytes?: number;
+  /**
+   * For the article upload and update: the virtual path of the recording that the media record
+   * stands for. The main process reads it when it sends the form, so the audio never passes
+   * through the window; the record carries neither its contents nor its size.
+   */
+  mediaFile?: string;
 }
 
 /** The answer of a request is refused above this size, unless the request names a larger one. */
 export const DEFAULT_RESPONSE_LIMIT = 64 * 1024 * 1024;
+
+/** The error name of a request whose recording could not be read when it was to be sent; nothing was sent. */
+export const MEDIA_FILE_UNREADABLE = 'MediaFileUnreadableError';
 
 export interface HttpResponseRecord {
   statusCode: number;
@@ -36,6 +45,8 @@ export interface HttpDownloadOptions {
   pathToSave: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Sent without the session's cookies and without the caller's headers: an address of another host. */
+  withoutCredentials?: boolean;
 }
 
 export interface HttpDownloadResult {

@@ -11,7 +11,8 @@ import { HttpSession, PersistentCookieJar, SafeStorage } from '../../platform/ma
 import { HttpTestServer } from '../../../test/support/http-test-server';
 import { ChrootPath, PATH_LEADS_OUTSIDE_ERROR } from '../file-system/chroot-path';
 import { LogWriter } from '../logger/log-writer';
-import { ARTICLE_FORM_CONTENT_TYPE, buildArticleFormBody } from './article-multipart-form';
+import { MEDIA_FILE_UNREADABLE } from '../../ipc-defs/http-client';
+import { ARTICLE_FORM_BOUNDARY, ARTICLE_FORM_CONTENT_TYPE, buildArticleFormBody } from './article-multipart-form';
 import { initHttpClientIPCService, type VirtualPathRoot } from './http-client-service';
 
 interface Entry {
@@ -265,6 +266,79 @@ describe('request as the article upload and update', () => {
   });
 });
 
+describe('request as the article upload and update with the recording on disk', () => {
+  const UUID = 'c56a4180-65aa-42ec-a945-5fd21dec0538';
+  const PATCH = `/api/v1/article/AD-${UUID}?lastModifiedAt=1767225600000&version=2`;
+  const MEDIA_PATH = 'C-1/U-1/internal-files/c1/contents/data/media-data.webm';
+  const media = { startedAt: '2026-12-31T01:02:03.000Z', durationTime: 5000, mimeType: 'audio/webm', storeType: 'BASE64', fileFormat: 'webm', codec: 'opus' };
+  const article = (record: unknown = media) => JSON.stringify({ article: { subject: '定例' }, storage: { folderId: 'Shared:' }, media: record });
+  const recording = (size: number) => Buffer.from(Array.from({ length: size }, (_, i) => (i * 13 + 5) % 256));
+  const putRecording = (bytes: Buffer) => {
+    mkdirSync(join(meetingData(), MEDIA_PATH, '..'), { recursive: true });
+    writeFileSync(join(meetingData(), MEDIA_PATH), bytes);
+  };
+  /** The parts of a sent form: headers and content, split at the fixed boundary. */
+  const partsOf = (body: Buffer) => {
+    const closing = `--${ARTICLE_FORM_BOUNDARY}--`;
+    expect(body.subarray(body.length - closing.length).toString()).toBe(closing);
+    const text = body.subarray(0, body.length - closing.length).toString('latin1');
+    return text
+      .split(`--${ARTICLE_FORM_BOUNDARY}\r\n`)
+      .slice(1)
+      .map((chunk) => {
+        const split = chunk.indexOf('\r\n\r\n');
+        return { headers: chunk.slice(0, split), content: Buffer.from(chunk.slice(split + 4, -2), 'latin1') };
+      });
+  };
+
+  it.each([
+    ['POST', '/api/v1/article', '/api/v1/article'],
+    ['PATCH', PATCH, `/api/v1/article/AD-${UUID}`],
+  ])('%s: a recording of 10240 bytes goes inline as Base64 with its size', async (method, pathAndQuery, path) => {
+    const bytes = recording(10240);
+    putRecording(bytes);
+    server.on(method, path, { body: '{}' });
+    await startMain(root).request({ url: server.url(pathAndQuery), method, body: article(), mediaFile: MEDIA_PATH });
+    const parts = partsOf(server.only(path).body);
+    expect(parts.map((part) => part.headers.split('\r\n')[0])).toStrictEqual(['article', 'storage', 'media'].map((name) => `Content-Disposition: form-data; name="${name}"`));
+    expect(JSON.parse(parts[2].content.toString('utf8'))).toStrictEqual({ ...media, contents: bytes.toString('base64'), size: 10240 });
+  });
+
+  it('streams a larger recording from disk as the file part, with the length of the whole form', async () => {
+    const bytes = recording(3 * 1024 * 1024 + 7);
+    putRecording(bytes);
+    server.on('POST', '/api/v1/article', { body: '{"articleId":"AD-1"}' });
+    const result = await startMain(root).request({ url: server.url('/api/v1/article'), method: 'POST', body: article(), mediaFile: MEDIA_PATH });
+    expect(result.body).toStrictEqual({ articleId: 'AD-1' });
+    const sent = server.only('/api/v1/article');
+    expect(sent.headers['content-length']).toBe(String(sent.body.length));
+    const parts = partsOf(sent.body);
+    expect(JSON.parse(parts[2].content.toString('utf8'))).toStrictEqual({ ...media, contents: '_', storeType: 'S3', size: bytes.length });
+    expect(parts[3].headers).toBe('Content-Disposition: form-data; name="file"; filename="audio.webm"\r\nContent-Type: audio/webm');
+    expect(parts[3].content.equals(bytes)).toBe(true);
+  });
+
+  it('leaves a media record of null as it is and reads no file', async () => {
+    server.on('POST', '/api/v1/article', { body: '{}' });
+    await startMain(root).request({ url: server.url('/api/v1/article'), method: 'POST', body: article(null), mediaFile: 'nowhere/media-data.webm' });
+    expect(partsOf(server.only('/api/v1/article').body)[2].content.toString()).toBe('null');
+  });
+
+  it('sends nothing when the recording is missing, a folder or outside the root, and fails with its own error', async () => {
+    const chroot = new ChrootPath(meetingData());
+    mkdirSync(join(meetingData(), 'C-1', 'folder.webm'), { recursive: true });
+    writeFileSync(join(dir, 'outside.webm'), recording(20000));
+    symlinkSync(join(dir, 'outside.webm'), join(meetingData(), 'C-1', 'link.webm'));
+    const agent = startMain(chroot);
+    for (const mediaFile of [MEDIA_PATH, 'C-1/folder.webm', 'C-1/link.webm', '../outside.webm']) {
+      const failure = await agent.request({ url: server.url('/api/v1/article'), method: 'POST', body: article(), mediaFile }).catch((error: unknown) => error as Error);
+      expect(failure).toMatchObject({ name: MEDIA_FILE_UNREADABLE });
+      expect((failure as Error).message).toContain(mediaFile);
+    }
+    expect(server.received).toStrictEqual([]);
+  });
+});
+
 describe('cookies of the session', () => {
   it('sends the cookies a response set with later requests and downloads, also after a restart', async () => {
     server
@@ -281,6 +355,17 @@ describe('cookies of the session', () => {
 
     const cookies = server.received.map((request) => request.headers.cookie);
     expect(cookies).toStrictEqual([undefined, 'sid=s3cr3t; lang=ja', 'sid=s3cr3t; lang=ja', 'sid=s3cr3t; lang=ja']);
+
+    // An address of another host is fetched with nothing of the session's.
+    await afterRestart.download({
+      url: server.url('/media.webm'),
+      method: 'GET',
+      pathToSave: 'a/signed.webm',
+      headers: { 'X-Api-Key': 'k' },
+      withoutCredentials: true,
+    });
+    expect(server.received.at(-1)?.headers.cookie).toBeUndefined();
+    expect(server.received.at(-1)?.headers['x-api-key']).toBeUndefined();
     const logged = JSON.stringify(entries);
     expect(logged).not.toContain('s3cr3t');
     expect(logged).not.toContain('"pw"');

@@ -12,7 +12,8 @@ import {
 import { defaultSession, isOnline, type HttpRequest, type HttpRequestInit } from '../../platform/main';
 import { log } from '../logger/log';
 import { urlForLog } from '../../common/utils/url-for-log';
-import { ARTICLE_FORM_CONTENT_TYPE, buildArticleFormBody, isArticleFormRequest } from './article-multipart-form';
+import { MediaFileUnreadableError, openMediaFile, type OpenedMediaFile } from './article-media-file';
+import { ARTICLE_FORM_CONTENT_TYPE, articleForm, hasMediaRecord, isArticleFormRequest, parseArticleBody, type ArticleForm } from './article-multipart-form';
 import { DownloadTarget } from './download-target';
 
 const TAG = '[initHttpClientIPCService]';
@@ -76,18 +77,33 @@ export class HttpClientService {
   }
 
   async request(options: HttpRequestOptions): Promise<HttpResponseRecord> {
-    const { url, method, headers, body } = options;
+    const { url, method, headers, body, mediaFile } = options;
     const limit = responseLimitOf(options.maxResponseBytes);
-    const request = this.facilities.session.request({ url, method, useSessionCookies: true });
-    if (isArticleFormRequest(method, url)) {
-      // The caller's headers are not sent with the form: its own Content-Type is the only one.
-      if (hasText(body)) {
-        const form = buildArticleFormBody(body);
+    let form: ArticleForm | undefined;
+    let media: OpenedMediaFile | undefined;
+    if (isArticleFormRequest(method, url) && hasText(body)) {
+      const article = parseArticleBody(body);
+      // Opened before anything goes out: a recording that cannot be read sends nothing.
+      if (mediaFile !== undefined && hasMediaRecord(article)) media = await this.openMedia(mediaFile);
+      form = articleForm(article, media);
+    }
+    let request: HttpRequest;
+    try {
+      request = this.facilities.session.request({ url, method, useSessionCookies: true });
+      if (form !== undefined) {
+        // The caller's headers are not sent with the form: its own Content-Type is the only one.
         request.setHeader('Content-Type', ARTICLE_FORM_CONTENT_TYPE);
-        request.write(form);
+        request.setBodySource(form);
+      } else if (!isArticleFormRequest(method, url)) {
+        this.prepare(request, headers, body);
       }
-    } else {
-      this.prepare(request, headers, body);
+    } catch (error) {
+      await media?.close();
+      throw error;
+    }
+    if (media !== undefined) {
+      const opened = media;
+      request.on('close', () => void opened.close().catch(() => undefined));
     }
     const { writer } = this.facilities;
     return new Promise<HttpResponseRecord>((resolve, reject) => {
@@ -151,9 +167,10 @@ export class HttpClientService {
   }
 
   async download(options: HttpDownloadOptions): Promise<HttpDownloadResult> {
-    const { url, method, headers, body, pathToSave } = options;
-    const request = this.facilities.session.request({ url, method, useSessionCookies: true });
-    this.prepare(request, headers, body);
+    const { url, method, headers, body, pathToSave, withoutCredentials } = options;
+    const request = this.facilities.session.request({ url, method, useSessionCookies: withoutCredentials !== true });
+    // An address of another host gets nothing of the session's: no cookie, no header of the caller.
+    this.prepare(request, withoutCredentials === true ? undefined : headers, body);
     const { writer } = this.facilities;
     return new Promise<HttpDownloadResult>((resolve, reject) => {
       let target: DownloadTarget | null = null;
@@ -211,6 +228,17 @@ export class HttpClientService {
   private prepare(request: HttpRequest, headers: Record<string, string> | undefined, body: unknown): void {
     for (const [name, value] of Object.entries(headers ?? {})) request.setHeader(name, value);
     if (hasText(body)) request.write(body, 'utf8');
+  }
+
+  /** The recording at a window's path, confined to the root like every path the windows name. */
+  private async openMedia(virtualPath: string): Promise<OpenedMediaFile> {
+    let realPath: string;
+    try {
+      realPath = this.root === undefined ? virtualPath : this.root.resolveConfinedPath(virtualPath, true);
+    } catch (error) {
+      throw new MediaFileUnreadableError(`The recording cannot be read: ${virtualPath} (${errorText(error)})`);
+    }
+    return openMediaFile(realPath, virtualPath);
   }
 
   private realPathOf(pathToSave: string): string {

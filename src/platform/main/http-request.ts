@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { IncomingHttpHeaders } from 'node:http';
+import { Readable } from 'node:stream';
 import { Agent, EnvHttpProxyAgent, request as undiciRequest, type Dispatcher } from 'undici';
 import type { PersistentCookieJar } from './persistent-cookie-jar';
 
@@ -21,6 +22,15 @@ export const CROSS_ORIGIN_HEADERS: readonly string[] = ['Accept', 'Accept-Langua
 
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const MAX_REDIRECTS = 20;
+
+/**
+ * A body read as it is sent, such as a file streamed from disk: `open` gives its bytes from the
+ * start (again for a redirect that repeats the body) and must yield exactly `length` of them.
+ */
+export interface HttpBodySource {
+  readonly length: number;
+  open(): AsyncIterable<Uint8Array>;
+}
 
 export interface HttpResponseEvents {
   data: [chunk: Buffer];
@@ -61,6 +71,7 @@ export interface HttpRequestEvents {
 export class HttpRequest extends EventEmitter<HttpRequestEvents> {
   private readonly headers = new Map<string, { name: string; value: string }>();
   private readonly chunks: Buffer[] = [];
+  private source: HttpBodySource | null = null;
   private ended = false;
   private readonly controller = new AbortController();
   private aborted = false;
@@ -97,7 +108,16 @@ export class HttpRequest extends EventEmitter<HttpRequestEvents> {
 
   write(chunk: string | Uint8Array, encoding: BufferEncoding = 'utf8'): void {
     this.assertOpen();
+    if (this.source !== null) throw new Error('The request has a streamed body.');
     this.chunks.push(typeof chunk === 'string' ? Buffer.from(chunk, encoding) : Buffer.from(chunk));
+  }
+
+  /** The whole body, read as it is sent; its length goes out as Content-Length. */
+  setBodySource(source: HttpBodySource): void {
+    this.assertOpen();
+    if (this.chunks.length > 0) throw new Error('The request has a written body.');
+    this.source = source;
+    this.setHeader('Content-Length', String(source.length));
   }
 
   end(chunk?: string | Uint8Array, encoding?: BufferEncoding): void {
@@ -121,7 +141,9 @@ export class HttpRequest extends EventEmitter<HttpRequestEvents> {
   private async send(): Promise<void> {
     let method = this.method;
     let url = this.url;
-    let body: Buffer | undefined = this.chunks.length ? Buffer.concat(this.chunks) : undefined;
+    const written = this.chunks.length ? Buffer.concat(this.chunks) : undefined;
+    const source = this.source;
+    let hasBody = source !== null || written !== undefined;
     const headers = new Map(this.headers);
     let response: Dispatcher.ResponseData | null = null;
     try {
@@ -135,7 +157,7 @@ export class HttpRequest extends EventEmitter<HttpRequestEvents> {
         const result = await undiciRequest(url, {
           method,
           headers: sent,
-          body,
+          body: !hasBody ? undefined : source === null ? written : Readable.from(source.open(), { objectMode: false }),
           signal: this.controller.signal,
           dispatcher: this.session.dispatcher,
         });
@@ -157,7 +179,7 @@ export class HttpRequest extends EventEmitter<HttpRequestEvents> {
         }
         if (result.statusCode === 303 ? method !== 'HEAD' : (result.statusCode === 301 || result.statusCode === 302) && method === 'POST') {
           method = 'GET';
-          body = undefined;
+          hasBody = false;
           for (const name of ['content-type', 'content-length', 'content-encoding', 'transfer-encoding']) headers.delete(name);
         }
         if (next.origin !== url.origin) {

@@ -39,7 +39,7 @@ export { openExternal, setExternalOpener, UnsafeUrlError, type ExternalOpener } 
 export { readShellSettings, type ShellSettings } from './shell-settings';
 export type { AppPathName } from './app-paths';
 export { BROWSER_SETTING } from './browser-finder';
-export { HttpSession, HttpRequest, HttpResponse, type HttpRequestInit } from './http-request';
+export { HttpSession, HttpRequest, HttpResponse, type HttpBodySource, type HttpRequestInit } from './http-request';
 export { PersistentCookieJar, type StringCipher } from './persistent-cookie-jar';
 export { SafeStorage } from './safe-storage';
 export { isOnline } from './online-state';

@@ -29,6 +29,8 @@ export const DEFAULT_RESPONSE_LIMIT = 64 * 1024 * 1024;
 
 /** The error name of a request whose recording could not be read when it was to be sent; nothing was sent. */
 export const MEDIA_FILE_UNREADABLE = 'MediaFileUnreadableError';
+/** The same name as a type, for page code, which takes only types from here. */
+export type MediaFileUnreadableName = typeof MEDIA_FILE_UNREADABLE;
 
 export interface HttpResponseRecord {
   statusCode: number;

@@ -33,7 +33,7 @@ export class ApiHostInterceptor implements HttpInterceptor {
       case 'PUT':
       case 'DELETE':
       case 'PATCH':
-        return this.client.request(target, request.method, request.body);
+        return this.client.request(target, request.method, request.body, request.context);
       default:
         return next.handle(request);
     }

@@ -9,7 +9,9 @@ import { HttpClient as HttpClientAgent, Logger } from '../agents/agents';
 import { environment } from '../environment/environment';
 import { ERR_CONNECTION_REFUSED } from '../logger/app-logger';
 import { ToastService } from '../toast/toast.service';
-import { BridgeHttpClient, DOWNLOAD_FAILED_TOAST } from './bridge-http-client';
+import { BridgeHttpClient, DOWNLOAD_FAILED_TOAST, DOWNLOAD_REFUSED, MEDIA_FILE_UNREADABLE } from './bridge-http-client';
+import { MediaFileToken } from './media-file-token';
+import { HttpContext } from '@angular/common/http';
 
 const URL = 'http://127.0.0.1:9/api/v1/article';
 
@@ -74,6 +76,21 @@ describe('BridgeHttpClient', () => {
     expect(logger.texts().join('\n')).not.toContain('secret-1');
   });
 
+  it('hands the recording named in the context to the agent, and keeps the name of its failure to read it', async () => {
+    agent.answer = (options) => {
+      const error = new Error(`The recording cannot be read: ${String(options.mediaFile)} (ENOENT)`);
+      error.name = MEDIA_FILE_UNREADABLE;
+      return error;
+    };
+    const context = new HttpContext().set(MediaFileToken, 'C-1/U-1/internal-files/c1/contents/data/media-data.webm');
+    const failure = (await firstValueFrom(client.request(URL, 'POST', { media: {} }, context)).catch((error: unknown) => error)) as Error;
+    expect(agent.requests[0].mediaFile).toBe('C-1/U-1/internal-files/c1/contents/data/media-data.webm');
+    expect([failure.name, failure.message]).toStrictEqual([MEDIA_FILE_UNREADABLE, 'The recording cannot be read: C-1/U-1/internal-files/c1/contents/data/media-data.webm (ENOENT)']);
+    agent.answer = { statusCode: 200, message: 'OK' };
+    await firstValueFrom(client.request(URL, 'POST', { media: null }));
+    expect('mediaFile' in agent.requests[1]).toBe(false);
+  });
+
   it.each([
     ['a 404 without body has no error body', { statusCode: 404, message: 'Not Found' }, null],
     ['a 409 carries its body', { statusCode: 409, message: 'Conflict', body: { message: 'lock', errorCode: 'E1' } }, { message: 'lock', errorCode: 'E1' }],
@@ -87,16 +104,36 @@ describe('BridgeHttpClient', () => {
   });
 
   describe('download', () => {
+    const server = new globalThis.URL(environment.server.host);
+    const otherPort = `${server.protocol}//${server.hostname}:${Number(server.port || 80) + 1}`;
     it.each([
-      ['a relative path', 'media/AD-1', `${environment.server.host}/media/AD-1`],
-      ['a root path', '/media/AD-1', `${environment.server.host}/media/AD-1`],
-      ['an https URL', 'https://files.example/a.webm', 'https://files.example/a.webm'],
-      ['an http URL in capitals', 'HTTP://files.example/a.webm', 'HTTP://files.example/a.webm'],
-    ])('resolves %s against the API server host', async (_, url, resolved) => {
+      ['a relative path', 'media/AD-1', `${environment.server.host}/media/AD-1`, true],
+      ['a root path', '/media/AD-1?t=1', `${environment.server.host}/media/AD-1?t=1`, true],
+      ["the server's own origin", `${environment.server.host}/media/AD-1`, `${environment.server.host}/media/AD-1`, true],
+      ['an https address of another host', 'https://files.example/a.webm?sig=s3cr3t', 'https://files.example/a.webm?sig=s3cr3t', false],
+      ['an https address in capitals', 'HTTPS://FILES.example/a.webm', 'https://files.example/a.webm', false],
+    ])('fetches %s, with the session\'s cookies only on the server\'s origin', async (_, url, resolved, withCredentials) => {
       agent.downloadAnswer = { statusCode: 200, message: 'OK', path: 'a/media-data.webm', size: 12 };
       const response = await firstValueFrom(client.download('a/media-data.webm', url));
-      expect(agent.downloads).toStrictEqual([{ url: resolved, method: 'GET', pathToSave: 'a/media-data.webm' }]);
+      expect(agent.downloads).toStrictEqual([
+        { url: resolved, method: 'GET', pathToSave: 'a/media-data.webm', ...(withCredentials ? {} : { withoutCredentials: true }) },
+      ]);
       expect(response.body).toStrictEqual({ path: 'a/media-data.webm', size: 12 });
+    });
+
+    it.each([
+      ['plain http to another host', 'http://files.example/a.webm'],
+      ['plain http to another port of the server', `${otherPort}/media/AD-1`],
+      ['a scheme-relative address of another host', '//files.example/a.webm'],
+      ['a file address', 'file:///etc/passwd'],
+      ['another scheme', 'ftp://files.example/a.webm'],
+      ['an https address with a user in it', 'https://user:pw@files.example/a.webm'],
+    ])('refuses %s before any request', async (_, url) => {
+      const failure = (await firstValueFrom(client.download('a/x.webm', url)).catch((error: unknown) => error)) as Error;
+      expect(failure.name).toBe(DOWNLOAD_REFUSED);
+      expect(failure.message).not.toContain('pw');
+      expect(agent.downloads).toStrictEqual([]);
+      expect(toasts).toStrictEqual([]);
     });
 
     it.each([

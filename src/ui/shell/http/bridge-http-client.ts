@@ -1,15 +1,16 @@
 // The last link of the window's HTTP chain: every server request goes through the HttpClient
 // agent to the main process, which sends it with the session's cookies. Its answer comes back
 // as the toolkit's response or error, so the services above see an ordinary HTTP client.
-import { HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { HttpErrorResponse, HttpResponse, type HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { defer, type Observable } from 'rxjs';
 import { urlForLog } from '../../../common/utils/url-for-log';
-import type { HttpDownloadOptions, HttpRequestOptions, HttpResponseRecord } from '../../../ipc-defs/http-client';
+import type { HttpDownloadOptions, HttpRequestOptions, HttpResponseRecord, MediaFileUnreadableName } from '../../../ipc-defs/http-client';
 import { HttpClient as HttpClientAgent, Logger } from '../agents/agents';
 import { environment } from '../environment/environment';
 import { AppLogger, ERR_CONNECTION_REFUSED } from '../logger/app-logger';
 import { ToastService } from '../toast/toast.service';
+import { MediaFileToken } from './media-file-token';
 import { reviveDates } from './revive-dates';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS' | 'TRACE' | 'CONNECT';
@@ -17,7 +18,19 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 
 /** Keys whose texts stay texts even when they read like dates. */
 export const DATE_REVIVAL_SKIP_KEYS: readonly string[] = ['title', 'summary'];
 
+/** The name of the main process's error for a recording it could not read; the request sent nothing. */
+export const MEDIA_FILE_UNREADABLE: MediaFileUnreadableName = 'MediaFileUnreadableError';
+
 export const DOWNLOAD_FAILED_TOAST = '通信エラーが発生しました。';
+
+/** The error name of a download address that is refused before any request. */
+export const DOWNLOAD_REFUSED = 'DownloadAddressRefusedError';
+
+/** Where a download goes, and whether the session's cookies go with it. */
+export interface DownloadAddress {
+  url: string;
+  withCredentials: boolean;
+}
 
 export interface DownloadedFile {
   path: string;
@@ -36,6 +49,12 @@ function errorText(error: unknown): string {
   } catch {
     return String(error);
   }
+}
+
+function namedError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -80,17 +99,25 @@ export class BridgeHttpClient {
     return this.request(url, 'PATCH', body);
   }
 
-  /** One answer; fails with the plain error "ERR_CONNECTION_REFUSED" or an HTTP error of status 400 and above. */
-  request(url: string, method: HttpMethod, body?: unknown): Observable<HttpResponse<unknown>> {
+  /**
+   * One answer; fails with the plain error "ERR_CONNECTION_REFUSED" or an HTTP error of status
+   * 400 and above. A request whose context names a recording (MediaFileToken) has the main
+   * process send that file; when it cannot be read, nothing is sent and the failure keeps its
+   * own name and message.
+   */
+  request(url: string, method: HttpMethod, body?: unknown, context?: HttpContext): Observable<HttpResponse<unknown>> {
     return defer(async () => {
       const options: HttpRequestOptions = { url, method, headers: { 'Content-Type': 'application/json' } };
       if (hasBody(body)) options.body = JSON.stringify(body);
+      const mediaFile = context?.get(MediaFileToken) ?? null;
+      if (mediaFile !== null) options.mediaFile = mediaFile;
       let answer: HttpResponseRecord;
       try {
         answer = await this.agent.request(options);
       } catch (error) {
         // The body is never written: it may hold a password or a one-time code.
         this.logger.error(`request failed. (method)=${method}, (url)=${urlForLog(url)}, (error)=${errorText(error)}`);
+        if (error instanceof Error && error.name === MEDIA_FILE_UNREADABLE) throw namedError(error.name, error.message);
         throw new Error(ERR_CONNECTION_REFUSED);
       }
       if (answer.statusCode >= 400) {
@@ -115,7 +142,9 @@ export class BridgeHttpClient {
   /** Writes the answer into pathToSave, a path of the window's file system; answers its path and size. */
   download(pathToSave: string, url: string, method: HttpMethod = 'GET'): Observable<HttpResponse<DownloadedFile>> {
     return defer(async () => {
-      const options: HttpDownloadOptions = { url: this.resolveDownloadUrl(url), method, pathToSave };
+      const address = this.resolveDownloadUrl(url);
+      const options: HttpDownloadOptions = { url: address.url, method, pathToSave };
+      if (!address.withCredentials) options.withoutCredentials = true;
       let answer;
       try {
         answer = await this.agent.download(options);
@@ -143,10 +172,24 @@ export class BridgeHttpClient {
     });
   }
 
-  /** An absolute http or https URL stays; any other text is taken relative to the API server. */
-  resolveDownloadUrl(url: string): string {
-    if (/^https?:\/\//i.test(url)) return url;
-    return new URL(url, `${environment.server.host}/`).href;
+  /**
+   * The download rule. An address without scheme is taken relative to the configured server.
+   * The server's own origin is fetched with the session's cookies; an https address of another
+   * host (a storage service's signed address) without any credential; anything else (another
+   * scheme, plain http to another host or port) is refused before a request is made.
+   */
+  resolveDownloadUrl(url: string): DownloadAddress {
+    const server = new URL(`${environment.server.host}/`);
+    let target: URL;
+    try {
+      target = new URL(url, server);
+    } catch {
+      throw namedError(DOWNLOAD_REFUSED, 'The download address is not an address.');
+    }
+    if (target.origin === server.origin) return { url: target.href, withCredentials: true };
+    if (target.protocol === 'https:' && target.username === '' && target.password === '') return { url: target.href, withCredentials: false };
+    // Only the scheme and host are told: the rest of a signed address is a credential.
+    throw namedError(DOWNLOAD_REFUSED, `The download address is refused: ${target.protocol}//${target.host}`);
   }
 
   private isOnLine(): boolean {

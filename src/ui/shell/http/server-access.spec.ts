@@ -112,7 +112,7 @@ describe('addresses and bodies', () => {
     const before = (await standIn.calls()).length;
     await window.results.toPromise(window.results.getHttpResult(window.http.post('auth/refresh', body)));
     const [call] = (await standIn.calls()).slice(before);
-    expect(call).toStrictEqual({ url: `${API}/auth/refresh`, method: 'POST', headers: { 'Content-Type': 'application/json' }, hasBody: false });
+    expect(call).toStrictEqual({ kind: 'request', url: `${API}/auth/refresh`, method: 'POST', headers: { 'Content-Type': 'application/json' }, hasBody: false });
     expect((await standIn.requests()).map(requestLine)).toStrictEqual(['POST /api/v1/auth/refresh 204']);
   });
 });

@@ -8,7 +8,6 @@ import { environment } from '../shell/environment/environment';
 import type { InstructionDocument } from '../store/documents/instruction-document';
 import { openArticleStore } from '../testing/article-store';
 import { FakeLogger } from '../testing/fake-logger';
-import { ArticleApiService } from './api/article-api.service';
 import { InstructionService } from './instruction/instruction.service';
 import { ArticleLinkService, articleDetailUrl } from './link/article-link.service';
 import { AutoRefreshFacadeService } from './refresh/auto-refresh-facade.service';
@@ -39,7 +38,6 @@ describe('cloud calls before the cloud client', () => {
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['upload', () => TestBed.inject(ArticleApiService).upload(ID), { isOk: false, err: { type: 'hasNotConnected', message: 'ERR_CONNECTION_REFUSED' } }],
     ['upstream sync', () => TestBed.inject(TransferService).upstreamSyncAndKeepBook(ID), { isOk: false, message: NOT_CONNECTED }],
     ['transcription request', () => TestBed.inject(TranscriptionService).request(ARTICLE, ID, [{ start: 0, end: 5000 }]), { isOk: false, message: NOT_CONNECTED, refresh: false }],
     ['tenant settings', () => TestBed.inject(TenantSettingService).fetchOrFallback(), { isOk: false, err: { type: 'hasNotConnected', message: 'ERR_CONNECTION_REFUSED' } }],

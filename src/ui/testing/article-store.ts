@@ -2,7 +2,7 @@
 // unit tests of the code that reads and writes articles. A login is stored, so that the storage
 // has the user's folder; `login` also makes it the window's current login.
 import { TestBed } from '@angular/core/testing';
-import type { Provider, Type } from '@angular/core';
+import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import type { FsAgent } from '../../ipc-defs/fs';
 import type { PathAgent } from '../../ipc-defs/path';
@@ -33,7 +33,7 @@ export interface ArticleStoreOptions {
   userAgent?: string;
   /** Loads the settings tree (with its defaults) before the test. */
   settings?: boolean;
-  providers?: Provider[];
+  providers?: (Provider | EnvironmentProviders)[];
   /** Modules of the components a test shows. */
   imports?: Type<unknown>[];
   /** Components of the test, declared in its module. */

@@ -1,15 +1,22 @@
 // A cloud stand-in on loopback for interface tests, and the HttpClient agent in front of it,
 // run on the test runner's side through browser commands (see tools/ui-test-stand-in.ts).
 import { commands } from 'vitest/browser';
-import type { HttpClientAgent, HttpRequestOptions, HttpResponseRecord } from '../../ipc-defs/http-client';
+import type { HttpClientAgent, HttpDownloadOptions, HttpRequestOptions, HttpResponseRecord } from '../../ipc-defs/http-client';
 import { environment } from '../shell/environment/environment';
+import { arrayBufferToBase64 } from '../store/storage/binary-data';
+import type { FakeFileSystem } from './fake-file-system';
 
 export interface AgentCall {
+  /** "request" or "download". */
+  kind: string;
   url: string;
   method: string;
   headers: Record<string, string> | undefined;
   body?: string;
   hasBody: boolean;
+  mediaFile?: string;
+  pathToSave?: string;
+  withoutCredentials?: boolean;
 }
 
 export interface LoggedRequest {
@@ -17,16 +24,21 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string>;
   body?: unknown;
+  /** The parts of a multipart form: JSON parts by value, the file part by its size. */
+  parts?: { name: string; contentType?: string; filename?: string; size: number; value?: unknown }[];
   status?: number;
+  dropped?: boolean;
 }
 
 type AgentAnswer = { answer: HttpResponseRecord } | { failed: { name: string; message: string } };
+type DownloadAnswer = { answer: { statusCode: number; message: string; bytes?: string } } | { failed: { name: string; message: string } };
 
 interface StandInCommands {
   standInAccounts(): Promise<{ plain: SeedAccount; mfa: SeedAccount }>;
   standInStart(options: { configuredOrigin: string; accessTokenTtlMs?: number }): Promise<{ id: string; url: string }>;
   standInStop(id: string): Promise<void>;
-  standInAgentRequest(id: string, options: HttpRequestOptions): Promise<AgentAnswer>;
+  standInAgentRequest(id: string, options: HttpRequestOptions, media?: string | null): Promise<AgentAnswer>;
+  standInAgentDownload(id: string, options: HttpDownloadOptions): Promise<DownloadAnswer>;
   standInCalls(id: string): Promise<AgentCall[]>;
   standInControl(id: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }>;
 }
@@ -56,13 +68,31 @@ export interface StandIn {
   /** The requests the stand-in received from the page's agent, in order (passwords and codes masked). */
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
-  /** Injects a fault (delay, status, answer) on matching requests. */
-  fault(fault: { method?: string; path: string; delayMs?: number; status?: number; body?: unknown; times?: number }): Promise<void>;
+  /** Injects a fault (delay, status, answer, dropped connection) on matching requests. */
+  fault(fault: { method?: string; path: string; delayMs?: number; status?: number; body?: unknown; drop?: boolean; times?: number }): Promise<void>;
+  /** A control route of the stand-in, such as ("POST", "transcriptions/<id>/advance"). */
+  control(method: string, path: string, body?: unknown): Promise<unknown>;
   stop(): Promise<void>;
 }
 
-export async function startStandIn(options: { accessTokenTtlMs?: number } = {}): Promise<StandIn> {
-  const { id, url } = await run.standInStart({ configuredOrigin: environment.server.host, ...options });
+function failure(failed: { name: string; message: string }): Error {
+  const error = new Error(failed.message);
+  error.name = failed.name;
+  return error;
+}
+
+export interface StandInOptions {
+  accessTokenTtlMs?: number;
+  /**
+   * The page's file agent: the article upload and update read the recording they name from it,
+   * and downloads land in it, replacing a file only once the whole body of a good answer is in.
+   */
+  disk?: () => FakeFileSystem | undefined;
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const { disk, ...startOptions } = options;
+  const { id, url } = await run.standInStart({ configuredOrigin: environment.server.host, ...startOptions });
   const control = async (method: string, path: string, body?: unknown) => {
     const answer = await run.standInControl(id, method, path, body);
     if (answer.status >= 400) throw new Error(`control ${method} ${path} answered ${answer.status}`);
@@ -71,15 +101,30 @@ export async function startStandIn(options: { accessTokenTtlMs?: number } = {}):
   const agent: HttpClientAgent = {
     isOnLine: () => true,
     request: async (request) => {
-      const answer = await run.standInAgentRequest(id, request);
-      if ('failed' in answer) {
-        const error = new Error(answer.failed.message);
-        error.name = answer.failed.name;
-        throw error;
+      let media: string | null | undefined;
+      if (request.mediaFile !== undefined) {
+        const bytes = disk?.()?.files.get(request.mediaFile);
+        media = bytes === undefined ? null : arrayBufferToBase64(bytes);
       }
+      const answer = await run.standInAgentRequest(id, request, media);
+      if ('failed' in answer) throw failure(answer.failed);
       return answer.answer;
     },
-    download: () => Promise.reject(new Error('downloads are not part of the stand-in agent')),
+    download: async (request) => {
+      const answer = await run.standInAgentDownload(id, request);
+      if ('failed' in answer) throw failure(answer.failed);
+      const { statusCode, message, bytes } = answer.answer;
+      let size = 0;
+      // As in the main process: an empty body makes no file.
+      const files = disk?.();
+      if (bytes !== undefined && bytes !== '' && files !== undefined) {
+        const content = Uint8Array.from(atob(bytes), (char) => char.charCodeAt(0));
+        files.put({ [request.pathToSave]: 0 });
+        files.files.set(request.pathToSave, content);
+        size = content.length;
+      }
+      return { statusCode, message, path: request.pathToSave, size };
+    },
   };
   return {
     url,
@@ -89,6 +134,7 @@ export async function startStandIn(options: { accessTokenTtlMs?: number } = {}):
       ((await control('GET', 'requests')) as { requests: LoggedRequest[] }).requests.filter((request) => request.query['client'] !== 'control'),
     clearRequests: async () => void (await control('DELETE', 'requests')),
     fault: async (fault) => void (await control('POST', 'faults', fault)),
+    control,
     stop: () => run.standInStop(id),
   };
 }

@@ -243,6 +243,11 @@ export class InternalContentsService extends ContentsServiceBase {
     return this.storage.getAudioBinary(this.mediaPath(id, extension));
   }
 
+  /** The media file's path below the meeting-data root, for the main process to send; null when there is none. */
+  getMediaFilePath(id: string, extension?: string): Promise<string | null> {
+    return this.storage.fileVirtualPath(this.mediaPath(id, extension));
+  }
+
   getAudioBinaryByFilePath(path: string): Observable<string | null> {
     return this.storage.getAudioBinary(path);
   }

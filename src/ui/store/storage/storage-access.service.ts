@@ -218,6 +218,17 @@ export class StorageAccessService extends StorageAccessBase {
     return `file://${real}?temp=${this.nextTemp()}`;
   }
 
+  /**
+   * The path of the file below the meeting-data root, as the main process takes it for an
+   * upload, or null when no file is there. Waits for an audio write under way.
+   */
+  async fileVirtualPath(relative: string): Promise<string | null> {
+    const running = this.audioWrite;
+    const path = this.pathOf(await this.rootAsIsAtCall(relative), relative);
+    await running;
+    return (await this.fileSystem.exists(path, 'file')) ? path : null;
+  }
+
   /** The Base64 text of the whole file, or null when it cannot be read (the failure is logged). */
   getAudioBinary(relative: string): Observable<string | null> {
     return from(this.readBase64(relative));

@@ -107,7 +107,7 @@ async function prepared(options: HttpRequestOptions, media: Uint8Array | null): 
   const form = articleForm(article, file);
   const pieces: Uint8Array[] = [];
   for await (const piece of form.open()) pieces.push(piece);
-  return { method, headers: { 'Content-Type': ARTICLE_FORM_CONTENT_TYPE }, body: Buffer.concat(pieces) as Buffer<ArrayBuffer> };
+  return { method, headers: { 'Content-Type': ARTICLE_FORM_CONTENT_TYPE }, body: Buffer.concat(pieces) };
 }
 
 /** Marks the control client's own API requests, which the tests leave out of the request log. */

@@ -184,7 +184,7 @@ export class HttpRequest extends EventEmitter<HttpRequestEvents> {
         }
         if (next.origin !== url.origin) {
           // A body may hold a password: it goes to the origin it was written for only.
-          if (body !== undefined) {
+          if (hasBody) {
             throw new Error(`Refused to send the request body again on a ${result.statusCode} redirect to another origin (${next.origin}).`);
           }
           // Credentials have many names (X-Password, X-Session-Id …): of the caller's headers

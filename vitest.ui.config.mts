@@ -1,15 +1,16 @@
 // Extra configuration of the interface tests that the unit-test builder merges into its own:
-// the browser commands that give the page code a cloud stand-in on loopback, a time zone and
-// pointer drags made of real input events.
+// the browser commands that give the page code a cloud stand-in on loopback, a time zone,
+// pointer drags and key presses made of real input events.
 import { defineConfig } from 'vitest/config';
 import { standInCommands } from './tools/ui-test-stand-in';
+import { keyboardCommands } from './tools/ui-test-keyboard';
 import { pointerCommands } from './tools/ui-test-pointer';
 import { timeZoneCommands } from './tools/ui-test-time-zone';
 
 export default defineConfig({
   test: {
     browser: {
-      commands: { ...standInCommands, ...timeZoneCommands, ...pointerCommands },
+      commands: { ...standInCommands, ...timeZoneCommands, ...pointerCommands, ...keyboardCommands },
     },
   },
 });

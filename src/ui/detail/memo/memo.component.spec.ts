@@ -177,7 +177,7 @@ describe('app-memo', () => {
     expect(editor().isEnabled()).toBe(false);
     query<HTMLButtonElement>(fixture, 'app-copy-button button').click();
     queryAll<HTMLButtonElement>(fixture, 'app-frame-header-control button')[0].click();
-    query(fixture, 'marker svg').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    query(fixture, 'marker .bookmark-icon').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(host.copies).toHaveLength(1);
     expect(host.events).toStrictEqual(['collapse']);
     expect(host.clicks).toStrictEqual([42]);

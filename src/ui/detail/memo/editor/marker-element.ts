@@ -9,11 +9,6 @@ export const MARKER_CLASS = 'marker';
 export const MARKER_STYLE = 'position: relative; top: -0.1rem; cursor: pointer;';
 export const BOOKMARK_TEXT = '重要';
 
-const SVG = 'http://www.w3.org/2000/svg';
-/** The bookmark icon's outline, drawn inline so that a copied memo shows it anywhere. */
-const BOOKMARK_PATH =
-  'M400 480a16 16 0 0 1-10.63-4L256 357.41 122.63 476A16 16 0 0 1 96 464V96a64.07 64.07 0 0 1 64-64h192a64.07 64.07 0 0 1 64 64v368a16 16 0 0 1-16 16';
-
 /** A time read from an attribute or a record: anything that is no finite number reads as 0. */
 export function toTimestamp(value: unknown): number {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
@@ -39,7 +34,10 @@ export function fillMarkerElement(element: HTMLElement, marker: Marker): void {
     button.textContent = marker.name;
   } else {
     button.className = 'bookmarkButton';
-    button.append(bookmarkIcon(), BOOKMARK_TEXT);
+    // The icon is drawn by the editor's style sheet: the memo HTML stays small.
+    const icon = document.createElement('span');
+    icon.className = 'bookmark-icon';
+    button.append(icon, BOOKMARK_TEXT);
   }
   element.append(button);
 }
@@ -79,16 +77,4 @@ export function toMarker(value: unknown): Marker {
   const shortcutKey = text(record['shortcutKey']);
   if (shortcutKey !== undefined) tag.shortcutKey = shortcutKey;
   return tag;
-}
-
-function bookmarkIcon(): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 512 512');
-  svg.setAttribute('class', 'bookmark-icon');
-  svg.setAttribute('aria-hidden', 'true');
-  const path = document.createElementNS(SVG, 'path');
-  path.setAttribute('d', BOOKMARK_PATH);
-  path.setAttribute('fill', 'currentColor');
-  svg.append(path);
-  return svg;
 }

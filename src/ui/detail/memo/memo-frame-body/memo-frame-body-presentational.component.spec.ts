@@ -6,6 +6,7 @@ import type { MemoContent } from '../../stores/memo-store.service';
 import { query, until } from '../../../testing/dom';
 import { hosted } from '../../../testing/hosted';
 import { EditorSettingService } from '../editor/editor-setting.service';
+import { FONT_SIZES } from '../editor/font-sizes';
 import { MemoModule } from '../memo.module';
 import { MemoFrameBodyPresentationalComponent, type MarkerClick } from './memo-frame-body-presentational.component';
 
@@ -86,7 +87,8 @@ describe('memo editor', () => {
       expect(element.getAttributeNames()).toStrictEqual(['class', 'contenteditable', 'timestamp', 'id', 'style']);
       expect(element.getAttributeNames().map((name) => element.getAttribute(name))).toStrictEqual(['marker', 'false', '500', 'U', STYLE]);
       const button = element.querySelector('button')!;
-      expect([button.className, button.textContent, button.firstElementChild?.tagName.toLowerCase()]).toStrictEqual(['bookmarkButton', '重要', 'svg']);
+      expect([button.className, button.textContent, button.firstElementChild?.className]).toStrictEqual(['bookmarkButton', '重要', 'bookmark-icon']);
+      expect(getComputedStyle(button.firstElementChild!).maskImage).toContain('data:image/svg+xml');
       expect(lastMarkers()).toStrictEqual([bookmark('U', 500)]);
       // the stored HTML loads back as the same bookmark
       await open(lastChange().html);
@@ -191,6 +193,30 @@ describe('memo editor', () => {
       expect(root().firstElementChild?.getAttribute('style')).toBe('margin-left: 10rem;');
       query<HTMLButtonElement>(fixture, 'button.ql-indent[value="-1"]').click();
       expect(lastChange().html).toBe('<p style="margin-left: 9rem;">字下げ</p>');
+    });
+  });
+
+  describe('toolbar', () => {
+    it('has the seven groups, the size picker with the 13 sizes and no default entry', async () => {
+      await open('');
+      const groups = Array.from(query(fixture, '.ql-toolbar').querySelectorAll('.ql-formats'));
+      const controls = groups.map((group) =>
+        // a picker keeps its hidden select beside what it draws
+        Array.from(group.querySelectorAll(':scope > :not(select)'), (control) => `${control.className.split(' ')[0]}${control.getAttribute('value') ? `=${control.getAttribute('value')}` : ''}`),
+      );
+      expect(controls).toStrictEqual([
+        ['ql-size'],
+        ['ql-bold', 'ql-italic', 'ql-underline', 'ql-strike'],
+        ['ql-color', 'ql-background'],
+        ['ql-list=bullet', 'ql-list=ordered'],
+        ['ql-indent=-1', 'ql-indent=+1'],
+        ['ql-align'],
+        ['ql-link'],
+      ]);
+      const sizes = Array.from(query(fixture, '.ql-size').querySelectorAll('.ql-picker-item'), (item) => item.getAttribute('data-value'));
+      expect(sizes).toStrictEqual([...FONT_SIZES]);
+      const label = (value: string) => getComputedStyle(query(fixture, `.ql-size .ql-picker-item[data-value="${value}"]`), '::before').content;
+      expect([label('12pt'), label('98pt')]).toStrictEqual(['"12pt"', '"98pt"']);
     });
   });
 
@@ -305,8 +331,10 @@ describe('memo editor', () => {
       for (const readonly of [false, true]) {
         await open(html, { readonly });
         const [first, second] = markerElements();
-        const path = first.querySelector('svg path')!;
-        path.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        // the icon lies three levels below the marker: marker, the editor's own wrapper, button
+        const icon = first.querySelector('.bookmark-icon')!;
+        expect(icon.parentElement?.parentElement?.parentElement).toBe(first);
+        icon.dispatchEvent(new MouseEvent('click', { bubbles: true }));
         second.querySelector('button')!.click();
         root().querySelector('p')!.click();
         expect(host.clicks).toStrictEqual([{ timestamp: 0 }, { timestamp: 2500.5 }]);

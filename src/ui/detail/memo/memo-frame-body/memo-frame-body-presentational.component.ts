@@ -5,7 +5,7 @@
 import { Component, EventEmitter, Input, Output, type OnDestroy } from '@angular/core';
 import type { QuillModules } from 'ngx-quill';
 import type Quill from 'quill';
-import type { Op } from 'quill';
+import type { Delta as DeltaType, Op } from 'quill';
 import type { Marker } from '../../markers/marker';
 import type { MemoContent } from '../../stores/memo-store.service';
 import type { QuillClass } from '../editor/editor-registrations';
@@ -41,6 +41,8 @@ export class MemoFrameBodyPresentationalComponent implements OnDestroy {
   @Output() readonly loadDone = new EventEmitter<Marker[]>();
 
   private quill: Quill | null = null;
+  /** The markers as last read; typed text leaves them as they are. */
+  private markers: Marker[] = [];
   /** Where the caret was last, kept also while the editor is hidden or has no focus. */
   private lastCaret: number | null = null;
   private readonly listeners = new AbortController();
@@ -59,7 +61,8 @@ export class MemoFrameBodyPresentationalComponent implements OnDestroy {
     quill.on('text-change', this.reportChange);
     quill.on('selection-change', this.keepCaret);
     quill.root.addEventListener('click', (event) => this.reportMarkerClick(event), { signal: this.listeners.signal });
-    this.loadDone.emit(editorMarkers(quill));
+    this.markers = editorMarkers(quill);
+    this.loadDone.emit(this.markers);
   }
 
   /**
@@ -105,11 +108,14 @@ export class MemoFrameBodyPresentationalComponent implements OnDestroy {
     quill.setContents(quill.clipboard.convert({ html: merged }), 'user');
   }
 
-  private readonly reportChange = (): void => {
+  private readonly reportChange = (change: DeltaType): void => {
     const quill = this.quill;
     if (!quill) return;
+    // Only a change that inserts an embed or deletes anything can change the markers; the list
+    // is read from the marker elements then, not at every typed key of a long memo.
+    if (change.ops.some((op) => op.delete !== undefined || (op.insert !== undefined && typeof op.insert !== 'string'))) this.markers = editorMarkers(quill);
     this.changeEvent.emit({ text: quill.getText(), html: editorHtml(quill) });
-    this.changeMarkers.emit(editorMarkers(quill));
+    this.changeMarkers.emit(this.markers.slice());
   };
 
   private readonly keepCaret = (range: { index: number } | null): void => {

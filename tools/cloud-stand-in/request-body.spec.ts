@@ -2,6 +2,7 @@ import { request, type ClientRequest } from 'node:http';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { launchCloudStandIn } from './launch.mjs';
 import type { CloudStandIn } from './server';
 import { ACCOUNTS, articleBody, buildArticleForm, sleep, startForTest, TestClient } from './test-client';
 
@@ -81,6 +82,20 @@ describe('body limits', () => {
     );
     expect(answer).toEqual({ status: 413, body: { message: expect.stringMatching(/larger than/) as unknown } });
     expect(mediaFiles(standIn)).toEqual([]);
+  });
+
+  it('lets a client that keeps sending read the 413 before the connection closes', async () => {
+    // In a process of its own, as beside the application: there the client's next bytes meet a
+    // closed connection soon enough to take the answer with them.
+    const launched = await launchCloudStandIn({ port: 0, memory: true });
+    stop = () => launched.stop();
+    const standIn = { port: launched.port } as CloudStandIn;
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const answer = await rawRequest(standIn, 'POST', '/api/v1/auth/login', { 'Content-Type': 'application/json', 'Content-Length': GIB }, (req) =>
+        writeAll(req, repeat(MIB, 1024), false),
+      );
+      expect([attempt, answer.status]).toEqual([attempt, 413]);
+    }
   });
 
   it('refuses a JSON body without a length once more than a mebibyte of it arrived', async () => {

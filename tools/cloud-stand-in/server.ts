@@ -299,12 +299,33 @@ function noteBody(entry: RequestLogEntry, req: IncomingMessage, body: Buffer, fo
   return 0;
 }
 
+/** How long, and how much, the rest of a body answered early is read and dropped. */
+const DRAIN_MS = 5000;
+const DRAIN_BYTES = 256 * 1024 * 1024;
+
+/**
+ * For an answer given before the body was read whole (too large, malformed, not allowed): what
+ * the client still sends is read and dropped, so that it reads the answer; a connection closed
+ * at once would meet the rest with a reset, which can take the answer with it. Past the limits
+ * the connection is closed after all.
+ */
+function dropTheRest(req: IncomingMessage): void {
+  let dropped = 0;
+  const timer = setTimeout(() => req.socket.destroy(), DRAIN_MS);
+  timer.unref();
+  req.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > DRAIN_BYTES) req.socket.destroy();
+  });
+  req.once('end', () => clearTimeout(timer));
+  req.once('close', () => clearTimeout(timer));
+  req.resume();
+}
+
 function send(res: ServerResponse, req: IncomingMessage, reply: Reply, fault?: Fault, entry?: RequestLogEntry): void {
   if (res.destroyed) return;
   const headers: Record<string, string | string[] | number> = { 'Cache-Control': 'no-store', ...reply.headers };
-  // An answer given before the body was read whole (a body too large, malformed or not
-  // allowed) ends the connection rather than reading the rest.
-  if (!req.complete) headers.Connection = 'close';
+  if (!req.complete) dropTheRest(req);
   if (reply.file) {
     const { path, contentType, size } = reply.file;
     res.writeHead(reply.status, { ...headers, 'Content-Type': contentType, 'Content-Length': size });

@@ -51,7 +51,14 @@ function putArticle(id: string, media: unknown = null): void {
     join(docs, 'meta-info.json'),
     JSON.stringify({ createAt: now, lastModifiedAt: now, document: { title: '定例会議', summary: '' }, ownerUserId: 'U-1', media }),
   );
-  writeFileSync(join(docs, 'contents.json'), JSON.stringify({ contents: { text: '', html: '' }, detail: { participants: [] } }));
+  writeFileSync(
+    join(docs, 'contents.json'),
+    JSON.stringify({
+      marker: { bookmark: { definition: { item: {} }, elements: [] }, tag: { definition: { base: {}, items: [] }, elements: [] } },
+      contents: { text: '', html: '' },
+      detail: { creator: 'yamada@example.com', participants: [] },
+    }),
+  );
 }
 
 function probePackets(file: string): { codec: string; channels: number; times: number[] } {

@@ -8,7 +8,7 @@ import { RecordingMimeType } from '../../media/recorder/recorded-chunk';
 import { RecorderService } from '../../media/recorder/recorder.service';
 import { AppEvent } from '../../shell/agents/agents';
 import { BlockerService } from '../../shell/blocker/blocker.service';
-import { dataPath, docsPath, openArticleStore, storedMeta } from '../../testing/article-store';
+import { dataPath, docsPath, openArticleStore, storedContents, storedMeta } from '../../testing/article-store';
 import { AudioLoadStatus, InitializeStore } from '../stores/initialize.store';
 import { DetailLayoutContainerComponent } from './detail-layout-container.component';
 
@@ -81,6 +81,7 @@ describe('app-detail-layout-container', () => {
       ],
     }));
     store = TestBed.inject(MediaStoreService);
+    put(docsPath(ID, 'contents.json'), storedContents());
   });
 
   afterEach(() => {

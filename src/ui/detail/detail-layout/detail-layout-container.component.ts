@@ -4,7 +4,7 @@
 // running recording before the page goes home and before the window closes.
 import { Component, Input, ViewChild, inject, type OnDestroy, type OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { filter, take, type Subscription } from 'rxjs';
+import { BehaviorSubject, filter, take, type Subscription } from 'rxjs';
 import { MediaComponent } from '../../media/media-container/media.component';
 import { MediaStatus } from '../../media/media-store/media-status';
 import { MediaStoreService } from '../../media/media-store/media-store.service';
@@ -22,7 +22,10 @@ import type { MetaInfo } from '../../store/documents/meta-info';
 import type { TranscriptionDocument } from '../../store/documents/transcription-document';
 import { FileService } from '../../store/files/file.service';
 import { TypeMismatchError } from '../../store/storage/type-mismatch-error';
-import { DetailRepository, type MediaAutosave } from '../detail.repository';
+import { DetailRepository } from '../detail.repository';
+import { DetailStoreService, detailOptionOf } from '../stores/detail-store.service';
+import { MemoStoreService } from '../stores/memo-store.service';
+import { TranscriptionFacade } from '../stores/transcription.facade';
 import { unicodeSubstring } from '../markers/unicode-substring.pipe';
 import { AudioLoadStatus, InitializeStore } from '../stores/initialize.store';
 
@@ -63,6 +66,9 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
   private readonly initializeStore = inject(InitializeStore);
   private readonly recorderService = inject(RecorderService);
   private readonly repository = inject(DetailRepository);
+  private readonly memoStore = inject(MemoStoreService);
+  private readonly detailStore = inject(DetailStoreService);
+  private readonly transcriptionFacade = inject(TranscriptionFacade);
   private readonly blockerService = inject(BlockerService);
   private readonly titleService = inject(TitleService);
   private readonly appEvent = inject(AppEvent);
@@ -78,7 +84,6 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
   loaded = false;
   title = '';
 
-  private autosave: MediaAutosave | null = null;
   private readonly subscriptions: Subscription[] = [];
   private destroyed = false;
   private closing: Promise<void> | null = null;
@@ -93,8 +98,8 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.appEvent.off('before-window-close');
-    // The autosave ends once a recording the panel stops on its way out has delivered its last chunk.
-    this.autosave?.stop();
+    // Ending the autosave saves what waits; its audio part ends once a recording the panel stops
+    // on its way out has delivered its last chunk.
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.titleService.setTitle();
   }
@@ -181,11 +186,13 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
   private async openArticle(): Promise<void> {
     const id = this.contentId;
     this.initializeStore.reset();
+    let contents;
     let metaInfo: MetaInfo | null;
     let mediaMeta;
     let transcription: TranscriptionDocument | null;
     try {
-      [metaInfo, mediaMeta, transcription] = await Promise.all([
+      [contents, metaInfo, mediaMeta, transcription] = await Promise.all([
+        this.fileService.loadContents(id),
         this.fileService.loadMetaInfo(id),
         this.fileService.loadMediaMeta(id),
         this.fileService.loadTranscription(id),
@@ -199,7 +206,7 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
       await this.router.navigate(['/home']);
       return;
     }
-    if (!metaInfo) {
+    if (!contents || !metaInfo) {
       logger.error(`Failed to load contents or metaInfo. contentId=${id}`);
       await this.router.navigate(['/home']);
       return;
@@ -226,6 +233,10 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
 
     this.title = metaInfo.document.title;
     this.updateTitle();
+    this.memoStore.setMemo({ text: contents.contents.text, html: contents.contents.html });
+    this.detailStore.setParticipants(contents.detail.participants ?? []);
+    this.detailStore.setOption(detailOptionOf(contents.detail.optionalInfo));
+    this.transcriptionFacade.set(transcription);
     this.subscriptions.push(
       this.initializeStore.audioLoadStatus$
         .pipe(
@@ -234,8 +245,8 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
         )
         .subscribe(() => this.initializeStore.setInitialized()),
     );
+    for (const watcher of this.repository.watch(id, new BehaviorSubject(this.title))) this.subscriptions.push(watcher.subscribe());
     if (!mediaMeta || !audioSrc) this.initializeStore.setAudioLoadStatus(AudioLoadStatus.AudioLess);
-    this.autosave = this.repository.watchMedia(id);
     this.loaded = true;
   }
 

@@ -2,6 +2,7 @@
 // info and cloud article id. Every setter publishes, also a value equal to the current one.
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
+import type { DetailItem } from '../../store/documents/contents-document';
 
 /** The labels under which place and start time are kept in the article's optional info. */
 export const OptionalInfoLabel = { meetingLocation: '会議場所', startTime: '開始時刻' } as const;
@@ -16,6 +17,26 @@ export interface DetailOption {
   startTime: string;
   /** The free items, in their stored order. */
   others: DetailOptionItem[];
+}
+
+/** The optional info as contents.json keeps it: place, start time, then the free items in order. */
+export function optionalInfoOf(options: DetailOption): DetailItem[] {
+  return [
+    { label: OptionalInfoLabel.meetingLocation, value: options.place },
+    { label: OptionalInfoLabel.startTime, value: options.startTime },
+    ...options.others.map(({ key, value }) => ({ label: key, value })),
+  ];
+}
+
+/** The stored optional info as the page holds it: place and start time by their labels, every other item in order. */
+export function detailOptionOf(items: readonly DetailItem[] | undefined): DetailOption {
+  const valueOf = (label: string) => items?.find((item) => item.label === label)?.value ?? '';
+  const fixed: string[] = [OptionalInfoLabel.meetingLocation, OptionalInfoLabel.startTime];
+  return {
+    place: valueOf(OptionalInfoLabel.meetingLocation),
+    startTime: valueOf(OptionalInfoLabel.startTime),
+    others: (items ?? []).filter((item) => !fixed.includes(item.label)).map(({ label, value }) => ({ key: label, value })),
+  };
 }
 
 function emptyOption(): DetailOption {

@@ -3,6 +3,7 @@ import { normalizeSummary } from './normalize-summary';
 describe('normalizeSummary', () => {
   it.each<[string, string | null | undefined, string]>([
     ['blanks, line feed and TAB', '  a \n\t b  ', 'a b'],
+    ['runs of blanks around a line feed', '  a  b\n c ', 'a b c'],
     ['an absent value', undefined, ''],
     ['null', null, ''],
     ['ideographic spaces and a no-break space', '\u3000議事\u00a0\u00a0録\u3000', '議事 録'],

@@ -83,6 +83,11 @@ export class FileService {
     await this.logged('saveInstruction', () => this.internal.updateInstruction(id, instruction));
   }
 
+  /** Resolves once every text of the articles' files handed in until now has been written or has failed. */
+  whenWritten(): Promise<void> {
+    return this.internal.whenWritten();
+  }
+
   /** The audio file's address, or null when there is none. */
   getAudioAbsolutePath(id: string, extension?: string): Promise<string | null> {
     return this.internal.getStorageAudioPath(id, extension);

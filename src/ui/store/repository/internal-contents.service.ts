@@ -133,6 +133,11 @@ export class InternalContentsService extends ContentsServiceBase {
     await this.storage.deleteDirectory(articlePaths.folder(id));
   }
 
+  /** Resolves once every document text and chunk meta handed in until now has been written or has failed. */
+  whenWritten(): Promise<void> {
+    return this.storage.whenWritten();
+  }
+
   // ---- contents.json ----
 
   async readDocument(id: string): Promise<ContentsDocument | null> {

@@ -21,6 +21,10 @@ interface Entry {
   firstAt: number;
   timer?: ReturnType<typeof setTimeout>;
   writing: boolean;
+  /** Texts handed in so far; the newest is this one. */
+  version: number;
+  /** Told once a write of at least their text's version has ended, landed or failed. */
+  settling: { version: number; tell: () => void }[];
 }
 
 export class CoalescedWrites {
@@ -37,16 +41,27 @@ export class CoalescedWrites {
       const waiter = { resolve, reject };
       const entry = this.entries.get(path);
       if (!entry) {
-        const created: Entry = { text, waiters: [waiter], firstAt: Date.now(), writing: false };
+        const created: Entry = { text, waiters: [waiter], firstAt: Date.now(), writing: false, version: 1, settling: [] };
         this.entries.set(path, created);
         this.schedule(path, created);
         return;
       }
       entry.text = text;
+      entry.version++;
       entry.waiters.push(waiter);
       // A text that comes during a write is written right after it.
       if (!entry.writing) this.schedule(path, entry);
     });
+  }
+
+  /**
+   * Resolves once every text handed in until now has been written, or its write has failed
+   * (which its own caller hears of). Texts handed in later are not waited for, so a file that
+   * keeps changing cannot hold the caller.
+   */
+  settled(): Promise<void> {
+    const waits = [...this.entries.values()].map((entry) => new Promise<void>((tell) => entry.settling.push({ version: entry.version, tell })));
+    return Promise.all(waits).then(() => undefined);
   }
 
   /** The newest text of the path that is not yet on disk, if any. */
@@ -64,7 +79,7 @@ export class CoalescedWrites {
   private async flush(path: string, entry: Entry): Promise<void> {
     entry.timer = undefined;
     entry.writing = true;
-    const { text } = entry;
+    const { text, version } = entry;
     const waiters = entry.waiters.splice(0);
     try {
       await this.writeText(path, text);
@@ -74,6 +89,9 @@ export class CoalescedWrites {
       for (const waiter of waiters) waiter.reject(error);
     }
     entry.writing = false;
+    const settling = entry.settling;
+    entry.settling = settling.filter((waiting) => waiting.version > version);
+    for (const waiting of settling) if (waiting.version <= version) waiting.tell();
     if (entry.waiters.length > 0) {
       void this.flush(path, entry);
     } else {

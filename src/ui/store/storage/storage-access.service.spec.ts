@@ -161,6 +161,35 @@ describe('coalesced text writes', () => {
     expect(disk.textOf(`${ROOT_A}/media-meta.json`)).toBe(String(handedAt.length - 1));
   });
 
+  it('settles once the texts handed in until then have landed or failed, without a write of its own and without waiting for later texts', async () => {
+    const { disk, storage } = setUp();
+    const done = () => storage.whenWritten().then(() => 'settled');
+    expect(await settled(done())).toBe('settled');
+    const held: (() => void)[] = [];
+    disk.gate = (o) => {
+      if (o.op !== 'writeTextFile') return undefined;
+      return new Promise<void>((resolve) => held.push(resolve)).then(() => {
+        if (o.text === 'lost') throw new Error('disk full');
+      });
+    };
+    void storage.writeFile('a.json', 'a1');
+    void storage.writeFile('b.json', 'lost').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(held).toHaveLength(2);
+    // a2 comes while a1 is being written: it is not waited for.
+    const waiting = done();
+    void storage.writeFile('a.json', 'a2');
+    expect(await settled(waiting)).toBe('pending');
+    held.shift()!();
+    expect(await settled(waiting)).toBe('pending');
+    held.shift()!();
+    expect(await settled(waiting)).toBe('settled');
+    expect(disk.textOf(`${ROOT_A}/a.json`)).toBe('a1');
+    held.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(disk.operations.filter((o) => o.op === 'writeTextFile').map((o) => o.text)).toStrictEqual(['a1', 'lost', 'a2']);
+  });
+
   it('rejects the callers of a failed write with the agent error, logs it, and writes the next text of that path', async () => {
     const { disk, logs, storage } = setUp();
     disk.gate = (o) => {

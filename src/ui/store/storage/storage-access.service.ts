@@ -122,6 +122,11 @@ export class StorageAccessService extends StorageAccessBase {
     return this.writes.write(this.pathOf(root, relative), text);
   }
 
+  /** Resolves once every text handed to `writeFile` (and every chunk's meta) until now has been written or has failed. */
+  whenWritten(): Promise<void> {
+    return this.writes.settled();
+  }
+
   /** The parsed JSON, or with a document class the checked document; null when there is no file. */
   readFile(relative: string): Promise<unknown>;
   readFile<T extends object>(relative: string, type: DocumentClass<T>): Promise<T | null>;

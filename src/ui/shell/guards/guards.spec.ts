@@ -83,7 +83,8 @@ describe('the guarded routes', () => {
 
   it('an article route with a login opens the detail page of the last path segment', async () => {
     // The article's files never answer: the page stays on its way to the article.
-    const files = { loadMetaInfo: () => new Promise(() => undefined), loadMediaMeta: () => new Promise(() => undefined), loadTranscription: () => new Promise(() => undefined) };
+    const never = () => new Promise(() => undefined);
+    const files = { loadContents: never, loadMetaInfo: never, loadMediaMeta: never, loadTranscription: never };
     const appEvent = { on: () => undefined, off: () => undefined, closeWindow: () => undefined };
     const window = await openAt('article/detail/AD-42', server({}), RECORD, [
       { provide: FileService, useValue: files },

@@ -57,3 +57,24 @@ it("removes other runs' process folders and stray temporary files, and nothing e
   await cleanUpEarlierRuns({ processFolders, flatFolders: [product, config], trees: [root] }, (text) => reports.push(text));
   expect(reports).toHaveLength(1);
 });
+
+it.each([
+  ['a link to another folder', 'a link', (at: string, target: string) => fs.symlinkSync(target, at)],
+  ['a file', 'no folder', (at: string) => void touch(at)],
+])('replaces process folders that are %s by a private folder, and leaves what it leads to untouched', async (_name, kind, make) => {
+  const product = path.join(home.dir, 'Parlomo');
+  const processFolders = path.join(product, '.process');
+  const target = path.join(home.dir, 'precious');
+  const precious = [touch(path.join(target, '2024', 'report.txt')), touch(path.join(target, '17'))];
+  fs.mkdirSync(product, { recursive: true });
+  make(processFolders, target);
+  const reports: string[] = [];
+
+  await cleanUpEarlierRuns({ processFolders, flatFolders: [], trees: [] }, (text) => reports.push(text));
+
+  for (const file of precious) expect(fs.existsSync(file), file).toBe(true);
+  const stats = fs.lstatSync(processFolders);
+  expect([stats.isDirectory(), stats.mode & 0o777, fs.readdirSync(processFolders)]).toEqual([true, 0o700, []]);
+  expect(reports).toEqual([`${processFolders} was ${kind}: replaced by a private folder, nothing cleared through it`]);
+});
+

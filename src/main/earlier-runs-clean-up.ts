@@ -17,6 +17,8 @@ export interface EarlierRunFolders {
 export interface CleanUpReport {
   processFolders: number;
   temporaryFiles: number;
+  /** What stood at the process folders' place instead of a folder (a link), now replaced. */
+  replacedProcessFolders?: string;
 }
 
 function entriesOf(folder: string): fs.Dirent[] {
@@ -48,9 +50,28 @@ function removeQuietly(target: string, recursive: boolean): boolean {
   }
 }
 
+/**
+ * Clearing through a link would delete the numeric entries of wherever it leads: a link (or
+ * anything else but a folder) at the place is replaced by an empty private folder.
+ */
+function settleProcessFolders(folder: string): string | undefined {
+  let stats: fs.Stats;
+  try {
+    stats = fs.lstatSync(folder);
+  } catch {
+    return undefined;
+  }
+  if (stats.isDirectory()) return undefined;
+  const kind = stats.isSymbolicLink() ? 'a link' : 'no folder';
+  fs.rmSync(folder, { force: true });
+  fs.mkdirSync(folder, { mode: 0o700 });
+  return kind;
+}
+
 /** Removes the work folders of other process ids and the stray temporary files of the flat folders. */
 export function removeLeftoversNow(folders: EarlierRunFolders): CleanUpReport {
   const report: CleanUpReport = { processFolders: 0, temporaryFiles: 0 };
+  report.replacedProcessFolders = settleProcessFolders(folders.processFolders);
   for (const entry of entriesOf(folders.processFolders)) {
     if (!/^\d+$/.test(entry.name) || Number(entry.name) === process.pid) continue;
     if (removeQuietly(path.join(folders.processFolders, entry.name), true)) report.processFolders += 1;
@@ -91,6 +112,9 @@ export async function removeLeftoversBelow(folder: string): Promise<number> {
  */
 export function cleanUpEarlierRuns(folders: EarlierRunFolders, report: (text: string) => void): Promise<void> {
   const now = removeLeftoversNow(folders);
+  if (now.replacedProcessFolders !== undefined) {
+    report(`${folders.processFolders} was ${now.replacedProcessFolders}: replaced by a private folder, nothing cleared through it`);
+  }
   return Promise.all(folders.trees.map((tree) => removeLeftoversBelow(tree))).then((counts) => {
     const temporaryFiles = now.temporaryFiles + counts.reduce((sum, count) => sum + count, 0);
     if (now.processFolders + temporaryFiles > 0) {

@@ -11,7 +11,7 @@ import { ChrootPath } from './file-system/chroot-path';
 import { cleanUpEarlierRuns } from './earlier-runs-clean-up';
 import { AppEventHandler } from './app-event-handler';
 import { registerDispTextAll } from './disp-text/display-text-ja';
-import { createConversionDestinationRule } from './audio-converter/destination-rule';
+import { createConversionDestinationRule, createMediaSourceRule } from './audio-converter/destination-rule';
 import { settleApplicationTempFolder } from './app-ctrl/application-temp-folder';
 import { initAppConfigIPCService } from './ipc-services/app-config-service';
 import { initAppInfoIPCService } from './ipc-services/app-info-service';
@@ -134,11 +134,13 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
     // The paths picked in the FileSystem service's dialogs this run.
     picked: () => meetingDataRoot.excludes,
   });
+  const mediaSources = createMediaSourceRule(meetingDataRoot, [processWorkFolder, temp.folder]);
   initConvertIPCService({
     destinationRule: createConversionDestinationRule(meetingDataRoot, temp.folder),
+    sourceRule: mediaSources,
     onQuit: (listener) => app.on('will-quit', listener),
   });
-  initMetadataIPCService();
+  initMetadataIPCService({ sourceRule: mediaSources });
   initPreventWindowCloseIPCService(preventWindowClose, shellWindowOf);
   windows.defineWindows();
   initDiskUtilityIPCService({ getAppDataPath: () => app.getPath('appData') });

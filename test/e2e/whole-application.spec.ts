@@ -258,7 +258,8 @@ describe('one session of the application', () => {
   });
 
   it('converts a WAV with progress seen in two windows, probes it and moves it into the article', async () => {
-    const wav = makeToneWav(join(home.home, 'interview.wav'), 8);
+    // An imported file is one the user picked; one below the meeting-data root serves as well.
+    const wav = makeToneWav(join(home.configHome, 'Parlomo', 'meeting-data', 'interview.wav'), 8);
     const second = await secondWindow();
     for (const page of [first, second]) {
       await inPage(

@@ -7,7 +7,7 @@ import { FileSystemIPC } from '../../ipc-defs/file-system';
 import { FileSystemAccess } from '../../main/file-system/file-system-access';
 import { startFileSystemService } from '../../../test/support/file-system-service-fixture';
 import { useTempHome } from '../../../test/support/temp-home';
-import { deflatedZeros, writeArticleArchive, writeRawZip } from '../../../test/support/zip-fixture';
+import { deflatedZeros, writeArticleArchive, writeRawZip, writeZipFixture } from '../../../test/support/zip-fixture';
 import { createFileSystemAgent, STREAM_CLOSED_MESSAGE, type FileSystemAgent } from './file-system-client';
 
 const home = useTempHome();
@@ -309,6 +309,19 @@ describe('archives', () => {
     expect(fs.readFileSync(env.real('1', '2', 'internal-files', 'c1', 'contents', 'docs', 'meta-info.json'), 'utf8')).toBe(
       '{"title":"週次定例"}',
     );
+    expect(tempFolders()).toEqual([]);
+  });
+
+  it('names an entry that cannot be written by its path in the target, never in the work folder', async () => {
+    await writeZipFixture(env.real('clash.pmlx'), [
+      { name: 'x', content: 'a file' },
+      { name: 'x/y', content: 'below the file' },
+    ]);
+    const failure = (await agent.expandZip2Dir('clash.pmlx', '1/2/internal-files/c7').catch((error: unknown) => error)) as Error;
+    expect(failure.message).toMatch(/^E(EXIST|NOTDIR): .*'[/\\]1[/\\]2[/\\]internal-files[/\\]c7[/\\]x'$/);
+    expect(failure.message).not.toContain('.process');
+    expect(failure.message).not.toContain(home.dir);
+    expect(fs.existsSync(env.real('1', '2', 'internal-files', 'c7'))).toBe(false);
     expect(tempFolders()).toEqual([]);
   });
 

@@ -53,6 +53,7 @@ function makeContext(ffmpegPath = shippedToolPath.ffmpeg, ffprobePath = shippedT
     limits: { answerMs: 30_000, stallMs },
     tasks: new ConversionTasks(log),
     destinationRule: createDestinationRule({ allowedFolders: () => [allowed], pickedPaths: () => [] }),
+    sourceRule: createDestinationRule({ allowedFolders: () => [temp.path], pickedPaths: () => [] }),
   };
   return { writer, context };
 }
@@ -149,6 +150,8 @@ describe('Converter', () => {
     ['a destination folder that does not exist', () => tone, () => join(allowed, 'nowhere', 'c.webm')],
     ['a destination outside the allowed folders', () => tone, () => join(outside, 'd.webm')],
     ['a relative destination "-x.webm"', () => tone, () => '-x.webm'],
+    ['a system file outside the allowed folders', () => '/etc/hostname', () => join(allowed, 'e.webm')],
+    ['a device outside the allowed folders', () => '/dev/zero', () => join(allowed, 'f.webm')],
   ])('refuses %s with "path invalid." and leaves no task', async (_, source, dest) => {
     const { context } = makeContext();
     const converter = await Converter.init(context, { output: ENCODERS });
@@ -167,7 +170,6 @@ describe('Converter', () => {
         return fifo;
       },
     ],
-    ['a character device', () => '/dev/zero'],
     ['a folder', () => allowed],
   ])('refuses %s as source, whose input would never end, and starts nothing', async (_, source) => {
     const { writer, context } = makeContext();

@@ -1,5 +1,6 @@
-// Where a conversion may write. The destination comes from a page, so it is confined to the
-// application's own folders and to what the user picked in a dialog this run.
+// Where a conversion may write, and which files the media tools may read. Both paths come
+// from a page, so they are confined to the application's own folders and to what the user
+// picked in a dialog this run, as every file operation of a window is.
 import { lstat, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, relative, resolve, sep } from 'node:path';
 
@@ -68,4 +69,17 @@ export function createConversionDestinationRule(
 ): DestinationRule {
   const folders = tempFolder === undefined ? [root.rootDirectoryPath] : [root.rootDirectoryPath, tempFolder];
   return createDestinationRule({ allowedFolders: () => folders, pickedPaths: () => root.excludes });
+}
+
+/**
+ * The files a conversion or a probe may read: below the meeting-data root, the process's work
+ * folder and the application's temporary folder of this run, and what the user picked in the
+ * FileSystem service's dialogs this run (an imported file).
+ */
+export function createMediaSourceRule(
+  root: { readonly rootDirectoryPath: string; readonly excludes: Iterable<string> },
+  folders: readonly (string | undefined)[],
+): DestinationRule {
+  const allowed = [root.rootDirectoryPath, ...folders.filter((folder): folder is string => folder !== undefined)];
+  return createDestinationRule({ allowedFolders: () => allowed, pickedPaths: () => root.excludes });
 }

@@ -18,6 +18,8 @@ export interface FfmpegContext {
   settings: FfmpegToolSettings;
   /** Where a conversion may write; without it, nothing may be written. */
   destinationRule?: DestinationRule;
+  /** Which files a conversion or a probe may read; without it, none. */
+  sourceRule?: DestinationRule;
   /** How long the children may go without an answer or progress; the usual limits unless a test asks. */
   limits?: ChildProgramLimits;
 }
@@ -35,6 +37,7 @@ export interface ConvertOptions {
 }
 
 export const PATH_INVALID_MESSAGE = 'path invalid.';
+export const SOURCE_OUTSIDE_MESSAGE = 'source is outside the allowed folders.';
 // A pipe or a device never ends, or ends only when someone else wants it to.
 export const SOURCE_NOT_REGULAR_MESSAGE = 'source is not a regular file.';
 
@@ -69,6 +72,14 @@ export class Ffmpeg {
     }
   }
 
+  /** Whether the source is a file the tools may read; a refused one is logged. */
+  async isReadableSource(source: string): Promise<boolean> {
+    const rule = this.context.sourceRule;
+    if (rule !== undefined && (await rule(resolve(source)))) return true;
+    this.context.log.error(SOURCE_OUTSIDE_MESSAGE, { source });
+    return false;
+  }
+
   /**
    * The source must be an existing file; dest's folder must exist and dest must be a place
    * where conversions may write.
@@ -95,6 +106,8 @@ export class Ffmpeg {
   async convert(source: string, dest: string, options: ConvertOptions): Promise<{ events: FfmpegRun; startTime: number }> {
     const startTime = Date.now();
     this.context.log.info('media convert requested.', { source, dest, options });
+    // Nothing is told of a file outside, not even what kind of file stands there.
+    if (!(await this.isReadableSource(source))) throw new Error(PATH_INVALID_MESSAGE);
     await this.refuseIrregularSource(source);
     if (!(await this.isValidFileIO(source, dest))) throw new Error(PATH_INVALID_MESSAGE);
     const run = this.fluent.command.convertAudio(source, dest, {

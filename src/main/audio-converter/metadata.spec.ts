@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegMake, makeTempFolder, type TempFolder } from '../../../test/support/media-fixtures';
 import { RecordingLogWriter } from '../../../test/support/recording-log';
 import { endStandIns, isRunning, standInPid, writeStandIn } from '../../../test/support/stand-in-programs';
 import { ConverterLog } from './converter-log';
+import { createDestinationRule } from './destination-rule';
 import type { FfmpegContext } from './ffmpeg';
 import { Metadata } from './metadata';
 import { shippedToolPath } from './shipped-tool-path';
@@ -48,7 +49,8 @@ afterAll(() => {
 function makeContext(ffprobe = shippedToolPath.ffprobe, answerMs = 30_000): { writer: RecordingLogWriter; context: FfmpegContext } {
   const writer = new RecordingLogWriter();
   const settings = { getFfmpegPath: () => shippedToolPath.ffmpeg, getFfprobePath: () => ffprobe };
-  return { writer, context: { log: new ConverterLog(writer), settings, limits: { answerMs, stallMs: 60_000 } } };
+  const sourceRule = createDestinationRule({ allowedFolders: () => [temp.path], pickedPaths: () => [] });
+  return { writer, context: { log: new ConverterLog(writer), settings, limits: { answerMs, stallMs: 60_000 }, sourceRule } };
 }
 
 describe('Metadata from real files', () => {
@@ -102,6 +104,21 @@ describe('Metadata from real files', () => {
     await expect(Metadata.init(context, source())).rejects.toThrow(new Error('metadata cannot get'));
     expect(writer.withText('metadata cannot get')[0]?.level).toBe('error');
   });
+
+  it.each([
+    ['a system file outside the allowed folders', () => '/etc/hostname'],
+    ['a device outside them', () => '/dev/zero'],
+    ['a link inside them that leads out', () => {
+      const link = join(temp.path, 'hostname.mp3');
+      symlinkSync('/etc/hostname', link);
+      return link;
+    }],
+  ])('refuses %s before ffprobe runs, and says nothing of it', async (_, source) => {
+    const { writer, context } = makeContext();
+    await expect(Metadata.init(context, source())).rejects.toThrow(new Error('source is outside the allowed folders.'));
+    expect(writer.withText('metadata exported')).toHaveLength(0);
+    expect(writer.withText('source is outside the allowed folders.')[0]?.level).toBe('error');
+  });
 });
 
 describe('Metadata of what never ends', () => {
@@ -111,7 +128,6 @@ describe('Metadata of what never ends', () => {
       spawnSync('mkfifo', [fifo]);
       return fifo;
     }],
-    ['a character device', () => '/dev/zero'],
     ['a folder', () => {
       const folder = join(temp.path, 'folder.mp3');
       mkdirSync(folder, { recursive: true });

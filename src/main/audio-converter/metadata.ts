@@ -1,7 +1,7 @@
 // The codec, length and tags of one media file, read with ffprobe.
 import type { MediaMetadata, MediaMetadataTags } from '../../ipc-defs/metadata';
 import { describeFailure } from './converter-log';
-import { Ffmpeg, type FfmpegContext } from './ffmpeg';
+import { Ffmpeg, SOURCE_OUTSIDE_MESSAGE, type FfmpegContext } from './ffmpeg';
 import { readProbeReport, type ProbeReport, type ProbeStream, type ProbeValue } from './probe-report';
 
 /** Report key of each tag that is read, by field. */
@@ -92,6 +92,7 @@ export class Metadata implements MediaMetadata {
 
   private static async getMetadataFromFfprobe(context: FfmpegContext, source: string): Promise<unknown> {
     const ffmpeg = new Ffmpeg(context);
+    if (!(await ffmpeg.isReadableSource(source))) throw new Error(SOURCE_OUTSIDE_MESSAGE);
     await ffmpeg.refuseIrregularSource(source);
     let json: unknown;
     try {

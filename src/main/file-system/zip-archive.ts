@@ -213,10 +213,16 @@ export async function expandZipToDir(zipPath: string, dirPath: string, limits: E
     staging = temporarySiblingPath(folder);
     await fs.promises.mkdir(path.dirname(folder), { recursive: true });
     await fs.promises.mkdir(staging);
-    for (const checked of entries) {
-      const at = path.join(staging, path.relative(folder, checked.target));
-      if (checked.isDirectory) await fs.promises.mkdir(at, { recursive: true });
-      else await extractEntry(zipfile, { ...checked, target: at });
+    try {
+      for (const checked of entries) {
+        const at = path.join(staging, path.relative(folder, checked.target));
+        if (checked.isDirectory) await fs.promises.mkdir(at, { recursive: true });
+        else await extractEntry(zipfile, { ...checked, target: at });
+      }
+    } catch (error) {
+      // The entry is named where it was to go, not in the fresh folder beside it.
+      if (error instanceof Error) error.message = error.message.split(staging).join(folder);
+      throw error;
     }
     await clearPath(folder);
     if (await statOrNone(folder)) throw new Error(FileSystemMessages.directoryExists);

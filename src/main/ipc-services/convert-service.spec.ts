@@ -67,16 +67,18 @@ beforeEach(() => {
   pair = createInMemoryChannelPair();
   writer = new RecordingLogWriter();
   const settings = { getFfmpegPath: () => shippedToolPath.ffmpeg, getFfprobePath: () => shippedToolPath.ffprobe };
+  const sourceRule = createDestinationRule({ allowedFolders: () => [temp.path], pickedPaths: () => [] });
   tasks = initConvertIPCService({
     transport: pair.main,
     settings,
     writer,
     destinationRule: createDestinationRule({ allowedFolders: () => [join(temp.path, 'Parlomo')], pickedPaths: () => [] }),
+    sourceRule,
     onQuit: (listener) => {
       quit = listener;
     },
   });
-  initMetadataIPCService({ transport: pair.main, settings, writer });
+  initMetadataIPCService({ transport: pair.main, settings, writer, sourceRule });
 });
 
 function openWindow(): { convert: WindowRecord; metadata: ReturnType<typeof createMetadataAgent> } {
@@ -175,5 +177,11 @@ describe('Metadata service', () => {
       name: 'Error',
       message: 'metadata cannot get',
     });
+  });
+
+  it('refuses a file outside the allowed folders, as a conversion does', async () => {
+    const window = openWindow();
+    await expect(window.metadata.get('/etc/hostname')).rejects.toMatchObject({ name: 'Error', message: 'source is outside the allowed folders.' });
+    await expect(window.convert.agent.toOpus('/etc/hostname', join(allowed, 'h.webm'), 100)).rejects.toMatchObject({ message: 'path invalid.' });
   });
 });

@@ -14,6 +14,8 @@ import { log } from '../logger/log';
 export interface ConvertServiceOptions {
   /** Where conversions may write (see createDestinationRule). */
   destinationRule: DestinationRule;
+  /** Which files may be converted (see createMediaSourceRule). */
+  sourceRule: DestinationRule;
   /** Runs the listener when the application quits; the process's exit by default. */
   onQuit?: (listener: () => void) => void;
   settings?: FfmpegToolSettings;
@@ -37,6 +39,7 @@ export function initConvertIPCService(options: ConvertServiceOptions): Conversio
     settings: options.settings ?? ApplicationControl,
     limits: options.limits,
     destinationRule: options.destinationRule,
+    sourceRule: options.sourceRule,
     tasks,
   };
   const server = new IPCServerDefinition(ConvertIPC, options.transport);

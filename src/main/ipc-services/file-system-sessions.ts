@@ -200,6 +200,16 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
     copySource(temp: string): Promise<void>;
     transform(temp: string): Promise<void>;
     place(temp: string): Promise<void>;
+    /** The paths of the work folder and the real ones they stand for, so that errors name those. */
+    standsFor(temp: string): [work: string, real: string][];
+  }
+
+  /** The error with the work folder's paths in its message written as the paths they stand for. */
+  function namedAsTargets(error: unknown, pairs: [string, string][]): unknown {
+    if (!(error instanceof Error)) return error;
+    // Longest first, so that a path is not taken for the start of a longer one.
+    for (const [work, real] of [...pairs].sort((a, b) => b[0].length - a[0].length)) error.message = error.message.split(work).join(real);
+    return error;
   }
 
   /** One archive operation through its own temporary folder, removed on every way out. */
@@ -222,6 +232,8 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
         progress(0.9);
         await fs.promises.rm(temp, { recursive: true });
         progress(1);
+      } catch (error) {
+        throw temp === undefined ? error : namedAsTargets(error, steps.standsFor(temp));
       } finally {
         if (temp !== undefined) {
           try {
@@ -263,6 +275,10 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
         copySource: async (temp) => FileSystemAccess.copy(await fs.promises.realpath(zipPath), nodePath.join(temp, 'source.zip'), true),
         transform: (temp) => FileSystemAccess.expandZipToDir(nodePath.join(temp, 'source.zip'), nodePath.join(temp, 'expanded')),
         place: (temp) => FileSystemAccess.move(nodePath.join(temp, 'expanded'), dirPath, true),
+        standsFor: (temp) => [
+          [nodePath.join(temp, 'source.zip'), zipPath],
+          [nodePath.join(temp, 'expanded'), dirPath],
+        ],
       });
     }),
   );
@@ -282,6 +298,10 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
         transform: (temp) =>
           FileSystemAccess.packageDirToZip(nodePath.join(temp, 'source.dir'), nodePath.join(temp, 'packaged.zip'), zipLevel),
         place: (temp) => FileSystemAccess.move(nodePath.join(temp, 'packaged.zip'), zipPath, true),
+        standsFor: (temp) => [
+          [nodePath.join(temp, 'source.dir'), dirPath],
+          [nodePath.join(temp, 'packaged.zip'), zipPath],
+        ],
       });
     }),
   );

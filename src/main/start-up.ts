@@ -8,6 +8,7 @@ import { registerConfigStorageBuilders } from './app-config/register-config-stor
 import { ApplicationControl } from './app-ctrl/application-control';
 import { programFolder } from './app-ctrl/program-folder';
 import { ChrootPath } from './file-system/chroot-path';
+import { FileModes } from './file-system/file-modes';
 import { cleanUpEarlierRuns } from './earlier-runs-clean-up';
 import { AppEventHandler } from './app-event-handler';
 import { registerDispTextAll } from './disp-text/display-text-ja';
@@ -22,7 +23,7 @@ import { initDiskUtilityIPCService } from './ipc-services/disk-utility-service';
 import { initDisplayTextIPCService } from './ipc-services/display-text-service';
 import { initFileSystemIPCService } from './ipc-services/file-system-service';
 import { initFsIPCService } from './ipc-services/fs-service';
-import { initHttpClientIPCService } from './ipc-services/http-client-service';
+import { initHttpClientIPCService, shellHttpFacilities } from './ipc-services/http-client-service';
 import { initLoggerIPCService } from './ipc-services/logger-service';
 import { initMetadataIPCService } from './ipc-services/metadata-service';
 import { initNativeDialogIPCService } from './ipc-services/native-dialog-service';
@@ -73,7 +74,7 @@ function installAppEvents(): void {
   }).install();
 }
 
-async function runReadySequence(windows: StartUpWindows): Promise<void> {
+async function runReadySequence(windows: StartUpWindows, modes: FileModes): Promise<void> {
   log.info(
     `application startup (whenReady) (version)=v${ApplicationControl.getApplicationVersion()}, ` +
       `(platform)=${process.platform}, (arch)=${process.arch}`,
@@ -98,6 +99,13 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
     },
     (text) => log.info(`[startup] ${text}`),
   );
+  // What an earlier version made with the desktop's usual modes.
+  void modes.settle(productFolder, 'private').then(
+    ({ folders, files }) => {
+      if (folders + files > 0) log.info(`[startup] narrowed ${folders} folders and ${files} files below ${productFolder} that other users could read`);
+    },
+    (error: unknown) => log.warn(`[startup] the modes below ${productFolder} could not be narrowed`, stackOf(error)),
+  );
   // Judged once the lock is held, for the whole run: what stands there may be another user's.
   const temp = settleApplicationTempFolder(ApplicationControl.getApplicationName(), {
     uid: process.getuid?.(),
@@ -115,6 +123,7 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
     onWillQuit: (handler) => app.on('will-quit', handler),
     powerSaveBlocker,
     log,
+    modes,
   });
   registerConfigStorageBuilders({
     getAppDataPath: () => app.getPath('appData'),
@@ -124,7 +133,7 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
   initAppConfigIPCService();
   initTaskExecIPCService();
   initDesktopCaptureIPCService();
-  initHttpClientIPCService(meetingDataRoot);
+  initHttpClientIPCService(meetingDataRoot, shellHttpFacilities(modes));
   initAuthInfoIPCService();
   initLoggerIPCService();
   installAppEvents();
@@ -133,6 +142,7 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
     roots: () => [meetingDataRoot.rootDirectoryPath, processWorkFolder, ...(temp.folder === undefined ? [] : [temp.folder])],
     // The paths picked in the FileSystem service's dialogs this run.
     picked: () => meetingDataRoot.excludes,
+    modes,
   });
   const mediaSources = createMediaSourceRule(meetingDataRoot, [processWorkFolder, temp.folder]);
   initConvertIPCService({
@@ -154,6 +164,8 @@ async function runReadySequence(windows: StartUpWindows): Promise<void> {
 }
 
 export function startMainProcess(windows: StartUpWindows = NO_WINDOW_TYPES): void {
+  // Before anything is written: every file and folder this process makes is its user's alone.
+  const modes = FileModes.install();
   const onFailure = (failure: unknown) => log.error(stackOf(failure));
   process.on('uncaughtException', onFailure);
   process.on('unhandledRejection', onFailure);
@@ -174,7 +186,7 @@ export function startMainProcess(windows: StartUpWindows = NO_WINDOW_TYPES): voi
 
   void app
     .whenReady()
-    .then(() => runReadySequence(windows))
+    .then(() => runReadySequence(windows, modes))
     .catch((failure: unknown) => {
       // Running on without windows would keep the lock, and every later start would end at once.
       reportEnd('error', '[startup] the start-up failed', stackOf(failure));

@@ -3,8 +3,8 @@
 // agents as the interface code does. The runs of this file go one after the other: one
 // application session, a second start beside it, the quit, and a start after that.
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppConfigAccess, AppConfigAgent } from '../../src/ipc-defs/app-config';
@@ -111,6 +111,14 @@ beforeAll(async () => {
   mkdirSync(join(build.folder, 'e2e'));
   for (const file of ['index.html', 'agents-start.js']) copyFileSync(join(__dirname, 'whole-application', file), join(build.folder, 'e2e', file));
   home = makeHome();
+  // A common desktop: home and config folder open for reading to all, files made 0644. An
+  // earlier version left its data so.
+  chmodSync(home.home, 0o755);
+  chmodSync(home.configHome, 0o755);
+  const old = join(home.configHome, 'Parlomo', 'meeting-data', 'C-9', 'U-9', 'internal-files', 'old', 'contents', 'docs');
+  mkdirSync(old, { recursive: true, mode: 0o755 });
+  for (let at = old; at !== home.configHome; at = dirname(at)) chmodSync(at, 0o755);
+  writeFileSync(join(old, 'contents.json'), '{"memo":"前回"}', { mode: 0o644 });
   server = await HttpTestServer.start();
   const feed = { version: VERSION, path: `Parlomo Setup ${VERSION}.exe`, sha512: createHash('sha512').update('').digest('base64') };
   server
@@ -311,6 +319,42 @@ describe('one session of the application', () => {
     expect(readFileSync(moved.target).subarray(0, 4)).toStrictEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
     expect(existsSync(dest)).toBe(false);
     expect(moved.refused).toMatch(/^PathNotAllowedError: The path is outside the folders this application may change: /);
+  });
+
+  it('keeps every folder and file below the config folder to its user, and an export in the chosen place as usual', async () => {
+    server.on('GET', '/media/cached.bin', { body: 'cached bytes' });
+    const shared = join(meetingData(), ARTICLE, 'contents', 'docs', 'contents.json');
+    // Something else widened one: the copy of it is the user's alone all the same.
+    chmodSync(shared, 0o644);
+    await inPage(
+      first,
+      async (g, { article, url }) => {
+        const fsa = g.FileSystemAccess;
+        const cache = fsa.PathCtrl.join('C-100', 'U-7', 'cache-files');
+        await fsa.copy(fsa.PathCtrl.join(article, 'contents', 'docs', 'contents.json'), fsa.PathCtrl.join(cache, 'contents.json'));
+        await g.HttpClient.download({ url, method: 'GET', pathToSave: fsa.PathCtrl.join(cache, 'media', 'cached.bin') });
+      },
+      { article: ARTICLE, url: server.url('/media/cached.bin') },
+    );
+    // What this test itself wrote there keeps the mode the test gave it.
+    const ofTheTest = new Set([shared, join(meetingData(), 'interview.wav')]);
+    const wider: string[] = [];
+    const walk = (at: string): void => {
+      if (ofTheTest.has(at)) return;
+      const stats = lstatSync(at);
+      const mode = stats.mode & 0o777;
+      if (stats.isDirectory()) {
+        if (mode !== 0o700) wider.push(`${at} ${mode.toString(8)}`);
+        for (const name of readdirSync(at)) walk(join(at, name));
+      } else if (stats.isFile() && mode !== 0o600) wider.push(`${at} ${mode.toString(8)}`);
+    };
+    walk(productFolder());
+    expect(wider).toStrictEqual([]);
+    expect(readFileSync(join(meetingData(), 'C-100', 'U-7', 'cache-files', 'media', 'cached.bin'), 'utf8')).toBe('cached bytes');
+    expect(logText().match(/\[startup\] narrowed \d+ folders and 1 files below .* that other users could read/g)).toHaveLength(1);
+    // The archive the user saved to a folder of their own.
+    const exports = join(home.home, 'exports');
+    expect(readdirSync(exports).map((name) => [name, (lstatSync(join(exports, name)).mode & 0o777).toString(8)])).toStrictEqual([['週次定例.pmlx', '644']]);
   });
 
   it('watches one configuration from two windows', async () => {

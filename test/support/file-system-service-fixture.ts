@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createInMemoryChannelPair, type ChannelWindow } from '../../src/common/ipc/helper';
 import { ChrootPath } from '../../src/main/file-system/chroot-path';
+import type { FileModes } from '../../src/main/file-system/file-modes';
 import {
   initFileSystemIPCService,
   type FileDialogs,
@@ -48,7 +49,7 @@ export class FakePowerSaveBlocker {
   }
 }
 
-export function startFileSystemService(baseDir: string) {
+export function startFileSystemService(baseDir: string, modes?: FileModes) {
   const appFolder = path.join(baseDir, 'appData', 'Parlomo');
   const chroot = new ChrootPath(path.join(appFolder, 'meeting-data'));
   const workRootPath = path.join(appFolder, '.process', String(process.pid));
@@ -64,6 +65,7 @@ export function startFileSystemService(baseDir: string) {
     onWillQuit: (handler) => quitHandlers.push(handler),
     powerSaveBlocker: blocker,
     log: { error: (...values) => errors.push(values) },
+    modes,
     transport: pair.main,
   });
   const root = chroot.rootDirectoryPath;

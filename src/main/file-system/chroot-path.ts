@@ -45,6 +45,11 @@ export class ChrootPath {
     if (typeof path === 'string' && path !== '') this.excludes.delete(path);
   }
 
+  /** Whether the path, or a folder above it, was picked by the user this run. */
+  isPicked(path: string): boolean {
+    return this.matchExclude(path) !== undefined;
+  }
+
   /** The normalised path when it, or a folder above it, was picked; otherwise undefined. */
   private matchExclude(path: string): string | undefined {
     if (path === '') return undefined;

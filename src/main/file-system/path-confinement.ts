@@ -23,6 +23,15 @@ export interface PathConfinementOptions {
 export class PathConfinement {
   constructor(private readonly options: PathConfinementOptions) {}
 
+  /** Whether the user picked the path, or a folder above it, this run. */
+  isPicked(path: string): boolean {
+    const absolute = nodePath.resolve(path);
+    for (const pick of this.options.picked()) {
+      if (nodePath.isAbsolute(pick) && liesWithin(absolute, nodePath.resolve(pick), true)) return true;
+    }
+    return false;
+  }
+
   /**
    * The absolute, normalised form of `path` when it may be changed; throws otherwise. A root
    * itself passes only with `mayBeRoot` (making it), never to be renamed or removed. Every
@@ -32,9 +41,7 @@ export class PathConfinement {
   check(path: string, mayBeRoot = false): string {
     const absolute = nodePath.resolve(path);
     // What the user picked is taken as it was picked, links and all.
-    for (const pick of this.options.picked()) {
-      if (nodePath.isAbsolute(pick) && liesWithin(absolute, nodePath.resolve(pick), true)) return absolute;
-    }
+    if (this.isPicked(absolute)) return absolute;
     const location = realLocationSync(absolute, false);
     for (const root of this.options.roots()) {
       if (root === '' || !nodePath.isAbsolute(root)) continue;

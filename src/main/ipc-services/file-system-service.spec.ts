@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPCClientDefinition, type IPCSyncProcessing } from '../../common/ipc/helper';
 import { FileSystemIPC } from '../../ipc-defs/file-system';
 import { startFileSystemService } from '../../../test/support/file-system-service-fixture';
+import { FileModes } from '../file-system/file-modes';
 import { useTempHome } from '../../../test/support/temp-home';
 import { isRootDirectory } from './file-system-service';
 
@@ -266,6 +267,48 @@ describe('dialogs', () => {
     expect(env.dialogs.opened[0].request).toMatchObject({ pick: 'folders', multiple: true, allowCreatingFolders: true });
     await call('async', 'WriteTextFile', { path: path.join(exports, 'sub', 'y.txt'), content: 'y' });
     expect(fs.readFileSync(path.join(exports, 'sub', 'y.txt'), 'utf8')).toBe('y');
+  });
+});
+
+describe('modes of what lands', () => {
+  const modeOf = (at: string): string => (fs.lstatSync(at).mode & 0o777).toString(8);
+
+  it('makes what it puts in a chosen place as the user\'s own files, and narrows what comes in from one', async () => {
+    // As the application runs: private from its start, the desktop's mask 022 for chosen places.
+    const previous = process.umask(0o077);
+    try {
+      env = startFileSystemService(path.join(home.dir, 'moded'), new FileModes(0o022));
+      client = new IPCClientDefinition(FileSystemIPC, env.pair.openWindow().page);
+      // The user's own folders and files, as the desktop made them.
+      const exports = path.join(home.dir, 'Exports');
+      const brought = path.join(home.dir, 'Music', 'a.mp3');
+      fs.mkdirSync(exports);
+      fs.mkdirSync(path.dirname(brought));
+      fs.writeFileSync(brought, 'ID3');
+      for (const [at, mode] of [[exports, 0o755], [path.dirname(brought), 0o755], [brought, 0o644]] as const) fs.chmodSync(at, mode);
+      env.dialogs.openAnswers.push([exports], [brought]);
+      const openDir = client.getIPCAsyncProcessingCaller((ns) => ns.OpenDirectoryDialog);
+      const open = client.getIPCAsyncProcessingCaller((ns) => ns.OpenFileDialog);
+      await openDir({});
+      await open({});
+      env.write('c1/docs/memo.json', '{}');
+
+      await call('async', 'Copy', { fromPath: 'c1/docs/memo.json', toPath: path.join(exports, 'memo.json') });
+      await call('sync', 'WriteTextFile', { path: path.join(exports, 'new', 'deeper', 'notes.txt'), content: '議事' });
+      await call('async', 'Copy', { fromPath: brought, toPath: 'c1/data/a.mp3' });
+      await call('async', 'Move', { fromPath: path.join(exports, 'memo.json'), toPath: 'c1/docs/back.json' });
+
+      expect({
+        exportedThenMovedBack: modeOf(env.real('c1', 'docs', 'back.json')),
+        written: [modeOf(path.join(exports, 'new')), modeOf(path.join(exports, 'new', 'deeper')), modeOf(path.join(exports, 'new', 'deeper', 'notes.txt'))],
+        broughtIn: modeOf(env.real('c1', 'data', 'a.mp3')),
+        source: modeOf(brought),
+      }).toStrictEqual({ exportedThenMovedBack: '600', written: ['755', '755', '644'], broughtIn: '600', source: '644' });
+      await call('sync', 'Copy', { fromPath: 'c1/docs/back.json', toPath: path.join(exports, 'again.json') });
+      expect(modeOf(path.join(exports, 'again.json'))).toBe('644');
+    } finally {
+      process.umask(previous);
+    }
   });
 });
 

@@ -25,6 +25,7 @@ import {
 } from '../../ipc-defs/file-system';
 import type { ChrootPath } from '../file-system/chroot-path';
 import { FileSystemAccess } from '../file-system/file-system-access';
+import type { FileModes, Place } from '../file-system/file-modes';
 import { PathAccessSequencer, type SyncBusyMode } from '../file-system/path-access-sequencer';
 import { field, flag, text } from './file-system-params';
 import { registerFileSystemSessions } from './file-system-sessions';
@@ -79,6 +80,8 @@ export interface FileSystemServiceOptions {
   onWillQuit: (handler: () => void) => void;
   powerSaveBlocker: PowerSaveBlock;
   log: { error(...values: unknown[]): void };
+  /** Gives what lands in a place the modes of that place; without it, files keep what they are made with. */
+  modes?: FileModes;
   transport?: MainChannelTransport;
 }
 
@@ -154,6 +157,9 @@ export class FileSystemService {
       maskError: (error) => this.maskError(error),
       refuseRoot: (realPath, message) => void this.guarded(realPath, message),
       createTempDir: () => this.createTempDir(),
+      newAt: (realPath) => this.newAt(realPath),
+      madeNew: (top) => this.madeNew(top),
+      landed: (realPath) => this.landed(realPath),
       pathAccessQueue: this.pathAccessQueue,
       powerSaveBlocker: this.options.powerSaveBlocker,
       log: this.options.log,
@@ -188,6 +194,37 @@ export class FileSystemService {
 
   checkRootDir(realPath: string): boolean {
     return isRootDirectory(realPath, this.chrootRealPath);
+  }
+
+  private placeOf(realPath: string): Place {
+    return this.chroot?.isPicked(realPath) ? 'chosen' : 'private';
+  }
+
+  /**
+   * The topmost entry that making `realPath` would create in a place the user chose, for
+   * `madeNew` after it: there it takes the usual modes, not this process's private ones.
+   */
+  newAt(realPath: string): string | undefined {
+    if (!this.options.modes || this.placeOf(realPath) !== 'chosen') return undefined;
+    let top: string | undefined;
+    for (let at = nodePath.resolve(realPath); !fs.existsSync(at) && this.placeOf(at) === 'chosen'; at = nodePath.dirname(at)) {
+      top = at;
+      if (nodePath.dirname(at) === at) break;
+    }
+    return top;
+  }
+
+  madeNew(top: string | undefined): void {
+    if (top !== undefined) this.options.modes?.settleSync(top, 'chosen');
+  }
+
+  /** What a copy or a move put at `realPath` takes the modes of its place: a copy keeps its source's otherwise. */
+  async landed(realPath: string): Promise<void> {
+    await this.options.modes?.settle(realPath, this.placeOf(realPath));
+  }
+
+  landedSync(realPath: string): void {
+    this.options.modes?.settleSync(realPath, this.placeOf(realPath));
   }
 
   /** A new, empty folder below .temp, named by the millisecond and a counter. */
@@ -269,8 +306,16 @@ export class FileSystemService {
       define: (ns) => ns.CreateDirectory,
       resolve: onPath,
       mode: 'force',
-      async: ({ key }, params) => fsa.createDirectory(key, flag(params, 'skipExists')),
-      sync: ({ key }, params) => fsa.createDirectorySync(key, flag(params, 'skipExists')),
+      async: async ({ key }, params) => {
+        const top = this.newAt(key);
+        await fsa.createDirectory(key, flag(params, 'skipExists'));
+        this.madeNew(top);
+      },
+      sync: ({ key }, params) => {
+        const top = this.newAt(key);
+        fsa.createDirectorySync(key, flag(params, 'skipExists'));
+        this.madeNew(top);
+      },
     });
     const readOnly = ({ key }: { key: string }): boolean | null => {
       const writable = fsa.checkWritableSync(key);
@@ -292,12 +337,17 @@ export class FileSystemService {
       async: (resolved, params) => Promise.resolve(setReadOnly(resolved, params)),
       sync: setReadOnly,
     });
+    const touch = ({ key }: { key: string }): void => {
+      const top = this.newAt(key);
+      fsa.touchSync(key);
+      this.madeNew(top);
+    };
     this.serve({
       define: (ns) => ns.Touch,
       resolve: onPath,
       mode: 'book',
-      async: ({ key }) => Promise.resolve(fsa.touchSync(key)),
-      sync: ({ key }) => fsa.touchSync(key),
+      async: (resolved) => Promise.resolve(touch(resolved)),
+      sync: touch,
     });
     const content = (params: unknown) => text(params, 'content');
     this.serve({
@@ -305,11 +355,15 @@ export class FileSystemService {
       resolve: (params) => ({ key: this.resolvePath(text(params, 'path')), content: content(params) }),
       mode: 'error',
       async: async ({ key, content }) => {
+        const top = this.newAt(key);
         await fsa.writeTextFile(key, content);
+        this.madeNew(top);
         return { info: this.maskInfoPath(fsa.infoSync(key))! };
       },
       sync: ({ key, content }) => {
+        const top = this.newAt(key);
         fsa.writeTextFileSync(key, content);
+        this.madeNew(top);
         return { info: this.maskInfoPath(fsa.infoSync(key))! };
       },
     });
@@ -358,15 +412,27 @@ export class FileSystemService {
       define: (ns) => ns.Move,
       resolve: transfer(false, RootGuardMessages.move),
       mode: 'error',
-      async: ({ key, to, overwrite }) => fsa.move(key, to, overwrite),
-      sync: ({ key, to, overwrite }) => fsa.moveSync(key, to, overwrite),
+      async: async ({ key, to, overwrite }) => {
+        await fsa.move(key, to, overwrite);
+        await this.landed(to);
+      },
+      sync: ({ key, to, overwrite }) => {
+        fsa.moveSync(key, to, overwrite);
+        this.landedSync(to);
+      },
     });
     this.serve({
       define: (ns) => ns.Copy,
       resolve: transfer(true),
       mode: 'error',
-      async: ({ key, to, overwrite }) => fsa.copy(key, to, overwrite),
-      sync: ({ key, to, overwrite }) => fsa.copySync(key, to, overwrite),
+      async: async ({ key, to, overwrite }) => {
+        await fsa.copy(key, to, overwrite);
+        await this.landed(to);
+      },
+      sync: ({ key, to, overwrite }) => {
+        fsa.copySync(key, to, overwrite);
+        this.landedSync(to);
+      },
     });
     this.serve({
       define: (ns) => ns.DeleteFile,

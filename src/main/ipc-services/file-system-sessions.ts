@@ -35,6 +35,12 @@ export interface SessionContext {
   /** Refuses a real path that is the meeting-data root, with the message. */
   refuseRoot(realPath: string, message: string): void;
   createTempDir(): string;
+  /** The topmost entry that making the path would create where it takes other modes than ours (see `madeNew`). */
+  newAt(realPath: string): string | undefined;
+  /** Gives what was made from `newAt`'s answer on the modes of its place. */
+  madeNew(top: string | undefined): void;
+  /** Gives what was moved or copied to the path the modes of its place. */
+  landed(realPath: string): Promise<void>;
   readonly pathAccessQueue: PathAccessSequencer;
   readonly powerSaveBlocker: { start(type: 'prevent-app-suspension'): number; stop(id: number): unknown };
   readonly log: { error(...values: unknown[]): void };
@@ -153,7 +159,12 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
         return await openSession(
           realPath,
           release,
-          () => FileSystemAccess.openFileToWrite(realPath, appending, creatable),
+          async () => {
+            const top = context.newAt(realPath);
+            const fd = await FileSystemAccess.openFileToWrite(realPath, appending, creatable);
+            context.madeNew(top);
+            return fd;
+          },
           (handler) => handleOverPort((_e, query) => handler(query) as Promise<WriteStreamResult>),
           onClosePort,
           writeExchange,
@@ -274,7 +285,10 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
         // Through a link inside the root, what it leads to is copied, not the link.
         copySource: async (temp) => FileSystemAccess.copy(await fs.promises.realpath(zipPath), nodePath.join(temp, 'source.zip'), true),
         transform: (temp) => FileSystemAccess.expandZipToDir(nodePath.join(temp, 'source.zip'), nodePath.join(temp, 'expanded')),
-        place: (temp) => FileSystemAccess.move(nodePath.join(temp, 'expanded'), dirPath, true),
+        place: async (temp) => {
+          await FileSystemAccess.move(nodePath.join(temp, 'expanded'), dirPath, true);
+          await context.landed(dirPath);
+        },
         standsFor: (temp) => [
           [nodePath.join(temp, 'source.zip'), zipPath],
           [nodePath.join(temp, 'expanded'), dirPath],
@@ -297,7 +311,10 @@ export function registerFileSystemSessions(server: IPCServerDefinition<typeof Fi
         copySource: async (temp) => FileSystemAccess.copy(await fs.promises.realpath(dirPath), nodePath.join(temp, 'source.dir'), true),
         transform: (temp) =>
           FileSystemAccess.packageDirToZip(nodePath.join(temp, 'source.dir'), nodePath.join(temp, 'packaged.zip'), zipLevel),
-        place: (temp) => FileSystemAccess.move(nodePath.join(temp, 'packaged.zip'), zipPath, true),
+        place: async (temp) => {
+          await FileSystemAccess.move(nodePath.join(temp, 'packaged.zip'), zipPath, true);
+          await context.landed(zipPath);
+        },
         standsFor: (temp) => [
           [nodePath.join(temp, 'source.dir'), dirPath],
           [nodePath.join(temp, 'packaged.zip'), zipPath],

@@ -3,10 +3,13 @@
 import { promises as fsp } from 'node:fs';
 import { IPCServerDefinition, parseParam, type MainChannelTransport } from '../../common/ipc/helper';
 import { FsIPC, type RemoveOptions } from '../../ipc-defs/fs';
+import type { FileModes } from '../file-system/file-modes';
 import { moveFile } from '../file-system/move-across-devices';
 import { PathConfinement, type PathConfinementOptions } from '../file-system/path-confinement';
 
 export interface FsServiceOptions extends PathConfinementOptions {
+  /** Gives what lands in a place the modes of that place; without it, files keep what they are made with. */
+  modes?: FileModes;
   transport?: MainChannelTransport;
 }
 
@@ -22,6 +25,11 @@ function optionsOf<T extends object>(params: unknown): T {
 export function initFsIPCService(options: FsServiceOptions): void {
   const confinement = new PathConfinement(options);
   const server = new IPCServerDefinition(FsIPC, options.transport);
+  // Ours are made private by the process; a picked place takes the usual modes, and a file
+  // renamed in from one is narrowed.
+  const settle = async (path: string | undefined): Promise<void> => {
+    if (path !== undefined) await options.modes?.settle(path, confinement.isPicked(path) ? 'chosen' : 'private');
+  };
 
   server.initIPCAsyncProcessing(
     (ns) => ns.Mkdir,
@@ -29,6 +37,7 @@ export function initFsIPCService(options: FsServiceOptions): void {
       const path = confinement.check(textField(params, 'path'), true);
       const { recursive, mode } = optionsOf<{ recursive?: unknown; mode?: string | number }>(params);
       const made = await fsp.mkdir(path, { recursive: Boolean(recursive), mode });
+      if (confinement.isPicked(path)) await settle(recursive ? made : path);
       return recursive ? made : undefined;
     },
   );
@@ -39,6 +48,7 @@ export function initFsIPCService(options: FsServiceOptions): void {
       const newPath = confinement.check(textField(params, 'newPath'));
       // A converted file comes from the system's temporary folder, which may be another file system.
       await moveFile(oldPath, newPath);
+      await settle(newPath);
     },
   );
   server.initIPCAsyncProcessing(

@@ -12,6 +12,7 @@ import {
 import { defaultSession, isOnline, type HttpRequest, type HttpRequestInit } from '../../platform/main';
 import { log } from '../logger/log';
 import { urlForLog } from '../../common/utils/url-for-log';
+import type { FileModes } from '../file-system/file-modes';
 import { MediaFileUnreadableError, openMediaFile, type OpenedMediaFile } from './article-media-file';
 import { ARTICLE_FORM_CONTENT_TYPE, articleForm, hasMediaRecord, isArticleFormRequest, parseArticleBody, type ArticleForm } from './article-multipart-form';
 import { DownloadTarget } from './download-target';
@@ -22,6 +23,8 @@ export const ABORTED_MESSAGE = 'Aborted.';
 /** Maps a window's path to a real one, refused when its links lead out; the meeting-data root. */
 export interface VirtualPathRoot {
   resolveConfinedPath(virtualPath: string, followLastLink: boolean): string;
+  /** Whether the user picked the path this run; a download there gets the usual modes. */
+  isPicked?(path: string): boolean;
 }
 
 export interface HttpRequester {
@@ -38,10 +41,12 @@ export interface HttpClientFacilities {
   session: HttpRequester;
   isOnline: () => boolean;
   writer: HttpClientLogWriter;
+  /** Gives a download the modes of its place; without it, it keeps what it is made with. */
+  modes?: FileModes;
 }
 
-function shellFacilities(): HttpClientFacilities {
-  return { session: defaultSession, isOnline, writer: log };
+export function shellHttpFacilities(modes?: FileModes): HttpClientFacilities {
+  return { session: defaultSession, isOnline, writer: log, modes };
 }
 
 function errorText(error: unknown): string {
@@ -208,6 +213,7 @@ export class HttpClientService {
           if (settled) return;
           try {
             const size = target?.commit() ?? 0;
+            if (target !== null && this.root?.isPicked?.(realPath)) this.facilities.modes?.settleSync(realPath, 'chosen');
             settled = true;
             resolve({ statusCode: response.statusCode, message: response.statusMessage, path: pathToSave, size });
           } catch (error) {
@@ -253,7 +259,7 @@ export class HttpClientService {
  */
 export function initHttpClientIPCService(
   root?: VirtualPathRoot,
-  facilities: HttpClientFacilities = shellFacilities(),
+  facilities: HttpClientFacilities = shellHttpFacilities(),
   transport?: MainChannelTransport,
 ): HttpClientService {
   const service = new HttpClientService(root, facilities);

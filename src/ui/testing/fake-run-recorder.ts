@@ -24,6 +24,10 @@ export class FakeRunRecorder implements RunRecorder {
     this.state = 'recording';
     queueMicrotask(() => this.onstart?.());
   }
+  /** As the platform's: the data comes before the pause notice that follows the call. */
+  requestData(): void {
+    queueMicrotask(() => this.chunk());
+  }
   pause(): void {
     this.state = 'paused';
     queueMicrotask(() => this.onpause?.());

@@ -8,6 +8,7 @@ import { SyntheticAudio, rms, toneLevel } from '../../testing/synthetic-audio';
 import type { OffsetMediaRecorderOptions } from './offset-media-recorder';
 import { RecordingMimeType, type RecordedChunk } from './recorded-chunk';
 import { RecorderService, RunRecorderFactory } from './recorder.service';
+import { webmAudioEnd } from './webm-audio-end';
 
 function openRecorder(fake: boolean) {
   const logger = new FakeLogger();
@@ -22,6 +23,9 @@ function openRecorder(fake: boolean) {
   );
   return { logger, made, recorder: injector.get(RecorderService), close: () => injector.destroy() };
 }
+
+/** The longest packet the platform's Opus encoder writes. */
+const OPUS_PACKET_MS = 60;
 
 const collect = (chunks: Observable<RecordedChunk>) => lastValueFrom(chunks.pipe(toArray()));
 
@@ -64,9 +68,11 @@ describe('the recorder\'s accounting', () => {
   };
 
   it.each<[string, number, Step[], number[]]>([
-    ['10 s, a 5 s pause and 10 s', 0, [['run', 10_000], ['pause'], ['run', 5_000], ['resume'], ['run', 10_000], ['chunk'], ['stop']], [20_000, 20_000]],
-    ['a stop while paused leaves the final pause out', 0, [['run', 10_000], ['chunk'], ['pause'], ['run', 5_000], ['stop']], [10_000, 10_000]],
-    ['an offset of 3600000 ms', 3_600_000, [['run', 1_000], ['chunk'], ['pause'], ['run', 700], ['resume'], ['run', 2_050], ['stop']], [3_601_000, 3_603_050]],
+    // Each pause hands on what the recorder holds, with the length recorded until the pause.
+    ['10 s, a 5 s pause and 10 s', 0, [['run', 10_000], ['pause'], ['run', 5_000], ['resume'], ['run', 10_000], ['chunk'], ['stop']], [10_000, 20_000, 20_000]],
+    ['a stop while paused leaves the final pause out', 0, [['run', 10_000], ['chunk'], ['pause'], ['run', 5_000], ['stop']], [10_000, 10_000, 10_000]],
+    ['an offset of 3600000 ms', 3_600_000, [['run', 1_000], ['chunk'], ['pause'], ['run', 700], ['resume'], ['run', 2_050], ['stop']], [3_601_000, 3_601_000, 3_603_050]],
+    ['a pause 4.98 s in, the audio held ending at 5 s', 0, [['run', 4_980], ['audio', 5_000], ['pause'], ['run', 60_000]], [5_000, 5_000]],
     // The start notice came after the audio had begun: the next run must start after the audio held.
     ['audio behind the clock, then beyond it', 0, [['run', 2_000], ['audio', 1_900], ['chunk'], ['run', 3_000], ['audio', 5_070], ['stop']], [2_000, 5_070]],
   ])('%s', async (_name, offset, steps, durations) => {
@@ -188,6 +194,24 @@ describe('a real recording', () => {
     expect(toneLevel(own, decoded.sampleRate, 660)).toBeLessThan(0.02);
     expect(toneLevel(others, decoded.sampleRate, 660)).toBeGreaterThan(0.2);
     expect(toneLevel(others, decoded.sampleRate, 440)).toBeLessThan(0.02);
+  });
+
+  it('hands on at a pause the audio it holds, so the chunks so far end where the pause came', async () => {
+    const chunks: RecordedChunk[] = [];
+    const run = (await win.recorder.startRecord(await audio.tone(440), null)).subscribe((chunk) => chunks.push(chunk));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await win.recorder.pauseRecord();
+    const counter = win.recorder.getRecordingTime();
+    const audioEnd = async () => webmAudioEnd(new Uint8Array(await new Blob(chunks.map((chunk) => chunk.data)).arrayBuffer())) ?? 0;
+    // Without it the chunks end at the last whole second until the recording resumes.
+    await expect.poll(audioEnd, { timeout: 10_000 }).toBeGreaterThanOrEqual(counter - OPUS_PACKET_MS);
+    const held = chunks.length;
+    const end = await audioEnd();
+    expect(Math.abs(chunks.at(-1)!.meta.duration - end)).toBeLessThanOrEqual(OPUS_PACKET_MS);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(chunks).toHaveLength(held);
+    await win.recorder.stopRecord();
+    run.unsubscribe();
   });
 
   it.each([

@@ -25,6 +25,8 @@ export interface RunRecorder {
   start(timeslice?: number): void;
   pause(): void;
   resume(): void;
+  /** Hands on what the recorder holds now as a chunk of its own. */
+  requestData(): void;
   stop(): void;
   /** Resolves once every chunk so far has been handed on. */
   drained?(): Promise<void>;
@@ -152,6 +154,12 @@ export class RecorderService {
     }
   }
 
+  /**
+   * Resolves once the recorder has paused and the audio it held has been handed on. A pause may
+   * last long, and the recorder gives out nothing while paused: without asking for its data
+   * first, the last second before the pause would stay in the page until the resume, and a
+   * crash meanwhile would lose it.
+   */
   async pauseRecord(): Promise<void> {
     const recorder = this.requiredRecorder;
     await new Promise<void>((resolve, reject) => {
@@ -165,8 +173,10 @@ export class RecorderService {
         this.logger.error(`pause record error. Event: ${describe(event)}`);
         reject(event);
       };
+      if (recorder.state === 'recording') recorder.requestData();
       recorder.pause();
     });
+    await recorder.drained?.();
   }
 
   async resumeRecord(): Promise<void> {

@@ -1,4 +1,4 @@
-// The recorder's chunk transform on byte fixtures: a recorder-like stream written by hand, and
+// The recorder's chunk transform, and the reading of where a file's audio ends, on byte fixtures: a recorder-like stream written by hand, and
 // real WebM/Opus streams of ffmpeg, read back by an independent EBML reader and by ffprobe.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { Decoder } from 'ts-ebml';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EbmlDecoder, concatBytes } from '../../src/ui/media/recorder/ebml/ebml-decoder';
 import { EbmlEncoder, sizeBytes } from '../../src/ui/media/recorder/ebml/ebml-encoder';
+import { webmAudioEnd } from '../../src/ui/media/recorder/webm-audio-end';
 import { WebmChunkTransform, opusPacketMs, type WebmChunkTransformOptions } from '../../src/ui/media/recorder/webm-chunk-transform';
 
 const hex = (text: string): Uint8Array => Uint8Array.from((text.replace(/\s+/g, '').match(/../g) ?? []).map((pair) => parseInt(pair, 16)));
@@ -115,6 +116,28 @@ describe('the chunk transform', () => {
   });
 });
 
+describe('where the audio of a file ends, read from its tail', () => {
+  const bytes = hex(RECORDING);
+  const lastCluster = bytes.length - hex(CLUSTER('82 03E8', '0014')).length;
+  // The second cluster's block starts 20 ms into its cluster at 1000 ms and holds a 20 ms packet.
+  it.each<[string, Uint8Array, number | null]>([
+    ['the whole file', bytes, 1040],
+    ['a tail that starts at the last cluster', bytes.slice(lastCluster), 1040],
+    ['a tail that starts inside the first cluster', bytes.slice(lastCluster - 3), 1040],
+    ['a file cut in the middle of its last block', bytes.slice(0, bytes.length - 2), 20],
+    ['a file cut right after the last cluster\'s Timestamp', bytes.slice(0, lastCluster + 16), 20],
+    ['a file whose end was never written (zeros)', concatBytes([bytes, new Uint8Array(4096)]), 1040],
+    ['a tail inside the last cluster, after its start', bytes.slice(lastCluster + 1), null],
+    ['the header alone', hex(`${HEADER} 18538067 ${OPEN} ${INFO_SHORT} ${TRACKS}`), null],
+    ['bytes that are no WebM', Uint8Array.from({ length: 2000 }, (_, i) => (i * 37 + 11) % 256), null],
+    // The packet of the last block (TOC 1F, three frames of 60 ms) ends 180 ms into its cluster at 2000 ms.
+    ['a block whose audio looks like a Cluster start', hex(`${RECORDING} ${CLUSTER('82 07D0', '0000')} A3 88 81 0000 80 1F43B675 81`), 2180],
+    ['a continuation\'s 8-byte Timestamps', concatBytes([bytes, ...transformAll([bytes], { offsetTime: 600_000, continuing: true })]), 601_040],
+  ])('%s', (_name, tail, end) => {
+    expect(webmAudioEnd(tail)).toBe(end);
+  });
+});
+
 describe('real WebM/Opus streams', () => {
   let folder: string;
   let first: Uint8Array;
@@ -163,8 +186,12 @@ describe('real WebM/Opus streams', () => {
     const packets = probe(file, '-show_packets', '-show_entries', 'packet=pts_time,duration_time').packets as unknown as { pts_time: string; duration_time: string }[];
     const [head, last] = [packets[0], packets.at(-1)!];
     expect(Math.abs(until - (Number(last.pts_time) + Number(last.duration_time) - Number(head.pts_time)) * 1000)).toBeLessThanOrEqual(1);
-    const runTwo = concatBytes(transformAll(pieces(second), { offsetTime: until, continuing: true }));
+    const continuation = new WebmChunkTransform({ offsetTime: until, continuing: true });
+    const runTwo = concatBytes(pieces(second).map((piece) => continuation.transform(piece)));
     writeFileSync(file, concatBytes([runOne, runTwo]));
+    // Its end read from the whole file and from its last 4 KiB: where the continuation's audio ends.
+    const whole = new Uint8Array(readFileSync(file));
+    expect([webmAudioEnd(whole), webmAudioEnd(whole.slice(-4096))]).toStrictEqual([continuation.recordedUntil, continuation.recordedUntil]);
 
     const read = oracle(new Uint8Array(readFileSync(file)));
     expect(read.filter((e) => e.name === 'EBML' && !e.isEnd)).toHaveLength(1);

@@ -32,6 +32,8 @@ export class FakeFileSystem {
   /** Most bytes one write call takes, and one read call gives, as the real agent limits them. */
   writeLimit = Number.POSITIVE_INFINITY;
   readLimit = Number.POSITIVE_INFINITY;
+  /** The modification time every file tells. */
+  modifiedAt = Date.UTC(2026, 11, 31, 9, 0, 0);
   /** Where the real paths begin. */
   realRoot = '/home/user/.config/Parlomo/meeting-data';
 
@@ -101,9 +103,11 @@ export class FakeFileSystem {
       resolveRealPathSync: (path) => `${this.realRoot}/${path}`,
       infoSync: (path) => {
         this.log('infoSync', path);
-        const type = this.typeOf(path);
-        if (type === null) return null;
-        return { path, parent: parentOf(path), name: nameOf(path), type, size: this.files.get(path)?.length ?? 0 } as FileSystemObjectInfo;
+        return this.infoOf(path);
+      },
+      info: async (path) => {
+        await this.step('info', path);
+        return this.infoOf(path);
       },
       getChildrenSync: (parentPath, target?: ChildItemFilter, recursive?: boolean) => {
         this.log('getChildrenSync', parentPath);
@@ -182,11 +186,13 @@ export class FakeFileSystem {
         if (!bytes) throw new Error('There is no file at the path.');
         let position = 0;
         const input: InputStream = {
-          read: async (length) => {
+          // As the real agent's: a read at a position given leaves the stream's own position.
+          read: async (length, at) => {
             await this.step('read', path);
-            if (position >= bytes.length) return null;
-            const piece = bytes.slice(position, position + Math.min(length, this.readLimit));
-            position += piece.length;
+            const from = typeof at === 'number' ? at : position;
+            if (from >= bytes.length) return null;
+            const piece = bytes.slice(from, from + Math.min(length, this.readLimit));
+            if (typeof at !== 'number') position += piece.length;
             return piece;
           },
           close: () => this.log('close', path),
@@ -222,6 +228,13 @@ export class FakeFileSystem {
   /** The operations of one kind, as "op path" texts. */
   done(op: string): string[] {
     return this.operations.filter((o) => o.op === op).map((o) => o.path);
+  }
+
+  private infoOf(path: string): FileSystemObjectInfo | null {
+    const type = this.typeOf(path);
+    if (type === null) return null;
+    const times = { ctime: this.modifiedAt, mtime: this.modifiedAt, atime: this.modifiedAt };
+    return { path, parent: parentOf(path), name: nameOf(path), type, size: this.files.get(path)?.length ?? 0, times };
   }
 
   private typeOf(path: string): FileSystemObjectType | null {

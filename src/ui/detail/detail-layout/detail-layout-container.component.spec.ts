@@ -8,7 +8,10 @@ import { RecordingMimeType } from '../../media/recorder/recorded-chunk';
 import { RecorderService } from '../../media/recorder/recorder.service';
 import { AppEvent } from '../../shell/agents/agents';
 import { BlockerService } from '../../shell/blocker/blocker.service';
+import { ToastService } from '../../shell/toast/toast.service';
+import type { ToastInfo } from '../../shell/toast/toast';
 import { dataPath, docsPath, openArticleStore, storedContents, storedMeta } from '../../testing/article-store';
+import { webmRecording } from '../../testing/webm-recording';
 import { AudioLoadStatus, InitializeStore } from '../stores/initialize.store';
 import { DetailLayoutContainerComponent } from './detail-layout-container.component';
 
@@ -53,6 +56,9 @@ const mediaMeta = (duration: number) => ({ mediaId: null, mimeType: RecordingMim
 
 describe('app-detail-layout-container', () => {
   let put: (relative: string, value: unknown) => void;
+  let json: (relative: string) => unknown;
+  let written: () => string[];
+  let logs: () => string[];
   let fixture: ComponentFixture<DetailLayoutContainerComponent>;
   let store: MediaStoreService;
   let appEvent: FakeAppEvent;
@@ -63,7 +69,8 @@ describe('app-detail-layout-container', () => {
     fixture = TestBed.createComponent(DetailLayoutContainerComponent);
     fixture.componentInstance.contentId = ID;
     fixture.detectChanges();
-    await vi.waitFor(() => expect(fixture.componentInstance.loaded || navigated.length > 0).toBe(true));
+    // A repaired length is on disk before the page shows: its writes wait for their quiet time.
+    await vi.waitFor(() => expect(fixture.componentInstance.loaded || navigated.length > 0).toBe(true), { timeout: 5000 });
     fixture.detectChanges();
     return fixture.componentInstance;
   }
@@ -72,7 +79,8 @@ describe('app-detail-layout-container', () => {
     appEvent = new FakeAppEvent();
     recorder = { stopRecord: vi.fn<() => Promise<void>>(() => Promise.resolve()), getRecordingTime: () => 61_300 };
     navigated = [];
-    ({ put } = await openArticleStore({
+    let logger;
+    ({ put, json, written, logger } = await openArticleStore({
       declarations: [DetailLayoutContainerComponent, MediaStandInComponent],
       providers: [
         { provide: AppEvent, useValue: appEvent },
@@ -82,6 +90,7 @@ describe('app-detail-layout-container', () => {
     }));
     store = TestBed.inject(MediaStoreService);
     put(docsPath(ID, 'contents.json'), storedContents());
+    logs = () => logger.texts();
   });
 
   afterEach(() => {
@@ -103,7 +112,7 @@ describe('app-detail-layout-container', () => {
     put(docsPath(ID, 'meta-info.json'), storedMeta({ media: media && { startRecordingAt: STARTED, endOfRecordingAt: null, duration: 61_000, ...media } }));
     if (hasAudio) {
       put(dataPath(ID, 'media-meta.json'), mediaMeta(61_000));
-      put(dataPath(ID, 'media-data.webm'), Uint8Array.of(1));
+      put(dataPath(ID, 'media-data.webm'), webmRecording(61_000));
     }
     if (transcription) put(docsPath(ID, 'transcription.json'), { requestId: 'R-1', status: transcription, customize: null });
     await openPage();
@@ -115,6 +124,58 @@ describe('app-detail-layout-container', () => {
     expect(await firstOf(store.canStartAdditionalRecord$)).toBe(canRecord);
     // Without a recording nothing waits for the player: the page counts as loaded.
     expect(TestBed.inject(InitializeStore).isInitialized()).toBe(!hasAudio);
+  });
+
+  describe('the stored length, checked against the recording on opening', () => {
+    const record = (duration: number) => ({ startRecordingAt: STARTED, endOfRecordingAt: null, duration, overAudioTimeLimit: false });
+    const file = webmRecording(62_040);
+    // Its last block is cut: the audio ends with the block before, at 20 ms.
+    const cut = file.slice(0, file.length - 2);
+    const MADE_START = Date.UTC(2026, 11, 31, 9, 0, 0) - 62_040;
+    it.each([
+      // A crash while recording: the meta trails the file; the next run would start inside its audio.
+      { case: 'a stored length short of the file is raised to its end', meta: mediaMeta(61_000), media: record(61_000), bytes: file,
+        length: 62_040, writes: ['media-meta.json', 'meta-info.json'], media$: record(62_040), log: 'raised' },
+      // A crash in the first seconds: no meta at all, and a recording on would do nothing.
+      { case: 'a missing media meta is made from the file', meta: null, media: null, bytes: file,
+        length: 62_040, writes: ['media-meta.json', 'meta-info.json'], media$: { ...record(62_040), startRecordingAt: MADE_START }, log: 'made' },
+      { case: 'only the article\'s media record, when it alone is short', meta: mediaMeta(62_040), media: record(61_000), bytes: file,
+        length: 62_040, writes: ['meta-info.json'], media$: record(62_040), log: 'raised' },
+      { case: 'a file cut in a block counts to its last whole block', meta: mediaMeta(0), media: record(0), bytes: cut,
+        length: 20, writes: ['media-meta.json', 'meta-info.json'], media$: record(20), log: 'raised' },
+      { case: 'a length that is right is not written', meta: mediaMeta(62_040), media: record(62_040), bytes: file,
+        length: 62_040, writes: [], media$: record(62_040), log: null },
+      { case: 'a stored length beyond the end of the file stays', meta: mediaMeta(63_000), media: record(63_000), bytes: file,
+        length: 63_000, writes: [], media$: record(63_000), log: null },
+    ])('$case', async ({ meta, media, bytes, length, writes, media$, log }) => {
+      put(docsPath(ID, 'meta-info.json'), storedMeta({ media }));
+      if (meta) put(dataPath(ID, 'media-meta.json'), meta);
+      put(dataPath(ID, 'media-data.webm'), bytes);
+      await openPage();
+      expect(store.getMediaMeta()).toMatchObject({ duration: length, mimeType: RecordingMimeType, mediaId: null });
+      expect(await firstOf(store.canStartAdditionalRecord$)).toBe(true);
+      expect(written().map((path) => path.split('/').pop()).sort()).toStrictEqual(writes);
+      expect((json(docsPath(ID, 'meta-info.json')) as { media: unknown }).media).toStrictEqual(media$);
+      if ((writes as string[]).includes('media-meta.json')) {
+        expect(json(dataPath(ID, 'media-meta.json'))).toStrictEqual({ ...(meta ?? mediaMeta(0)), startedAt: meta ? STARTED : MADE_START, duration: length });
+      }
+      const lines = logs().filter((line) => line.startsWith('warn StoredLengthRepair'));
+      expect(lines).toHaveLength(log ? 1 : 0);
+      if (log) expect(lines[0]).toContain(log);
+    });
+
+    it('leaves an article whose file cannot be read as it is, and says so', async () => {
+      const toasts: (ToastInfo | null)[] = [];
+      TestBed.inject(ToastService).info$.subscribe((info) => toasts.push(info));
+      put(docsPath(ID, 'meta-info.json'), storedMeta({ media: record(61_000) }));
+      put(dataPath(ID, 'media-meta.json'), mediaMeta(61_000));
+      put(dataPath(ID, 'media-data.webm'), new Uint8Array(3000).fill(120));
+      await openPage();
+      expect([store.getStatus(), store.getMediaMeta()?.duration]).toEqual([MediaStatus.Waiting, 61_000]);
+      await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('該当の議事録は破損しています'));
+      expect(written()).toEqual([]);
+      expect(logs().filter((line) => line.startsWith('error StoredLengthRepair'))).toHaveLength(1);
+    });
   });
 
   it('names the window after the article, with "録音中" while recording', async () => {
@@ -149,7 +210,7 @@ describe('app-detail-layout-container', () => {
     TestBed.inject(BlockerService).messages$.subscribe((lines) => messages.push(lines));
     recorder.stopRecord.mockImplementationOnce(stop);
     store.setStatus(MediaStatus.Recording);
-    put(dataPath(ID, 'media-data.webm'), Uint8Array.of(1));
+    put(dataPath(ID, 'media-data.webm'), webmRecording(61_000));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       appEvent.listener?.();
@@ -171,7 +232,7 @@ describe('app-detail-layout-container', () => {
   it('counts the page as loaded once its recording has loaded, not when loading failed', async () => {
     put(docsPath(ID, 'meta-info.json'), storedMeta({ media: { startRecordingAt: STARTED, endOfRecordingAt: null, duration: 61_000 } }));
     put(dataPath(ID, 'media-meta.json'), mediaMeta(61_000));
-    put(dataPath(ID, 'media-data.webm'), Uint8Array.of(1));
+    put(dataPath(ID, 'media-data.webm'), webmRecording(61_000));
     await openPage();
     const initialize = TestBed.inject(InitializeStore);
     initialize.setAudioLoadStatus(AudioLoadStatus.Failed);

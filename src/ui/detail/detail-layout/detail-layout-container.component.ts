@@ -27,6 +27,7 @@ import { DetailStoreService, detailOptionOf } from '../stores/detail-store.servi
 import { MemoStoreService } from '../stores/memo-store.service';
 import { TranscriptionFacade } from '../stores/transcription.facade';
 import { unicodeSubstring } from '../markers/unicode-substring.pipe';
+import { StoredLengthRepair } from '../stored-length-repair';
 import { AudioLoadStatus, InitializeStore } from '../stores/initialize.store';
 
 const logger = new AppLogger('DetailLayoutContainerComponent');
@@ -69,6 +70,7 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
   private readonly memoStore = inject(MemoStoreService);
   private readonly detailStore = inject(DetailStoreService);
   private readonly transcriptionFacade = inject(TranscriptionFacade);
+  private readonly storedLengthRepair = inject(StoredLengthRepair);
   private readonly blockerService = inject(BlockerService);
   private readonly titleService = inject(TitleService);
   private readonly appEvent = inject(AppEvent);
@@ -191,6 +193,8 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
     let mediaMeta;
     let transcription: TranscriptionDocument | null;
     try {
+      // A crash while recording leaves the stored length short of the file: mended before it is read.
+      await this.storedLengthRepair.repairStoredLength(id);
       [contents, metaInfo, mediaMeta, transcription] = await Promise.all([
         this.fileService.loadContents(id),
         this.fileService.loadMetaInfo(id),

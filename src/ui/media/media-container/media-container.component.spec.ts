@@ -202,14 +202,18 @@ describe('app-media-container', () => {
     expect(store.getMediaMeta()?.duration).toBeLessThanOrEqual(limit);
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY, -1, '61000'])('refuses an additional start after a stored duration of %s, with an error line and no recorder', async (duration) => {
-    await openPanel();
-    store.setStatus(MediaStatus.Waiting);
-    store.setMediaMeta({ ...meta(0), duration: duration as number });
-    host.panel.onRecordStartAdditional();
-    await until(() => expect(logger.texts().some((line) => line.includes('start additional record refused'))).toBe(true));
-    expect([store.getStatus(), made.length, toasts]).toEqual([MediaStatus.Waiting, 0, []]);
-  });
+  // Never silently: a press that records nothing says so.
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, -1, '61000', 'no media meta'])(
+    'refuses an additional start after a stored duration of %s, with an error line, the broken-article toast and no recorder',
+    async (duration) => {
+      await openPanel();
+      store.setStatus(MediaStatus.Waiting);
+      store.setMediaMeta(duration === 'no media meta' ? null : { ...meta(0), duration: duration as number });
+      host.panel.onRecordStartAdditional();
+      await until(() => expect(logger.texts().some((line) => line.includes('start additional record refused'))).toBe(true));
+      expect([store.getStatus(), made.length, toasts]).toEqual([MediaStatus.Waiting, 0, ['該当の議事録は破損しています']]);
+    },
+  );
 
   it('continues a recording after a microphone switch, offset by the last chunk, without leaving the recording status', async () => {
     await openPanel();

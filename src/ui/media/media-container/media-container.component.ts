@@ -27,6 +27,7 @@ import { convertDuration } from '../../shell/widgets/convert-duration.pipe';
 import { DurationUnit } from '../../shell/widgets/duration-unit';
 import { DeviceSettingService, type DeviceList } from '../../store/device/device-setting.service';
 import { StreamService } from '../../store/device/stream.service';
+import { BROKEN_ARTICLE_TEXT } from '../../store/health/broken-article-text';
 import { RecordingTimeLimit } from '../../store/documents/article-constants';
 import type { MediaMeta } from '../../store/documents/media-meta';
 import { VolumeService } from '../../store/volume/volume.service';
@@ -278,7 +279,12 @@ export class MediaContainerComponent implements OnInit, OnDestroy {
   @LogMethod(logger, { cancelPost: true })
   async startAdditionalRecord(): Promise<void> {
     const meta = this.mediaStore.getMediaMeta();
-    if (!meta) return;
+    if (!meta) {
+      // Without the stored length the run would have no place on the file's time line.
+      logger.error('start additional record refused: there is no media meta.');
+      this.toastService.show(BROKEN_ARTICLE_TEXT);
+      return;
+    }
     await this.continueAfter(meta);
   }
 
@@ -374,6 +380,7 @@ export class MediaContainerComponent implements OnInit, OnDestroy {
     // A damaged duration would put every cluster of the run at a time that is no number.
     if (typeof offset !== 'number' || !Number.isFinite(offset) || offset < 0) {
       logger.error(`start additional record refused: the stored duration is not a length. (duration)=${String(offset)}`);
+      this.toastService.show(BROKEN_ARTICLE_TEXT);
       return false;
     }
     if (offset >= RECORDING_FULL_AT) {

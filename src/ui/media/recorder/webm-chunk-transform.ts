@@ -37,7 +37,7 @@ export function opusPacketMs(packet: Uint8Array): number {
 }
 
 /** Time (ms, from its cluster's) and length of a SimpleBlock's audio; null for a block it cannot read. */
-function blockSpan(data: Uint8Array | undefined): { at: number; ms: number } | null {
+export function blockSpan(data: Uint8Array | undefined): { at: number; ms: number } | null {
   if (!data || data.length === 0) return null;
   // The track number is a variable-size integer: its length is told by its first byte's leading zeros.
   const trackLength = Math.clz32(data[0]) - 23;

@@ -15,7 +15,7 @@ import type {
   SumoraDocument,
   TranscriptionDocument,
 } from '../documents';
-import type { AudioChunk } from '../storage/storage-access.service';
+import type { AudioChunk, FileTail } from '../storage/storage-access.service';
 import { InternalContentsService } from '../repository/internal-contents.service';
 
 const logger = new AppLogger('FileService');
@@ -86,6 +86,11 @@ export class FileService {
   /** Resolves once every text of the articles' files handed in until now has been written or has failed. */
   whenWritten(): Promise<void> {
     return this.internal.whenWritten();
+  }
+
+  /** The last bytes of the recording's WebM file, or null when there is none. */
+  loadAudioTail(id: string, length: number): Promise<FileTail | null> {
+    return this.logged('loadAudioTail', () => this.internal.readAudioTail(id, length));
   }
 
   /** The audio file's address, or null when there is none. */

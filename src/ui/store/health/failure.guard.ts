@@ -11,9 +11,10 @@ import { LocalAuthService } from '../../shell/auth/local-auth.service';
 import { AppLogger } from '../../shell/logger/app-logger';
 import { ToastService } from '../../shell/toast/toast.service';
 import { isContentId } from '../repository/content-id';
+import { BROKEN_ARTICLE_TEXT } from './broken-article-text';
 import { InternalContentsService } from '../repository/internal-contents.service';
 
-export const BROKEN_ARTICLE_TEXT = '該当の議事録は破損しています';
+export { BROKEN_ARTICLE_TEXT };
 export const DOCUMENT_MISSING = 'ドキュメントデータが存在しません';
 
 @Injectable({ providedIn: 'root' })

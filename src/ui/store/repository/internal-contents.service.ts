@@ -29,7 +29,7 @@ import {
   type StandardInstructionRequest,
 } from '../documents';
 import type { BinaryData } from '../storage/binary-data';
-import { StorageAccessService, type AudioChunk } from '../storage/storage-access.service';
+import { StorageAccessService, type AudioChunk, type FileTail } from '../storage/storage-access.service';
 import { TypeMismatchError } from '../storage/type-mismatch-error';
 import { ContentsServiceBase, articlePaths } from './contents-service-base';
 import { deepMerge, sameDocument, shallowMerge, type MergeOptions } from './document-merge';
@@ -221,6 +221,11 @@ export class InternalContentsService extends ContentsServiceBase {
   /** A playable file address that differs on every call, or null when there is no such file. */
   async getStorageAudioPath(id: string, extension?: string): Promise<string | null> {
     return this.storage.getAudioURL(this.mediaPath(id, extension));
+  }
+
+  /** The last bytes of media-data.webm, or null when there is no such file. */
+  async readAudioTail(id: string, length: number): Promise<FileTail | null> {
+    return this.storage.readTail(articlePaths.data(id, Names.MEDIA_FILE_WEBM), length);
   }
 
   async writeMediaMeta(id: string, mediaMeta: MediaMeta): Promise<void> {

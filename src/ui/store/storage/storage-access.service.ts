@@ -33,6 +33,15 @@ export interface AudioChunk {
   meta: MediaMeta;
 }
 
+/** The last bytes of a file, with what is known of the whole file. */
+export interface FileTail {
+  readonly bytes: Uint8Array;
+  /** The whole file's length in bytes. */
+  readonly size: number;
+  /** Its last modification, ms since the epoch. */
+  readonly modifiedAt: number;
+}
+
 export interface StorageAccessContext {
   readonly fileSystem: FileSystemAgent;
   readonly path: PathAgent;
@@ -228,10 +237,41 @@ export class StorageAccessService extends StorageAccessBase {
    * upload, or null when no file is there. Waits for an audio write under way.
    */
   async fileVirtualPath(relative: string): Promise<string | null> {
+    const path = await this.pathAfterAudioWrite(relative);
+    return (await this.fileSystem.exists(path, 'file')) ? path : null;
+  }
+
+  /**
+   * The last `length` bytes of the file (all of it when it is shorter), read from their
+   * position without the bytes before; null when no file is there. Waits for an audio write
+   * under way.
+   */
+  async readTail(relative: string, length: number): Promise<FileTail | null> {
+    const path = await this.pathAfterAudioWrite(relative);
+    const info = await this.fileSystem.info(path);
+    if (info?.type !== 'file') return null;
+    const start = Math.max(0, info.size - length);
+    const input = await this.fileSystem.openFileToRead(path);
+    try {
+      const pieces: Uint8Array[] = [];
+      for (let at = start; at < info.size; ) {
+        const piece = await input.read(Math.min(AUDIO_READ_PIECE, info.size - at), at);
+        if (!piece || piece.length === 0) break;
+        pieces.push(piece);
+        at += piece.length;
+      }
+      return { bytes: concatAll(pieces), size: info.size, modifiedAt: info.times.mtime };
+    } finally {
+      input.close();
+    }
+  }
+
+  /** The file's path once the audio write under way (if any) has ended. */
+  private async pathAfterAudioWrite(relative: string): Promise<string> {
     const running = this.audioWrite;
     const path = this.pathOf(await this.rootAsIsAtCall(relative), relative);
     await running;
-    return (await this.fileSystem.exists(path, 'file')) ? path : null;
+    return path;
   }
 
   /** The Base64 text of the whole file, or null when it cannot be read (the failure is logged). */
@@ -322,7 +362,7 @@ export class StorageAccessService extends StorageAccessBase {
         for (;;) {
           const piece = await input.read(AUDIO_READ_PIECE);
           if (!piece || piece.length === 0) break;
-          const bytes = rest.length === 0 ? piece : concat(rest, piece);
+          const bytes = rest.length === 0 ? piece : concatAll([rest, piece]);
           const whole = bytes.length - (bytes.length % 3);
           texts.push(arrayBufferToBase64(bytes.subarray(0, whole)));
           rest = bytes.slice(whole);
@@ -423,9 +463,13 @@ function readAhead<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const joined = new Uint8Array(a.length + b.length);
-  joined.set(a);
-  joined.set(b, a.length);
+function concatAll(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
   return joined;
 }

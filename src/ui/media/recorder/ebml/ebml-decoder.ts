@@ -70,15 +70,35 @@ export class EbmlDecoder {
   private readonly open: OpenMaster[] = [];
 
   decode(chunk: Uint8Array): EbmlElement[] {
+    return this.read(chunk, false);
+  }
+
+  /**
+   * The elements up to the first byte that cannot start one, for bytes that may end in
+   * something else (a file whose end was never written); nothing after that byte is read.
+   */
+  decodeReadable(chunk: Uint8Array): EbmlElement[] {
+    return this.read(chunk, true);
+  }
+
+  private read(chunk: Uint8Array, stopAtInvalid: boolean): EbmlElement[] {
     const bytes = this.pending.length === 0 ? chunk : concatBytes([this.pending, chunk]);
     const out: EbmlElement[] = [];
     let offset = 0;
     for (;;) {
       this.closeEnded(out, this.position + offset);
-      const id = readVint(bytes, offset, true);
-      if (!id) break;
-      const size = readVint(bytes, offset + id.length, false);
-      if (!size) break;
+      let id: Vint | null;
+      let size: Vint | null;
+      try {
+        id = readVint(bytes, offset, true);
+        size = id && readVint(bytes, offset + id.length, false);
+      } catch (error) {
+        if (!stopAtInvalid) throw error;
+        this.pending = new Uint8Array(0);
+        this.position += bytes.length;
+        return out;
+      }
+      if (!id || !size) break;
       const header = id.length + size.length;
       const schema = schemaOf(id.value);
       // An element of open size can only be a master: nothing else says where it ends.

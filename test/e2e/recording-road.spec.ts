@@ -1,9 +1,11 @@
 // The recording road of the real application, as a user walks it: an article's detail page
 // records the fake microphone, pauses, decides and plays the recording, records on after it,
-// meets the 4-hour limit, and keeps the last chunk when the window is closed mid-recording.
-// What lands in the article folder is read with ffprobe, as the rest of the system reads it.
+// meets the 4-hour limit, and keeps the last chunk when the window is closed mid-recording; a
+// pause puts what was recorded on disk, and after the main process is killed mid-recording the
+// reopened article has the length its file holds and records on after it. What lands in the
+// article folder is read with ffprobe, as the rest of the system reads it.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -21,6 +23,9 @@ const FIRST = '4f1c2b7e-9a3d-4e5f-8a6b-1c2d3e4f5a6b';
 const NEAR_LIMIT = '5a2d3c8f-0b4e-4f6a-9b7c-2d3e4f5a6b7c';
 const CLOSED = '6b3e4d9a-1c5f-4a7b-8c8d-3e4f5a6b7c8d';
 const CLOCK = '7c4f5e0b-2d6a-4b8c-9d9e-4f5a6b7c8d9e';
+const PAUSED = '7c4f5e0a-2d6a-4b8c-9d9e-4f5a6b7c8d9e';
+const PAUSE_CRASH = '8d5a6f1b-3e7b-4c9d-8e0f-5a6b7c8d9e0f';
+const CUT = '9e6b7a2c-4f8c-4d0e-9f1a-6b7c8d9e0f1a';
 const LOGIN = {
   customerInformation: { customerId: 'C-1', customerType: 'Corporation' },
   user: { userId: 'U-1', userName: '山田 太郎', userMailAddress: { mailAddress: 'yamada@example.com' } },
@@ -28,9 +33,12 @@ const LOGIN = {
 };
 
 let folder: string;
+let tone: string;
 let appBuild: HarnessBuild;
 let home: HarnessHome;
 let app: RunningApplication;
+/** Whether the application last started still runs. */
+let running = false;
 let page: Page;
 
 const articleFolder = (id: string) => join(home.configHome, 'Parlomo', 'meeting-data', 'C-1', 'U-1', 'internal-files', id, 'contents');
@@ -61,15 +69,32 @@ function putArticle(id: string, media: unknown = null): void {
   );
 }
 
-function probePackets(file: string): { codec: string; channels: number; times: number[] } {
-  const result = spawnSync('ffprobe', ['-v', 'error', '-of', 'json', '-show_streams', '-show_packets', '-show_entries', 'packet=pts_time:stream=codec_name,channels', file], {
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
+function probePackets(file: string): { codec: string; channels: number; times: number[]; durations: number[] } {
+  const result = spawnSync(
+    'ffprobe',
+    ['-v', 'error', '-of', 'json', '-show_streams', '-show_packets', '-show_entries', 'packet=pts_time,duration_time:stream=codec_name,channels', file],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
   if (result.status !== 0) throw new Error(`ffprobe failed: ${result.stderr}`);
-  const parsed = JSON.parse(result.stdout) as { streams: { codec_name: string; channels: number }[]; packets: { pts_time: string }[] };
+  const parsed = JSON.parse(result.stdout) as { streams: { codec_name: string; channels: number }[]; packets: { pts_time: string; duration_time: string }[] };
   expect(parsed.streams).toHaveLength(1);
-  return { codec: parsed.streams[0].codec_name, channels: parsed.streams[0].channels, times: parsed.packets.map((packet) => Number(packet.pts_time)) };
+  return {
+    codec: parsed.streams[0].codec_name,
+    channels: parsed.streams[0].channels,
+    times: parsed.packets.map((packet) => Number(packet.pts_time)),
+    durations: parsed.packets.map((packet) => Number(packet.duration_time)),
+  };
+}
+
+/**
+ * Where the file's audio ends and how long its last packet is (ms), on the file's own time
+ * line: ffprobe's times are those of the file less the codec's delay.
+ */
+function audioEnd(file: string): { end: number; packet: number; last: number } {
+  const { times, durations } = probePackets(file);
+  const packet = durations.at(-1)! * 1000;
+  const last = (times.at(-1)! - times[0]) * 1000;
+  return { end: last + packet, packet, last };
 }
 
 function countOf(bytes: Buffer, marker: Buffer): number {
@@ -163,18 +188,26 @@ async function settledDuration(id: string, beyond = 0): Promise<number> {
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'parlomo-recording-road-'));
-  const tone = makeToneWav(join(folder, 'voice-440.wav'), 120, 440);
+  tone = makeToneWav(join(folder, 'voice-440.wav'), 120, 440);
   appBuild = await buildApplication({ serverOrigin: await unusedLoopbackOrigin() });
   home = makeHome();
   putArticle(FIRST);
   putArticle(CLOSED);
   putArticle(CLOCK);
-  app = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
-  page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
+  await launch();
   // Without a login the window ends on the sign-in page; the stored login opens the article routes.
   await waitFor('the sign-in page', () => (page.url().endsWith('#/login') ? true : null));
   await page.evaluate((login) => (window as unknown as { AuthInfo: AuthInfoAgent }).AuthInfo.set(login), LOGIN);
 }, 120_000);
+
+/** Starts the application in the test's home, as a user starts it again after it ended. */
+async function launch(): Promise<void> {
+  const started = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
+  app = started;
+  running = true;
+  void started.exited.then(() => (running = running && app !== started));
+  page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
+}
 
 afterAll(async () => {
   await app?.stop();
@@ -316,5 +349,134 @@ describe('the recording road', () => {
     const { times } = probePackets(mediaFile(CLOSED));
     // Without the chunk that the stop delivers, the file would end at a whole second.
     expect(times.at(-1)! * 1000).toBeGreaterThan(meta.duration - 300);
+  });
+});
+
+/** The recording's time as the record button shows it (tenths of a second), ms. */
+async function counterShown(): Promise<number> {
+  const text = (await page.locator('app-record-button .clock').first().textContent())?.trim() ?? '';
+  const [hours, minutes, seconds] = text.split(':').map(Number);
+  return Math.round(((hours * 60 + minutes) * 60 + seconds) * 1000);
+}
+
+/** The recording's length as the page shows it: where its seek bar ends, ms. */
+async function lengthShown(): Promise<number> {
+  const slider = await waitFor('the seek bar', () => page.$('app-seekbar input[type="range"]'));
+  return slider.evaluate((element: HTMLInputElement) => Number(element.max));
+}
+
+/** Kills the main process, as a crash does, starts the application again and opens the article. */
+async function crashAndReopen(id: string): Promise<void> {
+  await app.crash();
+  await launch();
+  await waitFor('the home page of the stored login', () => page.$('app-home'));
+  await openArticle(id);
+}
+
+/** Records on after the stored recording for a moment, decides it, and gives the packets of the file. */
+async function recordOn(id: string, after: number): Promise<number[]> {
+  await recordFor('追加録音', 1500);
+  await button('再生').click();
+  await settledDuration(id, after);
+  const bytes = readFileSync(mediaFile(id));
+  expect(countOf(bytes, Buffer.from('1A45DFA3', 'hex'))).toBe(1);
+  return probePackets(mediaFile(id)).times;
+}
+
+function expectRising(times: number[]): void {
+  for (let i = 1; i < times.length; i++) expect(times[i], `packet ${i}`).toBeGreaterThan(times[i - 1]);
+}
+
+describe('a pause and a crash', () => {
+  beforeAll(async () => {
+    // The road above ends with the application's window.
+    if (!running) await launch();
+    if (!page.url().endsWith('#/home')) await route('#/home');
+    await waitFor('the home page of the stored login', () => page.$('app-home'));
+  }, 60_000);
+
+  /**
+   * Records a new article for `ms` and pauses; gives the counter shown at the pause once the
+   * file holds the audio until it and media-meta.json its length. Without asking the recorder
+   * for its data, the last second would stay in the page for the whole pause.
+   */
+  async function recordAndPause(id: string, ms: number): Promise<{ counter: number; paused: ReturnType<typeof audioEnd> }> {
+    putArticle(id);
+    await openArticle(id);
+    await recordFor('録音開始', ms);
+    const counter = await counterShown();
+    const paused = await waitFor(
+      'the audio until the pause in the file and its length in media-meta.json',
+      () => {
+        if (!existsSync(mediaFile(id))) return null;
+        const found = audioEnd(mediaFile(id));
+        const meta = mediaMeta(id)?.duration;
+        return found.end >= counter - found.packet && meta !== undefined && Math.abs(meta - found.end) <= found.packet ? found : null;
+      },
+      15_000,
+    );
+    return { counter, paused };
+  }
+
+  it('puts on disk at a pause what was recorded so far, and resumes on the file\'s time line', async () => {
+    const { paused } = await recordAndPause(PAUSED, 5000);
+    await button(RESUME).click();
+    await waitFor('the recording', () => shown(PAUSE));
+    await pause(3000);
+    await button(PAUSE).click();
+    await waitFor('the pause', () => shown(RESUME));
+    const total = await counterShown();
+    await button('再生').click();
+    await settledDuration(PAUSED, paused.end);
+    expect(countOf(readFileSync(mediaFile(PAUSED)), Buffer.from('1A45DFA3', 'hex'))).toBe(1);
+    expectRising(probePackets(mediaFile(PAUSED)).times);
+    expect(Math.abs(audioEnd(mediaFile(PAUSED)).end - total)).toBeLessThanOrEqual(1000);
+  }, 60_000);
+
+  it('keeps the whole length before a pause when the main process is killed during it', async () => {
+    const { counter } = await recordAndPause(PAUSE_CRASH, 3000);
+    await crashAndReopen(PAUSE_CRASH);
+    const { end, packet } = audioEnd(mediaFile(PAUSE_CRASH));
+    expect(end).toBeGreaterThanOrEqual(counter - packet);
+    expect(Math.abs((await lengthShown()) - end)).toBeLessThanOrEqual(packet);
+  }, 60_000);
+
+  it.each([
+    // The media meta trails the file: the seek bar ended short of it, and a recording on started inside it.
+    { case: 'killed 3.4 s into a recording', id: 'a7c8b9d0-5e1f-4a2b-8c3d-7e8f9a0b1c2d', killAfter: 3400 },
+    { case: 'killed 7.7 s into a recording', id: 'b8d9c0e1-6f2a-4b3c-9d4e-8f9a0b1c2d3e', killAfter: 7700 },
+    // No media meta yet: the page offered 追加録音, which recorded nothing and said nothing.
+    { case: 'killed as the first chunk lands', id: 'c9e0d1f2-7a3b-4c4d-8e5f-9a0b1c2d3e4f', killAfter: null },
+  ])('reopens an article $case with the length its file holds, and records on after it', async ({ id, killAfter }) => {
+    putArticle(id);
+    await openArticle(id);
+    await button('録音開始').click();
+    await waitFor('the recording', () => shown(PAUSE));
+    if (killAfter === null) await waitFor('the first chunk in the file', () => (existsSync(mediaFile(id)) && statSync(mediaFile(id)).size > 0) || null, 10_000);
+    else await pause(killAfter);
+    await crashAndReopen(id);
+
+    const { end, packet, last } = audioEnd(mediaFile(id));
+    const length = await lengthShown();
+    expect(Math.abs(length - end)).toBeLessThanOrEqual(packet);
+    expect(await button('追加録音').isEnabled()).toBe(true);
+    const times = await recordOn(id, length - 1);
+    expectRising(times);
+    // The first packet of the new run comes after the file's last.
+    expect((times.find((time) => (time - times[0]) * 1000 > last)! - times[0]) * 1000).toBeGreaterThanOrEqual(end - 1);
+  }, 60_000);
+
+  it('opens a file cut in the middle of a block with the length of its last whole block', async () => {
+    const whole = readFileSync(mediaFile(PAUSED));
+    const { times, durations } = probePackets(mediaFile(PAUSED));
+    const lastWhole = (times.at(-2)! - times[0] + durations.at(-2)!) * 1000;
+    mkdirSync(join(articleFolder(CUT), 'data'), { recursive: true });
+    writeFileSync(mediaFile(CUT), whole.subarray(0, whole.length - 5));
+    const startedAt = Date.now() - 3_600_000;
+    writeFileSync(join(articleFolder(CUT), 'data', 'media-meta.json'), JSON.stringify({ mediaId: null, mimeType: 'audio/webm;codecs=opus', startedAt, duration: 1000 }));
+    putArticle(CUT, { startRecordingAt: startedAt, endOfRecordingAt: null, duration: 1000 });
+    await openArticle(CUT);
+    expect(Math.abs((await lengthShown()) - lastWhole)).toBeLessThanOrEqual(1);
+    expect(mediaMeta(CUT)?.duration).toBe(await lengthShown());
   });
 });

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { HarnessBuild } from '../harness/build-harness';
-import { spawnAttached, unexpectedPolicyRefusals, waitFor, type HarnessHome } from '../harness/launch';
+import { crashApplication, spawnAttached, unexpectedPolicyRefusals, waitFor, type HarnessHome } from '../harness/launch';
 
 export interface RunningApplication {
   readonly browser: Browser;
@@ -15,6 +15,8 @@ export interface RunningApplication {
   pageAt(what: string, test: (url: string) => boolean): Promise<Page>;
   /** Sends the application SIGTERM, as the desktop does at log-out. */
   kill(): void;
+  /** Kills the main process with SIGKILL, as a crash does, and waits until what it left has ended. */
+  crash(): Promise<void>;
   /** Ends the application (SIGTERM) and the connection to its browser; fails when a page's content policy refused anything of ours. */
   stop(): Promise<void>;
 }
@@ -44,6 +46,10 @@ export async function startApplication(build: HarnessBuild, home: HarnessHome, e
     pages,
     pageAt: (what, test) => waitFor(what, () => pages().find((page) => test(page.url())) ?? null),
     kill: () => started.child.kill('SIGTERM'),
+    crash: async () => {
+      await crashApplication(started.child.pid!, started.exited);
+      await browser.close().catch(() => undefined);
+    },
     stop: async () => {
       started.child.kill('SIGTERM');
       await started.exited;

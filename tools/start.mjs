@@ -13,6 +13,9 @@ import { readProfile } from './env-file.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The status with which the application ends when its browser ended (src/platform/main/shell-app.ts). */
+export const BROWSER_ENDED_STATUS = 3;
+
 /** The loopback port of a server host such as http://127.0.0.1:8787, or null for any other host. */
 export function standInPort(serverHost) {
   const found = /^http:\/\/127\.0\.0\.1:(\d{1,5})\/?$/.exec(serverHost ?? '');
@@ -76,6 +79,7 @@ export async function startApplication(options) {
           },
         );
   const exited = appEnded.then(async (code) => {
+    if (code === BROWSER_ENDED_STATUS) log(`the application ended with status ${code}: its browser ended (main.log tells how)`);
     await (await launching.catch(() => null))?.stop();
     return code;
   });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHarness, type HarnessBuild } from './harness/build-harness';
 import { crashApplication, makeHome, spawnHarness, startHarness, waitFor, type HarnessHome } from './harness/launch';
 import type { HarnessWindow } from './harness/page-types';
+import { BROWSER_ENDED_STATUS } from '../../src/platform/main/shell-app';
 
 let build: HarnessBuild;
 const homes: HarnessHome[] = [];
@@ -112,7 +113,8 @@ describe('the application', () => {
     // They write into the profile until they end; a new start must not meet them.
     expect([browserPid, ...helpers].filter(isRunning)).toStrictEqual([]);
     expect(existsSync(marker)).toBe(true);
-    expect(code).toBe(how === 'sigterm' ? 143 : 0);
+    // A browser that ended on its own is no quit: the status says so.
+    expect(code).toBe(({ quit: 0, sigterm: 143, crash: BROWSER_ENDED_STATUS } as Record<string, number>)[how]);
     await running.browser.close().catch(() => undefined);
   });
 

@@ -3,12 +3,15 @@
 // is kept a zombie for the rest of the test by a parent that does not reap it, as an orphan is
 // when the init process reaps late (this machine's takes seconds), so every round meets the
 // lock of a killed, unreaped instance. A round costs a browser start (about 1.5 s): the suite
-// runs 3, PARLOMO_CRASH_ROUNDS=20 runs the full twenty.
-import { spawn, type ChildProcess } from 'node:child_process';
+// runs 3, PARLOMO_CRASH_ROUNDS=20 runs the full twenty. The real application whose browser is
+// killed ends saying so, and quit signals to its whole process group end it as a quit does.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BROWSER_ENDED_STATUS } from '../../src/platform/main/shell-app';
+import { buildApplication, unusedLoopbackOrigin } from './application/build-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { harnessEnvironment, makeHome, startHarness, waitFor, type HarnessHome } from './harness/launch';
 import { buildStartUp } from './start-up/build-start-up';
@@ -124,3 +127,73 @@ it(`a start after a kill at any moment of a settings or login write opens its wi
     await last.browser.close().catch(() => undefined);
   }
 }, 30_000 + ROUNDS * 10_000);
+
+describe('the end of the browser, and quit signals to the whole process group', () => {
+  let application: HarnessBuild;
+  let groupHome: HarnessHome;
+
+  beforeAll(async () => {
+    application = await buildApplication({ serverOrigin: await unusedLoopbackOrigin() });
+    groupHome = makeHome();
+  }, 60_000);
+
+  afterAll(() => {
+    groupHome?.remove();
+    application?.remove();
+  });
+
+  const groupProduct = () => join(groupHome.configHome, 'Parlomo');
+  const mainLog = () => {
+    const file = join(groupProduct(), 'logs', 'main.log');
+    return existsSync(file) ? readFileSync(file, 'utf8') : '';
+  };
+
+  /**
+   * Starts the application leading a process group of its own, as a terminal starts
+   * `npm start`, and waits until it has its window and its work folder.
+   */
+  async function startInGroup(): Promise<{ pid: number; exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>; output: () => string }> {
+    const cdpFile = join(groupHome.home, `cdp-${Date.now()}`);
+    const child = spawn(process.execPath, [application.mainScript], {
+      env: harnessEnvironment(groupHome, { PARLOMO_TEST_CDP_FILE: cdpFile }),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    const output: string[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(String(chunk)));
+    child.stderr.on('data', (chunk: Buffer) => output.push(String(chunk)));
+    const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+    const pid = child.pid!;
+    await waitFor('the window and the work folder', () => {
+      if (child.exitCode !== null) throw new Error(`the application ended early:\n${output.join('')}`);
+      return existsSync(cdpFile) && existsSync(join(groupProduct(), '.process', String(pid))) ? true : null;
+    });
+    return { pid, exited, output: () => output.join('') };
+  }
+
+  it('kill -9 of the browser ends the application with an error line and a status that say so, its work folder removed', async () => {
+    const started = await startInGroup();
+    const children = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(started.pid)], { encoding: 'utf8' }).trim().split('\n');
+    const browser = Number(children.find((line) => line.includes('--remote-debugging-pipe'))!.trim().split(/\s+/)[0]);
+    process.kill(browser, 'SIGKILL');
+    // Before, the windows' going was taken for a quit: status 0, nothing said, the folder left.
+    expect(await started.exited).toStrictEqual({ code: BROWSER_ENDED_STATUS, signal: null });
+    expect(mainLog()).toMatch(/ERROR .*The browser ended \(signal SIGKILL\); the application ends with it\./);
+    expect(started.output()).toContain('The browser ended (signal SIGKILL)');
+    expect(existsSync(join(groupProduct(), '.process', String(started.pid)))).toBe(false);
+  });
+
+  it.each([
+    ['SIGTERM', 143],
+    ['SIGINT', 130],
+  ] as const)('%s to the whole process group ends a quit as usual, ten times: no error line, no work folder left', async (signal, status) => {
+    for (let round = 0; round < 10; round++) {
+      const started = await startInGroup();
+      const logBefore = mainLog().length;
+      process.kill(-started.pid, signal);
+      expect(await started.exited, `round ${round}`).toStrictEqual({ code: status, signal: null });
+      expect(mainLog().slice(logBefore), `round ${round}`).not.toContain('The browser ended');
+      expect(existsSync(join(groupProduct(), '.process', String(started.pid))), `round ${round}`).toBe(false);
+    }
+  }, 180_000);
+});

@@ -2,6 +2,7 @@
 // whose API server is on loopback the cloud stand-in comes up on that port beside the
 // application and goes when it quits; a stand-in that already runs there is used and left
 // running. The built page is pointed at a free port, which stands for the profile's 8787.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { launchCloudStandIn } from '../../tools/cloud-stand-in/launch.mjs';
 import { ACCOUNTS } from '../../tools/cloud-stand-in/test-client';
 import { startApplication as startWithStandIn, standInPort } from '../../tools/start.mjs';
+import { BROWSER_ENDED_STATUS } from '../../src/platform/main/shell-app';
 import { buildApplication } from './application/build-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
@@ -91,6 +93,19 @@ describe('tools/start.mjs', () => {
     // The user closes the last window: the application quits, and the stand-in with it.
     void page.evaluate(() => (window as unknown as { AppEvent: { closeWindow(): unknown } }).AppEvent.closeWindow()).catch(() => undefined);
     expect(await started.exited).toBe(0);
+    expect(await answers(origin)).toBeNull();
+  });
+
+  it('says in one line that the browser ended when the application ends with it', async () => {
+    const origin = `http://127.0.0.1:${await freePort()}`;
+    const { started, at, lines } = await start(origin);
+    await at('login');
+    const children = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(started.app.pid)], { encoding: 'utf8' }).trim().split('\n');
+    process.kill(Number(children.find((line) => line.includes('--remote-debugging-pipe'))!.trim().split(/\s+/)[0]), 'SIGKILL');
+    expect(await started.exited).toBe(BROWSER_ENDED_STATUS);
+    expect(lines.filter((line) => line.includes('browser ended'))).toStrictEqual([
+      `the application ended with status ${BROWSER_ENDED_STATUS}: its browser ended (main.log tells how)`,
+    ]);
     expect(await answers(origin)).toBeNull();
   });
 

@@ -17,13 +17,27 @@ export interface ChromiumLaunchOptions {
   readonly isRoot: boolean;
 }
 
+/** How the browser process ended: its exit status, or the signal that ended it. */
+export interface BrowserEnd {
+  readonly code: number | null;
+  readonly signal: NodeJS.Signals | null;
+  /** It could not be run or waited for. */
+  readonly error?: string;
+}
+
+/** "status 0", "signal SIGKILL" or the failure: for log lines. */
+export function describeBrowserEnd(end: BrowserEnd): string {
+  if (end.error !== undefined) return `failure ${end.error}`;
+  return end.signal !== null ? `signal ${end.signal}` : `status ${String(end.code)}`;
+}
+
 export interface ChromiumInstance {
   readonly process: ChildProcess;
   readonly connection: CdpConnection;
   /** The ws:// endpoint of the test debugging port; null unless test mode asked for it. */
   readonly testEndpoint: string | null;
-  /** Settles when the browser process has ended, however it ended. */
-  readonly exited: Promise<void>;
+  /** Settles when the browser process has ended, however it ended, telling how. */
+  readonly exited: Promise<BrowserEnd>;
   /**
    * Settles when the browser and every helper process it started have ended: those go on
    * writing into the profile for a while after the browser itself is gone.
@@ -125,7 +139,7 @@ export function chromiumArguments(options: ChromiumLaunchOptions): string[] {
   return args;
 }
 
-async function readDevToolsActivePort(profileDir: string, exited: Promise<void>): Promise<string> {
+async function readDevToolsActivePort(profileDir: string, exited: Promise<unknown>): Promise<string> {
   const file = join(profileDir, 'DevToolsActivePort');
   let gone = false;
   void exited.then(() => (gone = true));
@@ -154,9 +168,9 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
     stderrTail.push(chunk.toString('utf8'));
     if (stderrTail.length > 50) stderrTail.shift();
   });
-  const exited = new Promise<void>((resolve) => {
-    child.once('exit', () => resolve());
-    child.once('error', () => resolve());
+  const exited = new Promise<BrowserEnd>((resolve) => {
+    child.once('exit', (code, signal) => resolve({ code, signal }));
+    child.once('error', (error) => resolve({ code: null, signal: null, error: error.message }));
   });
   const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   void exited.then(() => connection.dispose());

@@ -23,7 +23,7 @@
 //   bound to the user), defaultSession (HTTP with the cookies kept encrypted across runs),
 //   isOnline() / net, powerSaveBlocker, powerMonitor ('suspend'), getCaptureSources,
 //   getMediaAccessStatus, NativeImage.
-export { ShellApp, BROWSER_PROFILE_FOLDER, type ShellAppEvents, type WillQuitEvent } from './shell-app';
+export { ShellApp, BROWSER_PROFILE_FOLDER, BROWSER_ENDED_STATUS, type ShellAppEvents, type WillQuitEvent } from './shell-app';
 export {
   ShellWindow,
   LoadError,

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { resolveAppPaths, currentPathEnvironment, resolveProgramLocation, type AppPathName, type AppPaths, type ProgramLocation } from './app-paths';
 import { BrowserNotFoundError, findBrowser } from './browser-finder';
-import { launchChromium, type ChromiumInstance } from './chromium-process';
+import { describeBrowserEnd, launchChromium, type BrowserEnd, type ChromiumInstance } from './chromium-process';
 import { DesktopSound } from './desktop-sound';
 import { LoopbackServer } from './loopback-server';
 import { LoopbackMainTransport } from './main-transport';
@@ -35,6 +35,17 @@ export interface ShellAppEvents {
 
 /** The folder of the browser's own profile inside userData. */
 export const BROWSER_PROFILE_FOLDER = 'browser-profile';
+
+/** The exit status of an application whose browser ended while it was not quitting. */
+export const BROWSER_ENDED_STATUS = 3;
+
+/**
+ * How long a browser's end waits before it counts as the browser's own: a quit signal to our
+ * whole process group reaches the browser too, and ours may be handled a moment after its end.
+ */
+const QUIT_SIGNAL_GRACE_MS = 500;
+/** How long a browser whose connection closed may take to end before it is killed. */
+const CONNECTION_LOST_GRACE_MS = 3000;
 
 export class ShellApp extends TypedEmitter<ShellAppEvents> {
   /** The main end of the channel transport; install it as the framework's default. */
@@ -193,22 +204,34 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
       writeFileSync(this.settings.testCdpFile, chromium.testEndpoint);
     }
     // A browser that ends on its own takes its windows with it; then the application ends too.
-    void chromium.exited.then(() => {
-      if (!this.exiting) {
-        const reason = 'The browser ended; the application ends with it.';
-        process.stderr.write(`${reason}\n`);
-        this.emit('ending', reason);
-        for (const window of ShellWindow.getAllWindows()) window.onTargetGone();
-        this.quit();
-        if (!this.exiting) void this.end(0);
-      }
+    void chromium.exited.then((end) => this.onBrowserEnded(end));
+    // A connection that broke with the browser still running leaves nothing to drive: it goes.
+    chromium.connection.onClose(() => {
+      if (!this.exiting) setTimeout(() => chromium.kill(), CONNECTION_LOST_GRACE_MS).unref();
     });
     this.ready = true;
     this.emit('ready');
   }
 
+  /**
+   * The browser ended. Within our own quit that is part of it; otherwise it is reported as an
+   * error, and the application ends with a status that says so, cleaning up as on a quit.
+   */
+  private async onBrowserEnded(end: BrowserEnd): Promise<void> {
+    if (this.exiting) return;
+    await new Promise((resolve) => setTimeout(resolve, QUIT_SIGNAL_GRACE_MS));
+    if (this.exiting) return;
+    const reason = `The browser ended (${describeBrowserEnd(end)}); the application ends with it.`;
+    process.stderr.write(`${reason}\n`);
+    this.emit('ending', reason);
+    for (const window of ShellWindow.getAllWindows()) window.onTargetGone();
+    void this.end(BROWSER_ENDED_STATUS);
+  }
+
   private onAllWindowsClosed(): void {
     if (this.quitting || this.exiting) return;
+    // The windows went with the browser: its end decides how the application ends.
+    if (this.chromium?.connection.isClosed) return;
     if (this.listenerCount('window-all-closed') > 0) this.emit('window-all-closed');
     else this.quit();
   }
@@ -249,8 +272,10 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
     this.signalsInstalled = true;
     // Ended from outside: no window is asked, but the browser closes as on a quit, so that
     // its profile (the pages' storage) is written out.
+    // Every signal is handled, not only the first: a launcher that passes its own signal on
+    // sends a second one, which must not end the process by default in the middle of the quit.
     const onSignal = (signal: NodeJS.Signals): void => void this.end(signal === 'SIGINT' ? 130 : 143);
-    process.once('SIGINT', onSignal);
-    process.once('SIGTERM', onSignal);
+    process.on('SIGINT', onSignal);
+    process.on('SIGTERM', onSignal);
   }
 }

@@ -157,6 +157,15 @@ describe('the blocker service', () => {
     source.complete();
     expect(await values).toStrictEqual(['a']);
   });
+
+  it('process$ lifts the block when its subscriber leaves before the stream says anything (a page torn down mid-stream)', () => {
+    const source = new Subject<string>();
+    const subscription = blocker.process$(source, ['ダウンロードしています']).subscribe();
+    expect(blocker.isBlocking()).toBe(true);
+    subscription.unsubscribe();
+    expect(state()).toStrictEqual(FREE);
+    expect(source.observed).toBe(false);
+  });
 });
 
 describe('the blocker view', () => {

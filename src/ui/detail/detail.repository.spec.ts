@@ -385,6 +385,9 @@ describe('the recording road from the recorder to the disk', () => {
       if (n === 99) {
         panel.onRecordPause();
         await vi.waitFor(() => expect(store.getStatus()).toBe(MediaStatus.PauseRecording));
+        // What the pause asked the recorder for is not held either.
+        await repository.whenAudioSaved();
+        held.push(...recorder.requested);
         expect(await stillHeld()).toEqual([]);
         panel.onRecordResume();
         await vi.waitFor(() => expect(store.getStatus()).toBe(MediaStatus.Recording));

@@ -24,9 +24,12 @@ export class FakeRunRecorder implements RunRecorder {
     this.state = 'recording';
     queueMicrotask(() => this.onstart?.());
   }
-  /** As the platform's: the data comes before the pause notice that follows the call. */
+  /** The chunks asked for by `requestData`, held weakly. */
+  readonly requested: WeakRef<Blob>[] = [];
+
+  /** As the platform's: the data comes before the pause notice that follows the call; here it holds no byte. */
   requestData(): void {
-    queueMicrotask(() => this.chunk());
+    queueMicrotask(() => this.requested.push(this.chunk(new Uint8Array(0))));
   }
   pause(): void {
     this.state = 'paused';

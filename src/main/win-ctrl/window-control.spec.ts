@@ -110,6 +110,17 @@ describe('window control', () => {
     expect(existsSync(join(home, 'Parlomo', '.process'))).toBe(true);
   });
 
+  it('leaves no process folder when a window\'s information file is written after the quit\'s clean-up', async () => {
+    const { registry, infoFolder, quitHandlers } = setUp();
+    const homeType = registry.define('Home', { targetPath: '/home' });
+    await homeType.open(null);
+    // A quit signal while the start-up still opens a window: its write makes the folders anew.
+    const opening = homeType.open(null);
+    for (const handler of quitHandlers) handler();
+    await opening;
+    expect(existsSync(join(infoFolder, '..'))).toBe(false);
+  });
+
   it('forgets a window that went without a close request, so its type can open again', async () => {
     const { registry, shell, infoFolder, agentOf } = setUp();
     const single = registry.define('Settings', { targetPath: '/settings/devices', isSingleWindow: true });

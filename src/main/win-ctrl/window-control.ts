@@ -3,7 +3,7 @@
 // its type, id and opening parameters, keeps one information file per window below the
 // process work folder, and forgets a window once it has gone.
 import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { IPCServerDefinition, type ChannelWindow, type MainChannelTransport } from '../../common/ipc/helper';
 import {
   WinCtrlIPC,
@@ -182,6 +182,8 @@ export class WindowControl {
     await FileSystemAccess.writeTextFile(file, JSON.stringify(this.infoOf(item)));
     // A window closed while its file was written has already had its file deleted.
     if (window.isDestroyed()) this.registry.deleteInformationFile(id);
+    // The write makes the folders it needs: one that lands after the quit's clean-up makes them anew.
+    this.registry.removeInformationFolderIfQuitting();
     if (host.isDebugMode()) window.openDevTools();
     const target = navigationTarget(host.pagePathPrefix(), options.targetPath, host.programFolder);
     await (target.kind === 'url' ? window.loadURL(target.path) : window.loadFile(target.path));
@@ -228,6 +230,8 @@ export class WindowControlRegistry {
   private defaultOptions: PartialWindowControlOptions = { targetPath: 'about:blank' };
   private defaultWindowType: string | null = null;
   private informationFolder: string | null = null;
+  /** The quit's clean-up has run. */
+  private quitting = false;
   private readonly sendInfo: (window: ChannelWindow, info: WindowInfoType) => void;
 
   /** Registers GetInfo in both forms at once: windows ask for it as their bridge starts. */
@@ -324,12 +328,23 @@ export class WindowControlRegistry {
       FileSystemAccess.createDirectorySync(processFolder, true);
       FileSystemAccess.createDirectorySync(folder, true);
       this.host.onWillQuit(() => {
-        FileSystemAccess.deleteDirectorySync(folder, true, true);
-        FileSystemAccess.deleteDirectorySync(processFolder, true, true);
+        this.quitting = true;
+        this.removeInformationFolder();
       });
       this.informationFolder = folder;
     }
     return join(this.informationFolder, id);
+  }
+
+  /** Once the quit's clean-up has run, removes what a late write made again. */
+  removeInformationFolderIfQuitting(): void {
+    if (this.quitting) this.removeInformationFolder();
+  }
+
+  private removeInformationFolder(): void {
+    if (this.informationFolder === null) return;
+    FileSystemAccess.deleteDirectorySync(this.informationFolder, true, true);
+    FileSystemAccess.deleteDirectorySync(dirname(this.informationFolder), true, true);
   }
 
   deleteInformationFile(id: string): void {

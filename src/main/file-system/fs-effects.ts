@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { promisify } from 'node:util';
 import fse from 'fs-extra';
 import type { Effect } from './dual-run';
+import { moveTree as moveTreeInPieces } from './move-across-devices';
 
 const openAsync = promisify(fs.open);
 const closeAsync = promisify(fs.close);
@@ -201,10 +202,13 @@ export function copyTree(from: string, to: string, overwrite: boolean): Effect<v
   );
 }
 
-/** Moves a file or folder, across volumes as copy and delete; `overwrite` replaces the destination whole. */
+/**
+ * Moves a file or folder, across volumes as copy and delete; `overwrite` replaces the
+ * destination whole. The non-blocking form copies in pieces and removes the source last.
+ */
 export function moveTree(from: string, to: string, overwrite: boolean): Effect<void> {
   return effect(
     () => fse.moveSync(from, to, { overwrite }),
-    () => fse.move(from, to, { overwrite }),
+    () => moveTreeInPieces(from, to, overwrite),
   );
 }

@@ -120,16 +120,11 @@ export class FakeFileSystem {
       },
       copySync: (fromPath, toPath, overwrite) => {
         this.log('copySync', `${fromPath} -> ${toPath}`);
-        const type = this.typeOf(fromPath);
-        if (type === null) throw new Error('The move target does not exist.');
-        if (this.typeOf(toPath) !== null && !overwrite) throw new Error('The moved destination already exists.');
-        this.makeFolders(parentOf(toPath));
-        if (type === 'file') {
-          this.files.set(toPath, this.files.get(fromPath)!.slice());
-          return;
-        }
-        for (const folder of [...this.folders]) if (folder === fromPath || folder.startsWith(`${fromPath}/`)) this.folders.add(toPath + folder.slice(fromPath.length));
-        for (const [file, bytes] of [...this.files]) if (file.startsWith(`${fromPath}/`)) this.files.set(toPath + file.slice(fromPath.length), bytes.slice());
+        this.transfer(fromPath, toPath, overwrite, false);
+      },
+      move: async (fromPath, toPath, overwrite) => {
+        await this.step('move', `${fromPath} -> ${toPath}`);
+        this.transfer(fromPath, toPath, overwrite, true);
       },
       deleteFileSync: (path, skipNotExists) => {
         this.log('deleteFileSync', path);
@@ -241,6 +236,25 @@ export class FakeFileSystem {
     if (this.files.has(path)) return 'file';
     if (this.folders.has(path)) return 'directory';
     return null;
+  }
+
+  /** Copies or moves a file or a folder with what is below it, checked as the real agent checks. */
+  private transfer(fromPath: string, toPath: string, overwrite: boolean | undefined, moving: boolean): void {
+    const type = this.typeOf(fromPath);
+    if (type === null) throw new Error('The move target does not exist.');
+    if (this.typeOf(toPath) !== null && !overwrite) throw new Error('The moved destination already exists.');
+    this.makeFolders(parentOf(toPath));
+    const below = (entry: string) => entry === fromPath || entry.startsWith(`${fromPath}/`);
+    for (const folder of [...this.folders]) {
+      if (!below(folder)) continue;
+      this.folders.add(toPath + folder.slice(fromPath.length));
+      if (moving) this.folders.delete(folder);
+    }
+    for (const [file, bytes] of [...this.files]) {
+      if (!below(file)) continue;
+      this.files.set(toPath + file.slice(fromPath.length), bytes.slice());
+      if (moving) this.files.delete(file);
+    }
   }
 
   private makeFolders(path: string): void {

@@ -54,12 +54,10 @@ function open(files: Record<string, number | string>) {
   return { fs, logger, seen, toasts, navigations, move: TestBed.inject(MoveLocationService) };
 }
 
-/** Makes the copy of the file whose path ends so one byte short, as a failing disk would. */
-function shortenCopyOf(fs: FakeFileSystem, name: string): void {
-  const copy = fs.agent.copySync.bind(fs.agent);
-  fs.agent.copySync = (from, to, overwrite) => {
-    copy(from, to, overwrite);
-    for (const [path, bytes] of fs.files) if (path.startsWith(to) && path.endsWith(name)) fs.files.set(path, bytes.slice(1));
+/** Fails the move of the entry whose path ends so, as a full disk would: nothing of it moves. */
+function failMoveOf(fs: FakeFileSystem, name: string): void {
+  fs.gate = (operation) => {
+    if (operation.op === 'move' && operation.path.split(' -> ')[0].endsWith(name)) throw new Error('ENOSPC: no space left on device');
   };
 }
 
@@ -107,18 +105,25 @@ describe('the move into the user folder', () => {
     expect(move.isDialogClose).toBe(true);
     expect([toasts, navigations]).toStrictEqual([[], []]);
     expect(move.isUnderCustomerIdDirectoriesOrFiles(CUSTOMER, USER)).toBe(false);
+    // Each entry by the agent's asynchronous move, which holds no thread while it runs: no copy.
+    expect(fs.done('move')).toStrictEqual([
+      `${CUSTOMER}/internal-files/${A1} -> ${CUSTOMER}/${USER}/internal-files/${A1}`,
+      `${CUSTOMER}/internal-files/${A2} -> ${CUSTOMER}/${USER}/internal-files/${A2}`,
+      `${CUSTOMER}/.cache -> ${CUSTOMER}/${USER}/.cache`,
+    ]);
+    expect([fs.done('copySync'), fs.done('moveSync')]).toStrictEqual([[], []]);
   });
 
   it.each<[string, string, string]>([
-    ['a file whose copy differs in size keeps its article in place', `${A1}/contents/docs/meta-info.json`, `internal-files/${A1}/`],
-    ['a dot cache whose copy differs stays in place', '.cache', '.cache'],
-  ])('%s, shows the toast and opens the sign-in page', async (_, shortened, stays) => {
+    ['an article whose move fails stays in place', A1, `internal-files/${A1}/`],
+    ['a dot cache whose move fails stays in place', '.cache', '.cache'],
+  ])('%s, shows the toast and opens the sign-in page', async (_, failing, stays) => {
     const { move, fs, seen, toasts, navigations } = open(OLD_LAYOUT);
     const before = fs.tree(CUSTOMER);
-    shortenCopyOf(fs, shortened);
+    failMoveOf(fs, failing);
     move.isUnderCustomerIdDirectoriesOrFiles(CUSTOMER, USER);
     await move.moveToUserIdFolder();
-    // What did not match stays where it was, in full, and leaves no copy behind; the rest moved.
+    // What did not move stays where it was, in full, and leaves nothing behind; the rest moved.
     expect(fs.tree(CUSTOMER)).toStrictEqual(before.map((line) => (line.startsWith(stays) ? line : `${USER}/${line}`)).sort());
     expect(counted(seen.fractions)).toStrictEqual([0, 1, 2]);
     expect(seen.view.at(-1)).toBe(false);
@@ -140,7 +145,7 @@ describe('the move into the user folder', () => {
     expect(toasts).toStrictEqual([MOVE_FAILED_MESSAGE]);
   });
 
-  it('a loose file in a moved folder is checked as a file and counted once it matches', async () => {
+  it('a loose file in a moved folder is moved and counted as one entry', async () => {
     const { move, fs, toasts } = open({ [`${CUSTOMER}/cache-files/index.json`]: 10, ...article(`${CUSTOMER}/cache-files`, A1) });
     move.isUnderCustomerIdDirectoriesOrFiles(CUSTOMER, USER);
     await move.moveToUserIdFolder();

@@ -1,10 +1,11 @@
 // Moves the data of the older per-customer layout (<customerId>/.cache, cache-files and
 // internal-files) into the signed-in user's folder <customerId>/<userId>, with a progress
-// overlay. A source goes only once its copy has been checked, and nothing already in the
-// user's folder is overwritten.
+// overlay. Each entry moves with the file agent's asynchronous move: within one file system a
+// rename (no copy of a four-hour recording, no second use of the disk), across file systems a
+// copy in pieces that removes the source only once the copy is whole; the main process goes on
+// answering meanwhile. Nothing already in the user's folder is overwritten.
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import type { FileSystemChildInfo, FileSystemObjectType } from '../../../ipc-defs/file-system';
 import { FileSystemAccess, Logger } from '../../shell/agents/agents';
 import { AppLogger } from '../../shell/logger/app-logger';
 import { ProgressService } from '../../shell/progress/progress.service';
@@ -120,7 +121,7 @@ export class MoveLocationService {
         const to = fsa.PathCtrl.join(target, name);
         for (const entry of entries) {
           try {
-            this.moveEntry(fsa.PathCtrl.join(from, entry.name), fsa.PathCtrl.join(to, entry.name), entry);
+            await this.moveEntry(fsa.PathCtrl.join(from, entry.name), fsa.PathCtrl.join(to, entry.name));
           } catch (error) {
             this.logger.error(`failed to delete child directory. ${describe(error)}`);
           }
@@ -138,7 +139,7 @@ export class MoveLocationService {
     const fsa = this.fileSystemAccess;
     try {
       for (const file of fsa.getChildrenSync(source, { file: true }, false)) {
-        this.moveEntry(fsa.PathCtrl.join(source, file.name), fsa.PathCtrl.join(target, file.name), file);
+        await this.moveEntry(fsa.PathCtrl.join(source, file.name), fsa.PathCtrl.join(target, file.name));
         await nextTurn();
       }
     } catch (error) {
@@ -146,68 +147,13 @@ export class MoveLocationService {
     }
   }
 
-  /**
-   * Copies without overwriting (a target already there fails the copy, and the source stays),
-   * then removes the source once the copy matches it, counting one step. A copy that does not
-   * match is removed again, so a later run can try once more.
-   */
-  private moveEntry(from: string, to: string, entry: FileSystemChildInfo): void {
-    const fsa = this.fileSystemAccess;
-    fsa.copySync(from, to, false);
-    if (!this.isSameCopy(from, to, entry.type)) {
-      this.logger.error(`copy does not match its source; the source stays. (path)=${from}`);
-      this.remove(to, entry.type);
-      return;
-    }
-    this.remove(from, entry.type);
+  /** Moves without overwriting (a target already there fails the move, and the source stays), counting one step. */
+  private async moveEntry(from: string, to: string): Promise<void> {
+    await this.fileSystemAccess.move(from, to, false);
     this.step();
-  }
-
-  private remove(path: string, type: FileSystemObjectType): void {
-    if (type === 'directory') this.fileSystemAccess.deleteDirectorySync(path, true, true);
-    else this.fileSystemAccess.deleteFileSync(path, true);
   }
 
   private step(): void {
     if (this.progressService.incrementFractionWithClose()) this.isDialogClose = true;
-  }
-
-  /** Same size, taken the same way for both, and the same base name. */
-  private isSameCopy(from: string, to: string, type: FileSystemObjectType): boolean {
-    const size = (path: string) => (type === 'directory' ? this.directorySize(path) : this.fileSize(path));
-    let sameSize: boolean;
-    try {
-      sameSize = size(from) === size(to);
-    } catch (error) {
-      this.logger.error(`failed to check file size. ${describe(error)}`);
-      throw error;
-    }
-    try {
-      const pathCtrl = this.fileSystemAccess.PathCtrl;
-      return sameSize && pathCtrl.basename(from) === pathCtrl.basename(to);
-    } catch (error) {
-      this.logger.error(`failed to check file name. ${describe(error)}`);
-      throw error;
-    }
-  }
-
-  private fileSize(path: string): number {
-    try {
-      return this.fileSystemAccess.infoSync(path)?.size ?? 0;
-    } catch (error) {
-      this.logger.error(`failed to count file size. ${describe(error)}`);
-      throw error;
-    }
-  }
-
-  /** The sizes of everything below the folder; a folder itself counts 0. */
-  private directorySize(path: string): number {
-    const fsa = this.fileSystemAccess;
-    try {
-      return fsa.getChildrenSync(path, undefined, true).reduce((sum, child) => sum + (fsa.infoSync(fsa.PathCtrl.join(path, child.name))?.size ?? 0), 0);
-    } catch (error) {
-      this.logger.error(`failed to count directory size. ${describe(error)}`);
-      throw error;
-    }
   }
 }

@@ -1,0 +1,167 @@
+// Benchmark of the first upload of a 4-hour recording (14,400,000 ms, about 230 MB) through the
+// real application (headless Chromium) to the cloud stand-in run as a process of its own, beside
+// a bare Node upload of the same form to the same route in the same run. Per run:
+//   the upload's time in the application against the bare one (goal: ratio <= 1.5);
+//   peak RSS growth over idle of the page's renderers (goal <= 32 MiB), of the main process
+//   and of the stand-in (each <= 64 MiB), sampled every 10 ms while the application uploads.
+// Min, median and max over BENCH_UPLOAD_RUNS (3) runs.
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request } from 'undici';
+import type { Page } from 'playwright-core';
+import { openMediaFile } from '../src/main/ipc-services/article-media-file';
+import { ARTICLE_FORM_CONTENT_TYPE, articleForm } from '../src/main/ipc-services/article-multipart-form';
+import { buildApplication, unusedLoopbackOrigin } from '../test/e2e/application/build-application';
+import { evaluateCompilingDriver, startApplication } from '../test/e2e/application/start-application';
+import { makeHome, waitFor } from '../test/e2e/harness/launch';
+import { uploadDriverScript } from '../test/e2e/recording-driver-script';
+import type { UploadRun } from '../test/e2e/upload-run';
+import { launchCloudStandIn } from '../tools/cloud-stand-in/launch.mjs';
+import { ACCOUNTS, TestClient, addressesOf } from '../tools/cloud-stand-in/test-client';
+
+const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
+const RUNS = Math.max(3, Number(process.env.BENCH_UPLOAD_RUNS ?? 3));
+const DURATION_MS = 14_400_000;
+// Opus at the recorder's rate: about 16 kB a second.
+const BYTES = Number(process.env.BENCH_UPLOAD_BYTES ?? 230_000_000);
+const ARTICLE = '7e1d2c3b-4a59-4687-9c8b-1a2b3c4d5e6f';
+const MIB = 1024 * 1024;
+
+function rssOf(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((text) => text.startsWith('VmRSS:'));
+  return Number(line?.split(/\s+/)[1] ?? 0) * 1024;
+}
+
+function stats(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `min ${sorted[0].toFixed(2)}  median ${median.toFixed(2)}  max ${sorted.at(-1)!.toFixed(2)}`;
+}
+
+/** The page's renderer processes, by the browser's own account. */
+async function rendererPids(page: Page): Promise<number[]> {
+  const session = await page.context().browser()!.newBrowserCDPSession();
+  const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  await session.detach();
+  return info.processInfo.filter((process) => process.type === 'renderer').map((process) => process.id);
+}
+
+/** Samples the summed RSS of each group every 10 ms while `work` runs; gives the peaks. */
+async function peaksWhile<T>(groups: Record<string, number[]>, work: () => Promise<T>): Promise<{ result: T; peaks: Record<string, number> }> {
+  const sum = (pids: number[]) => pids.reduce((total, pid) => total + rssOf(pid), 0);
+  const peaks = Object.fromEntries(Object.entries(groups).map(([name, pids]) => [name, sum(pids)]));
+  const timer = setInterval(() => {
+    for (const [name, pids] of Object.entries(groups)) peaks[name] = Math.max(peaks[name], sum(pids));
+  }, 10);
+  try {
+    return { result: await work(), peaks };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'parlomo-upload-bench-'));
+  const origin = await unusedLoopbackOrigin();
+  const standIn = await launchCloudStandIn({ port: Number(new URL(origin).port), memory: true, control: true });
+  const addresses = addressesOf(standIn.url);
+  const bare = new TestClient(addresses);
+  await bare.signIn(ACCOUNTS.plain);
+  const control = new TestClient(addresses);
+  await control.signIn(ACCOUNTS.colleague);
+  const build = await buildApplication({ serverOrigin: standIn.url });
+  const home = makeHome();
+  const app = await startApplication(build, home, {});
+  try {
+    const page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
+    await waitFor('the sign-in page', () => (page.url().endsWith('#/login') ? true : null));
+    await page.fill('input[name="loginId"]', ACCOUNTS.plain.customerId);
+    await page.fill('input[name="mailAddress"]', ACCOUNTS.plain.userId);
+    await page.fill('input[name="password"]', ACCOUNTS.plain.password);
+    await page.click('button[type="submit"]');
+    await waitFor('home', () => page.$('app-home'));
+
+    // A recording of four hours, its bytes varied so that nothing on the way can shrink them.
+    const folder = join(home.configHome, 'Parlomo', 'meeting-data', ACCOUNTS.plain.customerId, ACCOUNTS.plain.id, 'internal-files', ARTICLE, 'contents');
+    mkdirSync(join(folder, 'docs'), { recursive: true });
+    mkdirSync(join(folder, 'data'), { recursive: true });
+    const startedAt = Date.now() - DURATION_MS;
+    const meta = { createAt: startedAt, lastModifiedAt: Date.now(), document: { title: '四時間の会議', summary: '' }, ownerUserId: ACCOUNTS.plain.id, media: { startRecordingAt: startedAt, endOfRecordingAt: null, duration: DURATION_MS } };
+    const mediaMeta = { mediaId: null, mimeType: 'audio/webm;codecs=opus', startedAt, duration: DURATION_MS };
+    writeFileSync(join(folder, 'docs', 'meta-info.json'), JSON.stringify(meta));
+    writeFileSync(join(folder, 'docs', 'contents.json'), JSON.stringify({ contents: { text: '', html: '' }, detail: { participants: [] } }));
+    writeFileSync(join(folder, 'data', 'media-meta.json'), JSON.stringify(mediaMeta));
+    const block = randomBytes(MIB);
+    const mediaPath = join(folder, 'data', 'media-data.webm');
+    writeFileSync(mediaPath, Buffer.alloc(0));
+    for (let written = 0; written < BYTES; written += MIB) {
+      block[0] = written / MIB;
+      writeFileSync(mediaPath, block.subarray(0, Math.min(MIB, BYTES - written)), { flag: 'a' });
+    }
+    // The same create body the page builds, for the bare upload.
+    const body = {
+      article: { subject: meta.document.title, attributes: meta, detail: { participants: [] }, memo: { contents: { text: '', html: '' }, marker: null } },
+      storage: { folderId: 'Shared:' },
+      media: { startedAt: new Date(startedAt), durationTime: DURATION_MS, mimeType: mediaMeta.mimeType, storeType: 'BASE64', fileFormat: 'webm', codec: 'opus' },
+      transcriptionData: null,
+    };
+
+    await evaluateCompilingDriver(page, await uploadDriverScript(standIn.url));
+    const mainPid = Number(readdirSync(join(home.configHome, 'Parlomo', '.process')).find((name) => /^\d+$/.test(name)));
+    const ratios: number[] = [];
+    const growth: Record<string, number[]> = { page: [], main: [], standIn: [] };
+    const times: Record<string, number[]> = { app: [], bare: [] };
+    for (let run = 0; run < RUNS; run++) {
+      // The bare upload: the main process's form from the same file, to the same route.
+      const file = await openMediaFile(mediaPath, 'media-data.webm');
+      const form = articleForm(JSON.parse(JSON.stringify(body)) as Record<string, unknown>, file);
+      const url = `${addresses.apiUrl}/article`;
+      const bareStart = performance.now();
+      const answer = await request(url, {
+        method: 'POST',
+        headers: { 'Content-Type': ARTICLE_FORM_CONTENT_TYPE, 'Content-Length': String(form.length), Cookie: await bare.jar.getCookieString(url) },
+        body: Readable.from(form.open()),
+      });
+      const bareReply = (await answer.body.json()) as { articleId: string };
+      const bareMs = performance.now() - bareStart;
+      await file.close();
+      if (answer.statusCode !== 200) throw new Error(`the bare upload answered ${answer.statusCode}`);
+      await control.control('DELETE', `articles/${bareReply.articleId}`);
+
+      const groups = { page: await rendererPids(page), main: [mainPid], standIn: [standIn.pid] };
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      const idle = Object.fromEntries(Object.entries(groups).map(([name, pids]) => [name, pids.reduce((total, pid) => total + rssOf(pid), 0)]));
+      const { result, peaks } = await peaksWhile(groups, () =>
+        page.evaluate((id) => (window as unknown as { uploadDriver: { upload(id: string, to: null): Promise<UploadRun> } }).uploadDriver.upload(id, null), ARTICLE),
+      );
+      if (!result.uploaded.isOk) throw new Error(`the application's upload failed: ${JSON.stringify(result.uploaded.err)}`);
+      await control.control('DELETE', `articles/${result.uploaded.value!.articleId}`);
+      times.app.push(result.uploadMs);
+      times.bare.push(bareMs);
+      ratios.push(result.uploadMs / bareMs);
+      for (const name of Object.keys(growth)) growth[name].push((peaks[name] - idle[name]) / MIB);
+      console.log(
+        `run ${run + 1}: application ${(result.uploadMs / 1000).toFixed(2)} s, bare ${(bareMs / 1000).toFixed(2)} s, ratio ${(result.uploadMs / bareMs).toFixed(2)}; ` +
+          `RSS growth page ${growth.page.at(-1)!.toFixed(1)} MiB, main ${growth.main.at(-1)!.toFixed(1)} MiB, stand-in ${growth.standIn.at(-1)!.toFixed(1)} MiB`,
+      );
+    }
+    console.log(`upload of ${(BYTES / 1e6).toFixed(0)} MB (${DURATION_MS} ms), ${RUNS} runs`);
+    console.log(`time application s   ${stats(times.app.map((ms) => ms / 1000))}`);
+    console.log(`time bare s          ${stats(times.bare.map((ms) => ms / 1000))}`);
+    console.log(`ratio app/bare       ${stats(ratios)}  (goal <= 1.5)`);
+    console.log(`RSS growth page MiB  ${stats(growth.page)}  (goal <= 32)`);
+    console.log(`RSS growth main MiB  ${stats(growth.main)}  (goal <= 64)`);
+    console.log(`RSS growth stand-in  ${stats(growth.standIn)}  (goal <= 64)`);
+  } finally {
+    await app.stop();
+    home.remove();
+    build.remove();
+    await standIn.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,133 @@
+// The first upload of a recorded article, as a new user makes it: signed in to the cloud
+// stand-in, an article's detail page records the fake microphone for 5 s, and the cloud article
+// client of the window uploads it. The stand-in's request log shows the recording as the file
+// part of the form, .sync holds the reply's pair, and the recording fetched back is the same.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CloudStandIn } from '../../tools/cloud-stand-in/server';
+import { ACCOUNTS, TestClient, startForTest } from '../../tools/cloud-stand-in/test-client';
+import { makeToneWav } from '../support/media-fixtures';
+import { buildApplication } from './application/build-application';
+import { evaluateCompilingDriver, startApplication, type RunningApplication } from './application/start-application';
+import type { HarnessBuild } from './harness/build-harness';
+import { makeHome, waitFor, type HarnessHome } from './harness/launch';
+import { uploadDriverScript } from './recording-driver-script';
+import type { UploadRun } from './upload-run';
+
+const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
+const ARTICLE = '3c9e7a51-6d2b-4f8e-9a1c-7b5d3e2f1a09';
+
+let folder: string;
+let standIn: CloudStandIn;
+let stopStandIn: () => Promise<void>;
+let control: TestClient;
+let appBuild: HarnessBuild;
+let home: HarnessHome;
+let app: RunningApplication;
+let page: Page;
+
+const userFolder = () => join(home.configHome, 'Parlomo', 'meeting-data', ACCOUNTS.plain.customerId, ACCOUNTS.plain.id);
+const articleFolder = () => join(userFolder(), 'internal-files', ARTICLE, 'contents');
+const json = <T>(file: string): T | null => (existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : null);
+
+function putArticle(): void {
+  const docs = join(articleFolder(), 'docs');
+  mkdirSync(docs, { recursive: true });
+  const now = Date.now();
+  writeFileSync(
+    join(docs, 'meta-info.json'),
+    JSON.stringify({ createAt: now, lastModifiedAt: now, document: { title: '定例会議', summary: '' }, ownerUserId: ACCOUNTS.plain.id, media: null }),
+  );
+  // As a new article has it: the marker definitions in force, no markers, an empty memo.
+  const tags = [
+    { label: '決定', fontColor: 'rgb(230, 0, 18)', backColor: 'rgb(255,226,226)', shortcutKey: 'F1' },
+    { label: '課題', fontColor: 'rgb(2, 144, 16)', backColor: 'rgb(235,253,237)', shortcutKey: 'F2' },
+  ];
+  const marker = {
+    bookmark: { definition: { definition: { item: {} } }, elements: [] },
+    tag: { definition: { definition: { base: { fontColor: 'black', backColor: 'white', borderWidth: 1, cornerType: 4 }, items: tags } }, elements: [] },
+  };
+  writeFileSync(join(docs, 'contents.json'), JSON.stringify({ marker, contents: { text: '', html: '' }, detail: { creator: ACCOUNTS.plain.userId } }));
+}
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'parlomo-upload-'));
+  const tone = makeToneWav(join(folder, 'voice-440.wav'), 60, 440);
+  ({ standIn, stop: stopStandIn } = await startForTest());
+  control = new TestClient(standIn);
+  await control.signIn(ACCOUNTS.colleague);
+  appBuild = await buildApplication({ serverOrigin: standIn.url });
+  home = makeHome();
+  app = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
+  page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
+  await waitFor('the sign-in page', () => (page.url().endsWith('#/login') ? true : null));
+  const { customerId, userId, password } = ACCOUNTS.plain;
+  await page.fill('input[name="loginId"]', customerId);
+  await page.fill('input[name="mailAddress"]', userId);
+  await page.fill('input[name="password"]', password);
+  await page.click('button[type="submit"]');
+  await waitFor('home', () => page.$('app-home'));
+  putArticle();
+}, 180_000);
+
+afterAll(async () => {
+  await app?.stop();
+  home?.remove();
+  appBuild?.remove();
+  await stopStandIn?.();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the first upload of a recording', () => {
+  it('records 5 s, uploads; the form carries the file, .sync the reply\'s pair, and the same bytes come back', async () => {
+    await page.evaluate((to) => (location.hash = to), `#/article/detail/${ARTICLE}`);
+    await waitFor('the article', () => page.$('app-media-presentational'));
+    await page.click('app-recorder app-settings-button button');
+    await page.locator('app-device-settings select').first().selectOption('default');
+    await page.click('app-device-settings button.close');
+    await page.getByRole('button', { name: '録音開始', exact: true }).click();
+    await page.getByRole('button', { name: /一時停止$/ }).waitFor();
+    await page.waitForTimeout(5000);
+    await page.getByRole('button', { name: /一時停止$/ }).click();
+    await page.getByRole('button', { name: /録音再開$/ }).waitFor();
+    // Going home decides the recording; it is saved once both files tell one length and the file stays as it is.
+    await page.evaluate(() => (location.hash = '#/home'));
+    await waitFor('home', () => page.$('app-home'));
+    const mediaFile = join(articleFolder(), 'data', 'media-data.webm');
+    let seen = { state: '', since: 0 };
+    const duration = await waitFor('the saved recording', () => {
+      const meta = json<{ duration: number }>(join(articleFolder(), 'data', 'media-meta.json'))?.duration;
+      const info = json<{ media: { duration: number } | null }>(join(articleFolder(), 'docs', 'meta-info.json'))?.media?.duration;
+      const state = `${meta} ${info} ${existsSync(mediaFile) ? statSync(mediaFile).size : 0}`;
+      if (state !== seen.state) seen = { state, since: Date.now() };
+      return meta !== undefined && meta >= 4500 && meta === info && Date.now() - seen.since >= 1500 ? meta : null;
+    });
+    const recorded = readFileSync(mediaFile);
+    expect(recorded.length).toBeGreaterThan(10240);
+
+    await control.control('DELETE', 'requests');
+    await evaluateCompilingDriver(page, await uploadDriverScript(standIn.url));
+    const target = `${ACCOUNTS.plain.customerId}/${ACCOUNTS.plain.id}/downloaded/media-data.webm`;
+    const run = await page.evaluate(
+      ({ id, to }) => (window as unknown as { uploadDriver: { upload(id: string, to: string): Promise<UploadRun> } }).uploadDriver.upload(id, to),
+      { id: ARTICLE, to: target },
+    );
+    expect(run.uploaded.err).toBeUndefined();
+    expect(run.uploaded.isOk).toBe(true);
+    const reply = run.uploaded.value!;
+
+    const requests = (await control.control('GET', 'requests')).body as { requests: { method: string; path: string; status: number; parts?: { name: string; filename?: string; contentType?: string; size: number; value?: unknown }[] }[] };
+    const form = requests.requests.find((request) => request.method === 'POST' && request.path === '/api/v1/article')!;
+    expect(form.status).toBe(200);
+    expect(form.parts?.map((part) => part.name)).toStrictEqual(['article', 'storage', 'media', 'file', 'transcriptionData']);
+    expect(form.parts?.[2].value).toMatchObject({ storeType: 'S3', contents: '_', size: recorded.length, durationTime: duration, fileFormat: 'webm', codec: 'opus' });
+    expect(form.parts?.[3]).toMatchObject({ filename: 'audio.webm', contentType: 'audio/webm', size: recorded.length });
+
+    expect(json(join(articleFolder(), 'docs', '.sync'))).toStrictEqual({ lastModifiedAt: reply.lastModifiedAt, version: reply.version });
+    expect(run.downloaded?.size).toBe(recorded.length);
+    expect(readFileSync(join(home.configHome, 'Parlomo', 'meeting-data', target)).equals(recorded)).toBe(true);
+  });
+});

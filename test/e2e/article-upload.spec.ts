@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudStandIn } from '../../tools/cloud-stand-in/server';
 import { ACCOUNTS, TestClient, startForTest } from '../../tools/cloud-stand-in/test-client';
+import { newArticleContents } from '../support/article-contents';
 import { makeToneWav } from '../support/media-fixtures';
 import { buildApplication } from './application/build-application';
 import { evaluateCompilingDriver, startApplication, type RunningApplication } from './application/start-application';
@@ -41,16 +42,7 @@ function putArticle(): void {
     join(docs, 'meta-info.json'),
     JSON.stringify({ createAt: now, lastModifiedAt: now, document: { title: '定例会議', summary: '' }, ownerUserId: ACCOUNTS.plain.id, media: null }),
   );
-  // As a new article has it: the marker definitions in force, no markers, an empty memo.
-  const tags = [
-    { label: '決定', fontColor: 'rgb(230, 0, 18)', backColor: 'rgb(255,226,226)', shortcutKey: 'F1' },
-    { label: '課題', fontColor: 'rgb(2, 144, 16)', backColor: 'rgb(235,253,237)', shortcutKey: 'F2' },
-  ];
-  const marker = {
-    bookmark: { definition: { definition: { item: {} } }, elements: [] },
-    tag: { definition: { definition: { base: { fontColor: 'black', backColor: 'white', borderWidth: 1, cornerType: 4 }, items: tags } }, elements: [] },
-  };
-  writeFileSync(join(docs, 'contents.json'), JSON.stringify({ marker, contents: { text: '', html: '' }, detail: { creator: ACCOUNTS.plain.userId } }));
+  writeFileSync(join(docs, 'contents.json'), JSON.stringify(newArticleContents(ACCOUNTS.plain.userId)));
 }
 
 beforeAll(async () => {

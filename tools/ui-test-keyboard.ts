@@ -1,5 +1,5 @@
-// Browser command of the interface pages that measure typing: one key press, sent to the browser
-// over the DevTools protocol as a real key event to the page's focused element.
+// Browser commands of the interface pages: key presses and input-method compositions, sent to the
+// browser over the DevTools protocol as real input to the page's focused element.
 import type { CDPSession, Page } from 'playwright-core';
 import type { BrowserCommandContext } from 'vitest/node';
 // The playwright provider adds the page and its browser context to the command context.
@@ -7,17 +7,55 @@ import type {} from '@vitest/browser-playwright';
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
+function sessionOf(context: BrowserCommandContext): Promise<CDPSession> {
+  let session = sessions.get(context.page);
+  if (!session) {
+    session = context.context.newCDPSession(context.page);
+    sessions.set(context.page, session);
+  }
+  return session;
+}
+
+interface KeyDefinition {
+  key: string;
+  code: string;
+  windowsVirtualKeyCode: number;
+  /** What the key types; none for a key that only acts. */
+  text?: string;
+}
+
+/** The keys that are not a letter: what the browser needs to know of each. */
+const NAMED_KEYS: Record<string, KeyDefinition> = {
+  ' ': { key: ' ', code: 'Space', windowsVirtualKeyCode: 32, text: ' ' },
+  Enter: { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' },
+  Tab: { key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9 },
+  Backspace: { key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8 },
+  ',': { key: ',', code: 'Comma', windowsVirtualKeyCode: 188, text: ',' },
+  ';': { key: ';', code: 'Semicolon', windowsVirtualKeyCode: 186, text: ';' },
+};
+
+function definitionOf(key: string): KeyDefinition {
+  return NAMED_KEYS[key] ?? { key, code: `Key${key.toUpperCase()}`, windowsVirtualKeyCode: key.toUpperCase().charCodeAt(0), text: key };
+}
+
 export const keyboardCommands = {
-  /** Presses and releases the key of one printable character. */
-  async pressKey(context: BrowserCommandContext, text: string): Promise<void> {
-    let session = sessions.get(context.page);
-    if (!session) {
-      session = context.context.newCDPSession(context.page);
-      sessions.set(context.page, session);
-    }
-    const cdp = await session;
-    const key = text === ' ' ? { key: ' ', code: 'Space', windowsVirtualKeyCode: 32 } : { key: text, code: `Key${text.toUpperCase()}`, windowsVirtualKeyCode: text.toUpperCase().charCodeAt(0) };
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text, unmodifiedText: text, ...key });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+  /** Presses and releases one key: a printable character, or Enter, Tab, Backspace. */
+  async pressKey(context: BrowserCommandContext, key: string): Promise<void> {
+    const cdp = await sessionOf(context);
+    const { text, ...definition } = definitionOf(key);
+    await cdp.send('Input.dispatchKeyEvent', text === undefined ? { type: 'rawKeyDown', ...definition } : { type: 'keyDown', text, unmodifiedText: text, ...definition });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...definition });
+  },
+
+  /** Opens or changes an input method's composition: the text stands uncommitted at the caret. */
+  async setComposition(context: BrowserCommandContext, text: string): Promise<void> {
+    const cdp = await sessionOf(context);
+    await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+  },
+
+  /** Commits the open composition with the text, as an input method's confirmation does. */
+  async commitComposition(context: BrowserCommandContext, text: string): Promise<void> {
+    const cdp = await sessionOf(context);
+    await cdp.send('Input.insertText', { text });
   },
 };

@@ -1,0 +1,30 @@
+// Real key presses and input-method compositions into the focused element (see tools/ui-test-keyboard.ts).
+import { commands } from 'vitest/browser';
+
+interface KeyboardCommands {
+  pressKey(key: string): Promise<void>;
+  setComposition(text: string): Promise<void>;
+  commitComposition(text: string): Promise<void>;
+}
+
+const keyboard = commands as unknown as KeyboardCommands;
+
+/** One key: a printable character, or "Enter", "Tab", "Backspace". */
+export function pressKey(key: string): Promise<void> {
+  return keyboard.pressKey(key);
+}
+
+/** Each character of the text as its own key press. */
+export async function typeKeys(text: string): Promise<void> {
+  for (const character of text) await keyboard.pressKey(character);
+}
+
+/** An input method's open composition showing the text at the caret, not yet committed. */
+export function setComposition(text: string): Promise<void> {
+  return keyboard.setComposition(text);
+}
+
+/** The input method commits its composition with the text. */
+export function commitComposition(text: string): Promise<void> {
+  return keyboard.commitComposition(text);
+}

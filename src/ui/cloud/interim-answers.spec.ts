@@ -13,7 +13,6 @@ import { ArticleLinkService, articleDetailUrl } from './link/article-link.servic
 import { AutoRefreshFacadeService } from './refresh/auto-refresh-facade.service';
 import { ShareRangeService } from './share-range/share-range.service';
 import { ShareRangeStore } from './share-range/share-range.store';
-import { TenantSettingService } from './tenant/tenant-setting.service';
 import { TranscriptionService } from './transcription/transcription.service';
 import { TransferService } from './transfer/transfer.service';
 
@@ -40,7 +39,6 @@ describe('cloud calls before the cloud client', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['upstream sync', () => TestBed.inject(TransferService).upstreamSyncAndKeepBook(ID), { isOk: false, message: NOT_CONNECTED }],
     ['transcription request', () => TestBed.inject(TranscriptionService).request(ARTICLE, ID, [{ start: 0, end: 5000 }]), { isOk: false, message: NOT_CONNECTED, refresh: false }],
-    ['tenant settings', () => TestBed.inject(TenantSettingService).fetchOrFallback(), { isOk: false, err: { type: 'hasNotConnected', message: 'ERR_CONNECTION_REFUSED' } }],
     ['new-report dialog', () => TestBed.inject(InstructionService).onOpenDialog(), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
     ['standard report', () => TestBed.inject(InstructionService).onStandardCreate('STDI-D-1', ID), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
     ['custom report', () => TestBed.inject(InstructionService).onCustomCreate('CUSP-1', ID), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],

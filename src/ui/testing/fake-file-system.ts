@@ -145,6 +145,24 @@ export class FakeFileSystem {
         for (const key of [...this.files.keys()]) if (inside(key)) this.files.delete(key);
         for (const key of [...this.folders]) if (key === path || inside(key)) this.folders.delete(key);
       },
+      rename: async (fromPath, toName) => {
+        await this.step('rename', `${fromPath} -> ${toName}`);
+        if (toName === '' || toName === '.' || toName === '..' || toName.includes('/')) throw new Error('The new name must be a single name without separators.');
+        if (this.typeOf(fromPath) === null) throw new Error('The rename target does not exist.');
+        const toPath = parentOf(fromPath) === '' ? toName : `${parentOf(fromPath)}/${toName}`;
+        if (this.typeOf(toPath) !== null) throw new Error('The renamed name already exists.');
+        const moved = (entry: string) => entry === fromPath || entry.startsWith(`${fromPath}/`);
+        for (const [file, bytes] of [...this.files]) {
+          if (!moved(file)) continue;
+          this.files.delete(file);
+          this.files.set(toPath + file.slice(fromPath.length), bytes);
+        }
+        for (const folder of [...this.folders]) {
+          if (!moved(folder)) continue;
+          this.folders.delete(folder);
+          this.folders.add(toPath + folder.slice(fromPath.length));
+        }
+      },
       moveSync: (fromPath, toPath) => {
         this.log('moveSync', `${fromPath} -> ${toPath}`);
       },

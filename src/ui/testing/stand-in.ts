@@ -138,3 +138,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     stop: () => run.standInStop(id),
   };
 }
+
+/** Signs the stand-in's agent in as the seed's plain account, as the sign-in page would. */
+export async function signInPlain(standIn: StandIn): Promise<SeedAccount> {
+  const { plain } = await seedAccounts();
+  const answer = await standIn.agent.request({
+    url: `${environment.server.host}/${environment.server.prefix}/auth/login`,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ customerId: plain.customerId, userId: plain.mailAddress, password: plain.password }),
+  });
+  if (answer.statusCode !== 200) throw new Error(`the plain account's sign-in answered ${answer.statusCode}`);
+  return plain;
+}

@@ -6,17 +6,15 @@ import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { HttpClient as HttpClientAgentToken } from '../../shell/agents/agents';
-import { environment } from '../../shell/environment/environment';
 import { BridgeHttpClient } from '../../shell/http/bridge-http-client';
 import { HttpInterceptorsModule } from '../../shell/http/http-interceptors.module';
 import { createDefaultBookmarkDefinition, createDefaultTagDefinition } from '../../shell/settings/application-settings';
 import { createContentsDocument, createMetaInfo } from '../../store/documents';
 import { INTERNAL_ROOT, dataPath, docsPath, openArticleStore } from '../../testing/article-store';
 import type { FakeFileSystem } from '../../testing/fake-file-system';
-import { seedAccounts, startStandIn, type LoggedRequest, type StandIn } from '../../testing/stand-in';
+import { signInPlain, startStandIn, type LoggedRequest, type StandIn } from '../../testing/stand-in';
 import { ArticleApiService, FetchCondition, type ArticleApiResult, type UploadReply } from './article-api.service';
 
-const API = `${environment.server.host}/${environment.server.prefix}`;
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const STARTED = 1_767_225_600_000;
 
@@ -27,14 +25,7 @@ let api: ArticleApiService;
 
 beforeAll(async () => {
   standIn = await startStandIn({ disk: () => disk });
-  const { plain } = await seedAccounts();
-  const signedIn = await standIn.agent.request({
-    url: `${API}/auth/login`,
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ customerId: plain.customerId, userId: plain.mailAddress, password: plain.password }),
-  });
-  expect(signedIn.statusCode).toBe(200);
+  await signInPlain(standIn);
 });
 
 afterAll(() => standIn?.stop());

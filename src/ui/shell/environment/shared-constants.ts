@@ -39,8 +39,3 @@ export type SpeakerOverrideKind = (typeof SpeakerOverrideKind)[keyof typeof Spea
 /** Any other value, or none, means the migration is still due. */
 export const MigrationStatus = { Migrated: 'Migrated' } as const;
 export type MigrationStatus = (typeof MigrationStatus)[keyof typeof MigrationStatus];
-
-/** The per-user dot cache as it is read: it declares no fields, so it imposes no checks. */
-export class DotCacheRecord {
-  [key: string]: unknown;
-}

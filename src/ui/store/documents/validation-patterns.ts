@@ -21,6 +21,8 @@ export const ValidationPatterns = {
   VisibleCharacterPattern: new RegExp(`[^${WHITE_SPACE}${CONTROL}\\u200b\\u200c\\u200d\\u2060]`),
   /** One or more white-space characters and nothing else. */
   WhitespaceOnlyPattern: new RegExp(`^[${WHITE_SPACE}]+$`),
+  /** A cloud article. */
+  ArticleIdPattern: identifier('AD-'),
   SummaryRequestIdPattern: identifier('SM-'),
   StandardInstructionIdPattern: identifier('SI-'),
   StandardInstructionDefineIdPattern: identifier('STDI-D-'),

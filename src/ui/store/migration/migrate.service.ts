@@ -26,8 +26,17 @@ export class MigrateService {
   private readonly customInstructionMigration = inject(MigrateCustomInstructionService);
   private readonly logger = new AppLogger('MigrateService', inject(Logger));
 
-  /** Never fails: anything it cannot tell counts as due. */
+  /**
+   * Never fails: anything it cannot tell counts as due. What it finds not due counts as settled
+   * for the dot cache of this window.
+   */
   async isMigrationRequired(): Promise<MigrationFlags> {
+    const flags = await this.requiredMigrations();
+    await this.dotCache.noteMigrationsNotRequired(flags).catch((error: unknown) => this.logger.error(`noting the settled migrations failed. (error)=${String(error)}`));
+    return flags;
+  }
+
+  private async requiredMigrations(): Promise<MigrationFlags> {
     try {
       const record = await this.dotCache.get();
       if (!record) {

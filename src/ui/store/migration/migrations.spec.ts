@@ -4,6 +4,8 @@ import { TEST_LOGIN, docsPath, landed, openArticleStore, storedMeta } from '../.
 import { emulateTimeZone } from '../../testing/time-zone';
 import { AppEvent, preventWindowClose } from '../../shell/agents/agents';
 import { InstructionDocument, readDocument } from '../documents';
+import { DotCacheService } from '../../cloud/dot-cache/dot-cache.service';
+import { MoveLocationService } from '../move-location/move-location.service';
 import { MigrateService } from './migrate.service';
 import { SUMORA_DETAIL } from './sumora-detail';
 
@@ -42,7 +44,8 @@ const CONVERTED_REQUESTED = (name: string) => ({
   bodies: [],
   meta: { status: 'Requested', requestAt: '2026-01-04T09:30:00.000+0900', define: DEFINE(name) },
 });
-const BOTH_MIGRATED = { instructionJsonMigrationStatus: 'Migrated', customInstructionArrayMigrationStatus: 'Migrated' };
+const NO_ARTICLES = { data: { data: [], failed: [] }, lastFetched: 1 };
+const BOTH_MIGRATED = { instructionJsonMigrationStatus: 'Migrated', customInstructionArrayMigrationStatus: 'Migrated' } as const;
 
 interface Setup {
   dotCache?: unknown;
@@ -102,7 +105,7 @@ describe('which migrations are due', () => {
   it.each<[string, Setup, [boolean, boolean], string[]]>([
     ['no article and no dot cache: none', {}, [false, false], ['info MigrateService no contents found and dot cache does not exist. custom instruction migration is not required.']],
     ['an article and no dot cache: both', { articles: { [A1]: {} } }, [true, true], ['warn MigrateService dot cache is not found. custom instruction migration is required.']],
-    ['a dot cache without system part: both', { dotCache: { articles: {} } }, [true, true], ['warn MigrateService system params is not found in dot cache. migration is required.']],
+    ['a dot cache without system part: both', { dotCache: { articles: NO_ARTICLES } }, [true, true], ['warn MigrateService system params is not found in dot cache. migration is required.']],
     [
       'one status "Migrated": the other',
       { dotCache: { system: { customInstructionArrayMigrationStatus: 'Migrated' } } },
@@ -201,14 +204,47 @@ describe('running the migrations', () => {
   });
 
   it('with no article stores both statuses, and without a dot cache stores nothing', async () => {
-    const empty = await open({ dotCache: { articles: { lastFetched: 1 }, system: {} } });
+    const empty = await open({ dotCache: { articles: NO_ARTICLES, system: {} } });
     await landed(empty.migrate.migrate({ instructionJsonMigration: true, customInstructionArrayMigration: true }));
     expect(empty.said('MigrateService')).toStrictEqual(['info MigrateService Found 0 contents to check for migration']);
-    expect(empty.dotCache()).toStrictEqual({ articles: { lastFetched: 1 }, system: BOTH_MIGRATED });
+    expect(empty.dotCache()).toStrictEqual({ articles: NO_ARTICLES, system: BOTH_MIGRATED });
     TestBed.resetTestingModule();
     const fresh = await open({ articles: { [A1]: { 'sumora.json': { sumoras: [SUCCESS] } } } });
     await fresh.run();
     expect(fresh.exists('internal', docsPath(A1, 'sumora.json'))).toBe(false);
     expect(fresh.dotCache()).toBeNull();
+  });
+});
+
+describe('the migration statuses of a dot cache made later in the window', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+
+  const LIST = { articles: NO_ARTICLES, system: BOTH_MIGRATED };
+  type Step = 'migrate' | 'move';
+
+  it.each<[string, Setup & { brokenText?: string; oldLayout?: boolean }, Step | null, unknown]>([
+    ['no local article and no file: both, as the check found', {}, null, BOTH_MIGRATED],
+    ['no file, an article migrated in this window: both', { articles: { [A1]: { 'sumora.json': { sumoras: [SUCCESS] } } } }, 'migrate', BOTH_MIGRATED],
+    ['a broken file and nothing run yet: none', { brokenText: '{"system":{"instructionJsonMigrationStatus":"Migr', articles: { [A1]: {} } }, null, {}],
+    ['a migration that failed for one article: only the other', { articles: { [A1]: { 'sumora.json': { sumoras: [{ ...REQUESTED, meta: { ...REQUESTED.meta, requestAt: '2026/01/03' } }] } } } }, 'migrate', { customInstructionArrayMigrationStatus: 'Migrated' }],
+    ['the data moved in at start-up, which runs no migration: none', { oldLayout: true }, 'move', {}],
+  ])('%s', async (_, setup, step, system) => {
+    const opened = await open(setup);
+    if (setup.brokenText !== undefined) opened.disk.put({ [DOT_CACHE]: setup.brokenText });
+    if (setup.oldLayout) opened.disk.put({ 'C-1/internal-files/old-article/contents/docs/meta-info.json': JSON.stringify(storedMeta()) });
+    const flags = await opened.migrate.isMigrationRequired();
+    if (step === 'migrate') await landed(opened.migrate.migrate(flags));
+    if (step === 'move') {
+      const mover = TestBed.inject(MoveLocationService);
+      expect(mover.isUnderCustomerIdDirectoriesOrFiles('C-1', 'U-1')).toBe(true);
+      await landed(mover.moveToUserIdFolder());
+      expect(opened.exists('internal', 'old-article/contents/docs/meta-info.json')).toBe(true);
+    }
+    // The article list finds no readable record and makes one, saying both migrations ran.
+    await expect(TestBed.inject(DotCacheService).get()).resolves.toBeNull();
+    await expect(landed(TestBed.inject(DotCacheService).create(LIST))).resolves.toBe(true);
+    expect(opened.dotCache()).toStrictEqual({ articles: NO_ARTICLES, system });
+    const keptAside = [...opened.disk.files.keys()].filter((path) => path.startsWith(`${DOT_CACHE}.broken-`));
+    expect(keptAside.map((path) => opened.disk.textOf(path))).toStrictEqual(setup.brokenText === undefined ? [] : [setup.brokenText]);
   });
 });

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { FakeFileSystem } from '../../testing/fake-file-system';
 import { FakeLogger } from '../../testing/fake-logger';
-import { FileSystemAccess, Logger } from '../../shell/agents/agents';
+import { AuthInfo, FileSystemAccess, Logger } from '../../shell/agents/agents';
+import { FakeAuthInfo } from '../../testing/fake-auth-info';
 import { ProgressService } from '../../shell/progress/progress.service';
 import type { ProgressFraction } from '../../shell/progress/progress';
 import { ToastService } from '../../shell/toast/toast.service';
@@ -34,7 +35,12 @@ function open(files: Record<string, number | string>) {
   const logger = new FakeLogger();
   (globalThis as Record<string, unknown>)['Logger'] = logger;
   TestBed.configureTestingModule({
-    providers: [provideRouter([{ path: '**', children: [] }]), { provide: FileSystemAccess, useValue: fs.agent }, { provide: Logger, useValue: logger }],
+    providers: [
+      provideRouter([{ path: '**', children: [] }]),
+      { provide: FileSystemAccess, useValue: fs.agent },
+      { provide: Logger, useValue: logger },
+      { provide: AuthInfo, useValue: new FakeAuthInfo() },
+    ],
   });
   const progress = TestBed.inject(ProgressService);
   const seen: { view: boolean[]; fractions: ProgressFraction[]; messages: unknown[] } = { view: [], fractions: [], messages: [] };

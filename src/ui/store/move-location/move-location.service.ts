@@ -6,6 +6,7 @@
 // answering meanwhile. Nothing already in the user's folder is overwritten.
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { DotCacheService } from '../../cloud/dot-cache/dot-cache.service';
 import { FileSystemAccess, Logger } from '../../shell/agents/agents';
 import { AppLogger } from '../../shell/logger/app-logger';
 import { ProgressService } from '../../shell/progress/progress.service';
@@ -46,6 +47,7 @@ export class MoveLocationService {
   private readonly progressService = inject(ProgressService);
   private readonly toastService = inject(ToastService);
   private readonly router = inject(Router);
+  private readonly dotCache = inject(DotCacheService);
   private readonly logger = new AppLogger('MoveLocationService', inject(Logger));
 
   private customerId = '';
@@ -69,6 +71,8 @@ export class MoveLocationService {
     const fsa = this.fileSystemAccess;
     const source = this.customerId;
     const target = fsa.PathCtrl.join(source, this.userId);
+    // The moved articles have not been migrated, whatever was found before they came.
+    this.dotCache.noteDataMoved(source, this.userId);
     this.targetFilesCount = this.countTarget(source);
     this.progressService.show('fraction');
     this.progressService.updateFraction({ top: 0, bottom: this.targetFilesCount });

@@ -27,13 +27,22 @@ interface Entry {
   settling: { version: number; tell: () => void }[];
 }
 
+export interface CoalescedWritesOptions {
+  /** Longest wait of a text before its write starts, ms; Infinity waits only for the quiet time. */
+  longestWait?: number;
+}
+
 export class CoalescedWrites {
   private readonly entries = new Map<string, Entry>();
+  private readonly longestWait: number;
 
   constructor(
     private readonly writeText: (path: string, text: string) => Promise<unknown>,
     private readonly logger: AppLogger,
-  ) {}
+    options: CoalescedWritesOptions = {},
+  ) {
+    this.longestWait = options.longestWait ?? WRITE_LONGEST_WAIT;
+  }
 
   /** Resolves true once this text, or a newer one of the same path, is on disk. */
   write(path: string, text: string): Promise<true> {
@@ -72,7 +81,7 @@ export class CoalescedWrites {
   private schedule(path: string, entry: Entry): void {
     clearTimeout(entry.timer);
     const now = Date.now();
-    const due = Math.min(now + WRITE_QUIET_TIME, entry.firstAt + WRITE_LONGEST_WAIT);
+    const due = Math.min(now + WRITE_QUIET_TIME, entry.firstAt + this.longestWait);
     entry.timer = setTimeout(() => void this.flush(path, entry), Math.max(0, due - now));
   }
 

@@ -14,7 +14,7 @@ import { arrayBufferToBase64, bytesOf, type BinaryData } from './binary-data';
 import { CoalescedWrites, errorFields } from './coalesced-writes';
 import { relativeSegments } from './relative-path';
 import { injectStorageAccessContext } from './storage-access-context';
-import type { StorageLoginInformation } from './storage-login';
+import { isFolderName, type StorageLoginInformation } from './storage-login';
 import { TypeMismatchError } from './type-mismatch-error';
 
 /** The root folder of the article store below the user's folder. */
@@ -53,11 +53,6 @@ export interface StorageAccessContext {
 }
 
 export abstract class StorageAccessBase {}
-
-/** A folder name of a login: one segment, not a climb. */
-function isFolderName(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value !== '.' && value !== '..' && !/[\\/]/.test(value);
-}
 
 async function writeAll(out: OutputStream, bytes: Uint8Array): Promise<void> {
   let offset = 0;

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROWSER_ENDED_STATUS } from '../../src/platform/main/shell-app';
 import { buildApplication, unusedLoopbackOrigin } from './application/build-application';
 import type { HarnessBuild } from './harness/build-harness';
-import { harnessEnvironment, makeHome, startHarness, waitFor, type HarnessHome } from './harness/launch';
+import { harnessEnvironment, makeHome, spawnHarness, startHarness, waitFor, type HarnessHome } from './harness/launch';
 import { buildStartUp } from './start-up/build-start-up';
 
 const ROUNDS = Number(process.env.PARLOMO_CRASH_ROUNDS) || 3;
@@ -152,23 +152,15 @@ describe('the end of the browser, and quit signals to the whole process group', 
    * Starts the application leading a process group of its own, as a terminal starts
    * `npm start`, and waits until it has its window and its work folder.
    */
-  async function startInGroup(): Promise<{ pid: number; exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>; output: () => string }> {
+  async function startInGroup(): Promise<{ pid: number; exited: Promise<number | null>; output: () => string }> {
     const cdpFile = join(groupHome.home, `cdp-${Date.now()}`);
-    const child = spawn(process.execPath, [application.mainScript], {
-      env: harnessEnvironment(groupHome, { PARLOMO_TEST_CDP_FILE: cdpFile }),
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    });
-    const output: string[] = [];
-    child.stdout.on('data', (chunk: Buffer) => output.push(String(chunk)));
-    child.stderr.on('data', (chunk: Buffer) => output.push(String(chunk)));
-    const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+    const { child, exited, output } = spawnHarness(application, groupHome, { PARLOMO_TEST_CDP_FILE: cdpFile }, { ownGroup: true });
     const pid = child.pid!;
     await waitFor('the window and the work folder', () => {
-      if (child.exitCode !== null) throw new Error(`the application ended early:\n${output.join('')}`);
+      if (child.exitCode !== null) throw new Error(`the application ended early:\n${output()}`);
       return existsSync(cdpFile) && existsSync(join(groupProduct(), '.process', String(pid))) ? true : null;
     });
-    return { pid, exited, output: () => output.join('') };
+    return { pid, exited, output };
   }
 
   it('kill -9 of the browser ends the application with an error line and a status that say so, its work folder removed', async () => {
@@ -177,7 +169,7 @@ describe('the end of the browser, and quit signals to the whole process group', 
     const browser = Number(children.find((line) => line.includes('--remote-debugging-pipe'))!.trim().split(/\s+/)[0]);
     process.kill(browser, 'SIGKILL');
     // Before, the windows' going was taken for a quit: status 0, nothing said, the folder left.
-    expect(await started.exited).toStrictEqual({ code: BROWSER_ENDED_STATUS, signal: null });
+    expect(await started.exited).toBe(BROWSER_ENDED_STATUS);
     expect(mainLog()).toMatch(/ERROR .*The browser ended \(signal SIGKILL\); the application ends with it\./);
     expect(started.output()).toContain('The browser ended (signal SIGKILL)');
     expect(existsSync(join(groupProduct(), '.process', String(started.pid)))).toBe(false);
@@ -191,7 +183,7 @@ describe('the end of the browser, and quit signals to the whole process group', 
       const started = await startInGroup();
       const logBefore = mainLog().length;
       process.kill(-started.pid, signal);
-      expect(await started.exited, `round ${round}`).toStrictEqual({ code: status, signal: null });
+      expect(await started.exited, `round ${round}`).toBe(status);
       expect(mainLog().slice(logBefore), `round ${round}`).not.toContain('The browser ended');
       expect(existsSync(join(groupProduct(), '.process', String(started.pid))), `round ${round}`).toBe(false);
     }

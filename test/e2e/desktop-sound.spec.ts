@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DESKTOP_SOUND_LABEL, DESKTOP_SOUND_SOURCE } from '../../src/platform/main/desktop-sound-input';
 import { moduleArgument } from '../../src/platform/main/pactl';
 import type { HarnessBuild } from './harness/build-harness';
-import { crashApplication, makeHome, waitFor, type HarnessHome } from './harness/launch';
+import { crashApplication, makeHome, waitFor, type HarnessHome, type SpawnOptions } from './harness/launch';
 import { buildStartUp } from './start-up/build-start-up';
 import { appPage, launchStartUp, type RunningStartUp } from './start-up/launch-start-up';
 import { analyseTones, makeToneWav } from '../support/media-fixtures';
@@ -65,8 +65,8 @@ function home(): HarnessHome {
   return h;
 }
 
-async function launch(h: HarnessHome, server: PrivateSoundServer | null, env: Record<string, string> = {}): Promise<RunningStartUp> {
-  const app = await launchStartUp(build, h, server ? { XDG_RUNTIME_DIR: server.runtimeDir, ...env } : env);
+async function launch(h: HarnessHome, server: PrivateSoundServer | null, env: Record<string, string> = {}, options: SpawnOptions = {}): Promise<RunningStartUp> {
+  const app = await launchStartUp(build, h, server ? { XDG_RUNTIME_DIR: server.runtimeDir, ...env } : env, options);
   cleanups.push(() => app.stop());
   return app;
 }
@@ -168,6 +168,21 @@ describe('the desktop sound through the sound server', () => {
 
     await app.stop();
     expect(await app.exited).toBe(143);
+    expect(ourInputs(server)).toStrictEqual([]);
+  });
+
+  it.each([
+    // Ctrl+C in the terminal: the signal reached the follower of the server's events too, and
+    // its end was taken for the server gone, so the quit had no input left to remove.
+    ['SIGINT to the whole process group', 'SIGINT', true, 130],
+    ['SIGTERM to the whole process group', 'SIGTERM', true, 143],
+    ['SIGTERM to the main process alone', 'SIGTERM', false, 143],
+  ] as const)('removes its input after %s', async (_name, signal, group, status) => {
+    const server = await soundServer();
+    const app = await launch(home(), server, {}, { ownGroup: true });
+    await waitFor('the input', () => (ourInputs(server).length === 1 ? true : null));
+    process.kill(group ? -app.pid : app.pid, signal);
+    expect(await app.exited).toBe(status);
     expect(ourInputs(server)).toStrictEqual([]);
   });
 

@@ -16,9 +16,12 @@ class FakeServer {
   private nextId = 20;
   private followers = new Set<{ onLine: (line: string) => void; onEnd: () => void }>();
 
+  private gone = false;
+
   readonly runner: PactlRunner = {
     run: (args) => {
       this.calls.push(args.join(' '));
+      if (this.gone) return Promise.reject(new Error('Connection failure: Connection refused'));
       const [command, ...rest] = args;
       if (command === 'info') return Promise.resolve(`Server Name: pulseaudio\nDefault Sink: ${this.defaultSink ?? '(null)'}\n`);
       if (command === 'list') return Promise.resolve(this.modules.map((m) => `${m.id}\t${m.name}\t${m.args}\t\n`).join(''));
@@ -48,8 +51,14 @@ class FakeServer {
     for (const follower of this.followers) follower.onLine(line);
   }
 
-  /** The server goes: its followers end. */
+  /** The server goes: its followers end, and nothing answers any more. */
   vanish(): void {
+    this.gone = true;
+    this.endFollowers();
+  }
+
+  /** The followers end while the server stays, as a quit signal to our process group ends them. */
+  endFollowers(): void {
     for (const follower of [...this.followers]) follower.onEnd();
     this.followers.clear();
   }
@@ -171,6 +180,18 @@ describe('the desktop-sound input in the sound server', () => {
     expect(log.at(-1)).toBe('desktop sound unavailable: the sound server went away');
     await input.stop();
     expect(server.calls.filter((call) => call.startsWith('unload-module'))).toStrictEqual([]);
+  });
+
+  it('removes its input at stop by name, also after its follower ended first and took the id with it', async () => {
+    const server = new FakeServer();
+    const { input } = start(server);
+    await input.whenSettled();
+    expect(server.ours()).toHaveLength(1);
+    // Before, the follower's end counted as the server gone: stop had no id left to unload.
+    server.endFollowers();
+    await settle();
+    await input.stop();
+    expect(server.ours()).toStrictEqual([]);
   });
 
   it('asks nothing of pactl when no server is there', async () => {

@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  PACTL_TIME_LIMIT_MS,
   moduleArgument,
   parseModuleId,
   parseModuleList,
@@ -41,6 +42,8 @@ export interface DesktopSoundInputOptions {
   pactl: PactlRunner;
   serverPresent?: () => boolean;
   retryMs?: number;
+  /** How long a quit waits for a step under way. */
+  stepLimitMs?: number;
   log?: (line: string) => void;
   /** Called when the input has come, gone or been made anew on another output. */
   onChange?: () => void;
@@ -50,6 +53,7 @@ export class DesktopSoundInput {
   private readonly pactl: PactlRunner;
   private readonly serverPresent: () => boolean;
   private readonly retryMs: number;
+  private readonly stepLimitMs: number;
   private readonly log: (line: string) => void;
   private readonly onChange: () => void;
   private moduleId: number | null = null;
@@ -67,6 +71,7 @@ export class DesktopSoundInput {
     this.pactl = options.pactl;
     this.serverPresent = options.serverPresent ?? (() => soundServerPresent());
     this.retryMs = options.retryMs ?? RETRY_MS;
+    this.stepLimitMs = options.stepLimitMs ?? PACTL_TIME_LIMIT_MS;
     this.log = options.log ?? ((line) => process.stderr.write(`[platform] ${line}\n`));
     this.onChange = options.onChange ?? (() => undefined);
   }
@@ -88,19 +93,27 @@ export class DesktopSoundInput {
     return this.settled;
   }
 
-  /** Removes the input from the server; each call to the server has its time limit. */
+  /**
+   * Removes every input of ours that the server lists, found by its name: also one whose id was
+   * lost when the follower of the server's events ended first. A step under way ends first (so
+   * that an input it loads is listed), waited for no longer than one call's time limit; each
+   * call to the server has its time limit.
+   */
   async stop(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.subscription?.stop();
-    this.subscription = null;
-    await this.enqueue(async () => {
-      if (this.moduleId === null) return;
-      const id = this.moduleId;
-      this.moduleId = null;
-      await this.pactl.run(['unload-module', String(id)]);
-    });
+    this.unsubscribe();
+    if (!this.started || !this.serverPresent()) return;
+    await Promise.race([this.queue, new Promise((resolve) => setTimeout(resolve, this.stepLimitMs).unref())]);
+    try {
+      const ours = parseModuleList(await this.pactl.run(['list', 'short', 'modules'])).filter(isOurs);
+      for (const module of ours) await this.pactl.run(['unload-module', String(module.id)]);
+    } catch (error) {
+      this.log(`desktop sound input not removed: ${(error as Error).message}`);
+    }
+    this.moduleId = null;
+    this.announce();
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

@@ -32,7 +32,9 @@ export interface PactlRunnerOptions {
 }
 
 // `pactl subscribe` outlives its reader: it ignores a broken pipe. The shell ends it when our
-// end of its input closes, which also happens when this process dies.
+// end of its input closes, which also happens when this process dies. It runs in a process
+// group of its own: a quit signal to ours (Ctrl+C in the terminal) must not end it before the
+// quit has removed our input, as if the sound server had gone.
 const GUARDED_SUBSCRIBE = [
   'exec 3<&0',
   '"$1" subscribe </dev/null &',
@@ -74,7 +76,7 @@ export function createPactlRunner(options: PactlRunnerOptions = {}): PactlRunner
     });
 
   const subscribe = (onLine: (line: string) => void, onEnd: () => void): PactlSubscription => {
-    const child = spawn('/bin/sh', ['-c', GUARDED_SUBSCRIBE, 'sh', program], { env, stdio: ['pipe', 'pipe', 'ignore'] });
+    const child = spawn('/bin/sh', ['-c', GUARDED_SUBSCRIBE, 'sh', program], { env, stdio: ['pipe', 'pipe', 'ignore'], detached: true });
     let stopped = false;
     let rest = '';
     child.stdout.on('data', (chunk: Buffer) => {

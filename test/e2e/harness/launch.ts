@@ -51,11 +51,17 @@ export function harnessEnvironment(home: HarnessHome, env: Record<string, string
   };
 }
 
-export function spawnHarness(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}) {
+export interface SpawnOptions {
+  /** Leads a process group of its own, as a program started from a terminal does, so that a test can signal the whole group. */
+  ownGroup?: boolean;
+}
+
+export function spawnHarness(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}, options: SpawnOptions = {}) {
   const output: string[] = [];
   const child = spawn(process.execPath, [build.mainScript], {
     env: harnessEnvironment(home, env),
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.ownGroup === true,
   });
   child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
@@ -108,9 +114,9 @@ export async function crashApplication(pid: number, exited: Promise<unknown>): P
 }
 
 /** Starts the program of the build in test mode and attaches to its browser over the DevTools endpoint. */
-export async function spawnAttached(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}) {
+export async function spawnAttached(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}, options: SpawnOptions = {}) {
   const cdpFile = join(home.home, `cdp-${Date.now()}-${Math.random().toString(16).slice(2)}`);
-  const spawned = spawnHarness(build, home, { PARLOMO_TEST_CDP_FILE: cdpFile, ...env });
+  const spawned = spawnHarness(build, home, { PARLOMO_TEST_CDP_FILE: cdpFile, ...env }, options);
   let gone = false;
   void spawned.exited.then(() => (gone = true));
   const endpoint = await waitFor('the DevTools endpoint', () => {

@@ -2,7 +2,7 @@
 // attaches to its browser over the DevTools endpoint of test mode.
 import type { Browser, Page } from 'playwright-core';
 import type { HarnessBuild } from '../harness/build-harness';
-import { spawnAttached, waitFor, type HarnessHome } from '../harness/launch';
+import { spawnAttached, waitFor, type HarnessHome, type SpawnOptions } from '../harness/launch';
 
 export interface RunningStartUp {
   readonly browser: Browser;
@@ -13,8 +13,8 @@ export interface RunningStartUp {
   stop(): Promise<void>;
 }
 
-export async function launchStartUp(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}): Promise<RunningStartUp> {
-  const { child, exited, output, browser } = await spawnAttached(build, home, env);
+export async function launchStartUp(build: HarnessBuild, home: HarnessHome, env: Record<string, string> = {}, options: SpawnOptions = {}): Promise<RunningStartUp> {
+  const { child, exited, output, browser } = await spawnAttached(build, home, env, options);
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;

@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthInfoAgent } from '../../src/ipc-defs/auth-info';
 import { makeToneWav } from '../support/media-fixtures';
 import { buildApplication, unusedLoopbackOrigin } from './application/build-application';
+import { putNewArticle } from './application/new-article';
 import { startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
@@ -51,23 +52,7 @@ const metaInfo = (id: string) =>
   );
 
 /** An article as the article list leaves a new one: its two documents, no recording. */
-function putArticle(id: string, media: unknown = null): void {
-  const docs = join(articleFolder(id), 'docs');
-  mkdirSync(docs, { recursive: true });
-  const now = Date.now();
-  writeFileSync(
-    join(docs, 'meta-info.json'),
-    JSON.stringify({ createAt: now, lastModifiedAt: now, document: { title: '定例会議', summary: '' }, ownerUserId: 'U-1', media }),
-  );
-  writeFileSync(
-    join(docs, 'contents.json'),
-    JSON.stringify({
-      marker: { bookmark: { definition: { item: {} }, elements: [] }, tag: { definition: { base: {}, items: [] }, elements: [] } },
-      contents: { text: '', html: '' },
-      detail: { creator: 'yamada@example.com', participants: [] },
-    }),
-  );
-}
+const putArticle = (id: string, media: unknown = null) => putNewArticle(home, id, media);
 
 function probePackets(file: string): { codec: string; channels: number; times: number[]; durations: number[] } {
   const result = spawnSync(

@@ -10,7 +10,7 @@ import fse from 'fs-extra';
 import { temporarySiblingPath } from '../../platform/main/atomic-file';
 
 /** Bytes read at a time while a file is copied to another file system. */
-const PIECE_BYTES = 1024 * 1024;
+const PIECE_BYTES = 8 * 1024 * 1024;
 
 async function copyInPieces(from: string, to: string): Promise<void> {
   const stats = await fsp.lstat(from);

@@ -197,7 +197,8 @@ describe('playback of a 60 s recording through the media route', () => {
     expect(middle).toBeLessThan(36);
     await page.mouse.move(track.x + track.width + 40, scrubber.y + scrubber.height / 2, { steps: 4 });
     await page.mouse.up();
-    expect((await audio()).paused).toBe(true);
+    // The element reaches its end, and so pauses, a moment after the drop.
+    await waitFor('the pause at the end', async () => ((await audio()).paused ? true : null));
     await expectShownTime('00:01:00 / 00:01:00');
     expect(await scrubberPercent()).toBeCloseTo(100, 3);
   });

@@ -162,7 +162,9 @@ describe('one session of the application', () => {
     expect(reached.capture.choices).toHaveLength(1);
     // The first update check found the running version on the loopback feed.
     await waitFor('the update check', () => (logText().includes(',Update not available') ? true : null));
-    expect(logText()).toMatch(/INFO \d+,Checking for update\n.*INFO \d+,Update not available\n.*INFO \d+,\{"version":"2\.3\.0"/);
+    // The update client's lines, which other start-up lines may come between.
+    const updateLines = logText().split('\n').filter((line) => / INFO \d+,/.test(line));
+    expect(updateLines.join('\n')).toMatch(/INFO \d+,Checking for update\n.*INFO \d+,Update not available\n.*INFO \d+,\{"version":"2\.3\.0"/);
   });
 
   it('writes article text files and reads them back through FileSystemAccess', async () => {

@@ -196,11 +196,14 @@ describe('the size of an answer', () => {
     };
   }
 
+  // Announced, an answer is refused before a byte of it is read; without a length, once the
+  // limit has come, so the process holds the limit and no more (read whole, it would hold the
+  // bytes, their text and the parsed values).
   it.each([
-    ['announced', true],
-    ['not announced', false],
-  ])('refuses a 100 MiB answer whose length is %s with a clear error, and the process stays small', async (_name, announced) => {
-    const big = await largeJson(100 * MiB, announced);
+    ['announced', true, 100 * MiB, 80 * MiB],
+    ['not announced', false, 300 * MiB, 64 * MiB + 48 * MiB],
+  ])('refuses a large answer whose length is %s with a clear error, and the process stays small', async (_name, announced, total, growth) => {
+    const big = await largeJson(total, announced);
     try {
       const before = process.memoryUsage().rss;
       let highest = before;
@@ -210,8 +213,8 @@ describe('the size of an answer', () => {
         .then(() => 'answered', (error: Error) => error.message)
         .finally(() => clearInterval(sampler));
       expect(outcome).toBe(`The answer to GET ${big.url.replace('SECRET', '***')} is larger than 67108864 bytes.`);
-      expect(highest - before).toBeLessThan(80 * MiB);
-      expect(big.sent()).toBeLessThan(100 * MiB);
+      expect(highest - before).toBeLessThan(growth);
+      expect(big.sent()).toBeLessThan(total);
       expect(entries).toStrictEqual([{ level: 'warn', values: ['[initHttpClientIPCService] answer too large', expect.not.stringContaining('SECRET') as string] }]);
     } finally {
       await big.close();

@@ -6,7 +6,7 @@ import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import type { FsAgent } from '../../ipc-defs/fs';
 import type { PathAgent } from '../../ipc-defs/path';
-import { AppConfig, AuthInfo, FileSystemAccess, Logger, fs, path } from '../shell/agents/agents';
+import { AppConfig, AuthInfo, FileSystemAccess, HttpClient as HttpClientAgent, Logger, fs, path } from '../shell/agents/agents';
 import { AuthService } from '../shell/auth/auth.service';
 import type { LoginInformation } from '../shell/auth/login-information';
 import { USER_AGENT } from '../shell/platform/platform.service';
@@ -16,6 +16,7 @@ import { InternalContentsService } from '../store/repository/internal-contents.s
 import { FakeConfigStore } from './fake-app-config';
 import { FakeAuthInfo } from './fake-auth-info';
 import { FakeFileSystem } from './fake-file-system';
+import { FakeHttpAgent } from './fake-http-agent';
 import { FakeLogger } from './fake-logger';
 
 export const TEST_LOGIN = {
@@ -47,6 +48,9 @@ export async function openArticleStore(options: ArticleStoreOptions = {}) {
   const logger = new FakeLogger();
   // Classes that log from a logger of their own reach the agent by its global name.
   (globalThis as Record<string, unknown>)['Logger'] = logger;
+  // No server unless a test brings one: every request fails as an unreachable one does.
+  const offline = new FakeHttpAgent();
+  offline.answer = offline.downloadAnswer = new Error('This test has no server.');
   const pathAgent = { join: (parts: string[]) => parts.join('/'), dirname: (p: string) => p.slice(0, p.lastIndexOf('/')) } as PathAgent;
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -61,6 +65,7 @@ export async function openArticleStore(options: ArticleStoreOptions = {}) {
       { provide: AuthInfo, useValue: new FakeAuthInfo(TEST_LOGIN) },
       { provide: AppConfig, useValue: new FakeConfigStore().window() },
       { provide: USER_AGENT, useValue: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)' },
+      { provide: HttpClientAgent, useValue: offline },
       ...(options.providers ?? []),
     ],
   });

@@ -3,7 +3,7 @@
 import { commands } from 'vitest/browser';
 import type { HttpClientAgent, HttpDownloadOptions, HttpRequestOptions, HttpResponseRecord } from '../../ipc-defs/http-client';
 import { environment } from '../shell/environment/environment';
-import { arrayBufferToBase64 } from '../store/storage/binary-data';
+import { arrayBufferToBase64, base64ToBytes } from '../store/storage/binary-data';
 import type { FakeFileSystem } from './fake-file-system';
 
 export interface AgentCall {
@@ -69,7 +69,7 @@ export interface StandIn {
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
   /** Injects a fault (delay, status, answer, dropped connection) on matching requests. */
-  fault(fault: { method?: string; path: string; delayMs?: number; status?: number; body?: unknown; drop?: boolean; times?: number }): Promise<void>;
+  fault(fault: { method?: string; path: string; delayMs?: number; status?: number; body?: unknown; drop?: boolean; dropAfterBytes?: number; times?: number }): Promise<void>;
   /** A control route of the stand-in, such as ("POST", "transcriptions/<id>/advance"). */
   control(method: string, path: string, body?: unknown): Promise<unknown>;
   stop(): Promise<void>;
@@ -118,7 +118,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       // As in the main process: an empty body makes no file.
       const files = disk?.();
       if (bytes !== undefined && bytes !== '' && files !== undefined) {
-        const content = Uint8Array.from(atob(bytes), (char) => char.charCodeAt(0));
+        const content = base64ToBytes(bytes);
         files.put({ [request.pathToSave]: 0 });
         files.files.set(request.pathToSave, content);
         size = content.length;

@@ -6,7 +6,10 @@ import { ToastService } from '../../shell/toast/toast.service';
 import { dataPath, docsPath, openArticleStore, storedContents, TEST_LOGIN } from '../../testing/article-store';
 import { FailureGuard } from './failure.guard';
 
-const ID = '3e9a1c7b-2f4d-4a8e-b6c0-9d1e2f3a4b5c';
+const LOCAL_ID = '3e9a1c7b-2f4d-4a8e-b6c0-9d1e2f3a4b5c';
+/** In the cloud mode the id is a cloud article's, which names its cached copy. */
+const CLOUD_ID = 'AD-3e9a1c7b-2f4d-4a8e-b6c0-9d1e2f3a4b5c';
+const idOf = (mode: ScreenMode) => (mode === 'cloud' ? CLOUD_ID : LOCAL_ID);
 const MEDIA_META = { mimeType: 'audio/webm;codecs=opus', startedAt: 1_700_000_000_000, duration: 61_000 };
 const TRANSCRIPTION = { requestId: 'R1', status: 'Success', customize: null };
 
@@ -16,6 +19,7 @@ async function openGuard(mode: ScreenMode, copy: Copy | null) {
   const store = await openArticleStore();
   TestBed.inject(ScreenModeService).setScreenMode(mode);
   const put = mode === 'cloud' ? store.putCache : store.put;
+  const ID = idOf(mode);
   if (copy) {
     if (copy.contents !== undefined) put(docsPath(ID, 'contents.json'), copy.contents);
     if (copy.mediaMeta !== undefined) put(dataPath(ID, 'media-meta.json'), copy.mediaMeta);
@@ -43,7 +47,7 @@ describe('the broken-article check', () => {
     ['cloud: a readable cached copy', 'cloud', good, null],
   ])('%s', async (_, mode, copy, notes) => {
     const { guard, toasts, logger, exists } = await openGuard(mode, copy);
-    expect(await guard.checkFailure(ID)).toBe(notes === null);
+    expect(await guard.checkFailure(idOf(mode))).toBe(notes === null);
     const errors = logger.texts().filter((line) => line.startsWith('error FailureGuard'));
     if (notes === null) {
       expect(toasts).toStrictEqual([]);
@@ -53,14 +57,14 @@ describe('the broken-article check', () => {
       expect(errors).toStrictEqual([`error FailureGuard check file failure. Error: ${notes}`]);
     }
     // Only a broken cached copy is removed; a local article stays as it is.
-    const folder = `${ID}/contents`;
+    const folder = `${idOf(mode)}/contents`;
     expect(exists(mode === 'cloud' ? 'cache' : 'internal', folder)).toBe(!(mode === 'cloud' && notes !== null));
   });
 
   it('answers true for no id, and in cloud mode for an article without a cached folder, reading nothing', async () => {
     const { guard, disk } = await openGuard('cloud', null);
     expect(await guard.checkFailure(null)).toBe(true);
-    expect(await guard.checkFailure(ID)).toBe(true);
+    expect(await guard.checkFailure(CLOUD_ID)).toBe(true);
     expect(disk.done('readTextFile')).toStrictEqual([]);
   });
 
@@ -75,7 +79,7 @@ describe('the broken-article check', () => {
     const { guard } = await openGuard('local', { mediaMeta: MEDIA_META });
     const auth = TestBed.inject(AuthService);
     expect(auth.getAuth()).toBeNull();
-    const route = { queryParamMap: convertToParamMap({ id: ID }) } as ActivatedRouteSnapshot;
+    const route = { queryParamMap: convertToParamMap({ id: LOCAL_ID }) } as ActivatedRouteSnapshot;
     expect(await guard.canActivateContent(route, {} as RouterStateSnapshot)).toBe(false);
     await vi.waitFor(() => expect(auth.getAuth()?.user.userId).toBe(TEST_LOGIN.user.userId));
     const none = { queryParamMap: convertToParamMap({}) } as ActivatedRouteSnapshot;

@@ -21,3 +21,8 @@ export function arrayBufferToBase64(bytes: ArrayBuffer | ArrayBufferView): strin
   }
   return btoa(binary);
 }
+
+/** The bytes of a Base64 text (standard alphabet); fails for a text that is not one. */
+export function base64ToBytes(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}

@@ -276,7 +276,7 @@ export class StorageAccessService extends StorageAccessBase {
 
   /** Moves a converted file (a real path) in place of the file at the relative path. */
   async replaceAudio(sourcePath: string, relative: string): Promise<void> {
-    const segments = relativeSegments(relative);
+    const segments = this.segmentsOf(relative);
     this.follow();
     const root = this.currentRoot;
     if (root === null) throw new Error(`replaceAudio: no user folder is known for ${relative}.`);
@@ -379,8 +379,24 @@ export class StorageAccessService extends StorageAccessBase {
     return this.lastTemp;
   }
 
-  private pathOf(root: string, relative: string): string {
+  /** The path below the meeting-data root of a path below the user's folder. */
+  async virtualPath(relative: string): Promise<string> {
+    return this.pathOf(await this.rootAsIsAtCall(relative), relative);
+  }
+
+  /** Refuses a path that this store holds no files at; every path below the folder passes here. */
+  protected checkSegments(_segments: readonly string[]): void {
+    // Every folder below the user's folder is the store's.
+  }
+
+  private segmentsOf(relative: string): string[] {
     const segments = relativeSegments(relative);
+    this.checkSegments(segments);
+    return segments;
+  }
+
+  private pathOf(root: string, relative: string): string {
+    const segments = this.segmentsOf(relative);
     return segments.length === 0 ? root : this.fileSystem.PathCtrl.join(root, ...segments);
   }
 
@@ -407,7 +423,7 @@ export class StorageAccessService extends StorageAccessBase {
   private rootOfCall(relatives: string[], makeFolder: boolean): Promise<string> {
     try {
       // A refused path fails at once, not only once a login has come.
-      for (const relative of relatives) relativeSegments(relative);
+      for (const relative of relatives) this.segmentsOf(relative);
       this.follow();
       const root = this.currentRoot;
       if (root !== null) {

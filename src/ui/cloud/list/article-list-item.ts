@@ -4,6 +4,10 @@
 import type { RequestStatus } from '../../shell/environment/shared-constants';
 import type { SharingGroup } from '../../store/documents/sharing-setting';
 import type { TranscriptionFormatStatus } from '../../store/documents/article-constants';
+import type { NarrowedInstruction } from '../dot-cache/dot-cache-record';
+
+// The report states of an article, as the dot cache checks them.
+export type { NarrowedCustomInstruction, NarrowedInstruction, NarrowedStandardInstruction } from '../dot-cache/dot-cache-record';
 
 export const ArticleLocation = { Local: 'Local', Cloud: 'Cloud', Hybrid: 'Hybrid' } as const;
 export type ArticleLocation = (typeof ArticleLocation)[keyof typeof ArticleLocation];
@@ -141,6 +145,17 @@ export interface ArticleListSummaries {
   /** In display order. */
   summaries: ArticleListItem[];
   crashed: CrashedArticleListItem[];
+}
+
+/** One cloud article as the create-report dialog needs it. */
+export interface FoundCloudArticle {
+  articleId: string;
+  /** The transcribed length (ms); only once the transcription succeeded. */
+  targetMediaDurationTime?: number;
+  /** The transcription's request id, if any. */
+  tdRequestId?: string;
+  /** Absent when the article has no report requests. */
+  instruction?: NarrowedInstruction;
 }
 
 export type ArticleListResult =

@@ -4,8 +4,11 @@ import type { ArticleMediaSummary } from '../documents/media-meta';
 import type { MetaInfo } from '../documents/meta-info';
 import type { SharingGroup } from '../documents/sharing-setting';
 
+// Omit would keep only the meta's index signature and lose its named fields.
+type Without<T, K extends PropertyKey> = { [P in keyof T as P extends K ? never : P]: T[P] };
+
 /** Every field of the article's meta-info.json, with its folder name and share groups. */
-export type LocalContentsEntry = Omit<MetaInfo, 'media'> & {
+export type LocalContentsEntry = Without<MetaInfo, 'media'> & {
   contentId: string;
   media: ArticleMediaSummary | null;
   sharingGroups: SharingGroup[];

@@ -3,6 +3,7 @@ export const IconPath = {
   chevronDownOutline: 'assets/icon/chevron-down-outline.svg',
   /** Our own picture: two chevrons closing in on each other. */
   chevronCollapseOutline: 'assets/icon/chevron-collapse-outline.svg',
+  refreshOutline: 'assets/icon/refresh-outline.svg',
 } as const;
 
 /** The style value that names a picture by its path. */

@@ -8,6 +8,7 @@ import { CheckboxComponent } from './checkbox/checkbox.component';
 import { ConvertDurationPipe } from './convert-duration.pipe';
 import { FormatConsumptionTimePipe } from './format-consumption-time.pipe';
 import { FormatTimePipe } from './format-time.pipe';
+import { FormatUnixTimeToDatePipe } from './format-unix-time-to-date.pipe';
 import { SettingsButtonComponent } from './settings-button/settings-button.component';
 import { SpinnerComponent } from './spinner/spinner.component';
 
@@ -19,6 +20,7 @@ const SHARED = [
   ConvertDurationPipe,
   FormatConsumptionTimePipe,
   FormatTimePipe,
+  FormatUnixTimeToDatePipe,
 ];
 
 /** Small widgets and pipes that screens of every part of the page share, with the icons and the modal overlay. */

@@ -3,12 +3,11 @@
 // audio probed through the file URL the storage access gives, over the guarded media route.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegMake } from '../support/media-fixtures';
 import { buildApplication } from './application/build-application';
+import { interfaceDriverScript } from './recording-driver-script';
 import { evaluateCompilingDriver, startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, type HarnessHome } from './harness/launch';
@@ -51,26 +50,11 @@ function makeArticle(id: string, files: Record<string, unknown>): void {
   }
 }
 
-async function driverScript(): Promise<string> {
-  const result = await build({
-    entryPoints: [fileURLToPath(new URL('../../src/ui/testing/article-health-page.ts', import.meta.url))],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    logLevel: 'warning',
-    // The interface's services are decorated for the toolkit's injector, compiled here at run time.
-    tsconfigRaw: { compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false } },
-  });
-  return result.outputFiles[0].text;
-}
-
 const inspect = (id: string) =>
   page.evaluate((id) => (window as unknown as { health: HealthDriver }).health.inspect(id), id);
 
 beforeAll(async () => {
-  const [built, script] = await Promise.all([buildApplication(), driverScript()]);
+  const [built, script] = await Promise.all([buildApplication(), interfaceDriverScript('article-health-page.ts')]);
   appBuild = built;
   home = makeHome();
   recording = join(home.home, 'recorded.webm');

@@ -9,9 +9,10 @@ import { build } from 'esbuild';
 let root = dirname(fileURLToPath(import.meta.url));
 while (!existsSync(join(root, 'package.json')) && dirname(root) !== root) root = dirname(root);
 
-async function driverScript(entry: string): Promise<string> {
+/** `entry` is below the checkout's root; `plainFields` compiles class fields as the interface's build does. */
+async function bundled(entry: string, plainFields = false): Promise<string> {
   const result = await build({
-    entryPoints: [join(root, 'test', 'e2e', ...entry.split('/'))],
+    entryPoints: [join(root, ...entry.split('/'))],
     bundle: true,
     write: false,
     format: 'iife',
@@ -19,9 +20,16 @@ async function driverScript(entry: string): Promise<string> {
     target: 'chrome120',
     logLevel: 'warning',
     // The interface's services are decorated for the toolkit's injector, compiled here at run time.
-    tsconfigRaw: { compilerOptions: { experimentalDecorators: true } },
+    tsconfigRaw: { compilerOptions: plainFields ? { experimentalDecorators: true, useDefineForClassFields: false } : { experimentalDecorators: true } },
   });
   return result.outputFiles[0].text;
+}
+
+const driverScript = (entry: string): Promise<string> => bundled(`test/e2e/${entry}`);
+
+/** A driver page of the interface's own test kit (src/ui/testing), compiled as the interface is. */
+export function interfaceDriverScript(file: string): Promise<string> {
+  return bundled(`src/ui/testing/${file}`, true);
 }
 
 export function recordingDriverScript(): Promise<string> {

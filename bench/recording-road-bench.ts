@@ -50,10 +50,8 @@ interface Instance {
   page: Page;
 }
 
-const userFolder = (home: HarnessHome) => join(home.configHome, 'Parlomo', 'meeting-data', 'C-1', 'U-1', 'internal-files');
-
 function putArticle(home: HarnessHome, id: string): void {
-  const docs = join(userFolder(home), id, 'contents', 'docs');
+  const docs = join(articlesFolder(home), id, 'contents', 'docs');
   mkdirSync(docs, { recursive: true });
   const now = Date.now();
   writeFileSync(join(docs, 'meta-info.json'), JSON.stringify({ createAt: now, lastModifiedAt: now, document: { title: '計測', summary: '' }, ownerUserId: 'U-1', media: null }));
@@ -133,13 +131,13 @@ async function main(): Promise<void> {
   try {
     await Promise.all([openArticle(road), openArticle(idle)]);
     await bare.page.waitForSelector('app-root');
-    const roadFile = join(userFolder(road.home), ARTICLE, 'contents', 'data', 'media-data.webm');
-    const bareFile = join(userFolder(bare.home), 'bare', 'media-data.webm');
+    const roadFile = join(articlesFolder(road.home), ARTICLE, 'contents', 'data', 'media-data.webm');
+    const bareFile = join(articlesFolder(bare.home), 'bare', 'media-data.webm');
     const roadGrowth = watchGrowth(roadFile);
     const bareGrowth = watchGrowth(bareFile);
     // The stored duration, read beside the page: asking the recording page would add to its CPU.
     const stored: { at: number; duration: number }[] = [];
-    const metaFile = join(userFolder(road.home), ARTICLE, 'contents', 'data', 'media-meta.json');
+    const metaFile = join(articlesFolder(road.home), ARTICLE, 'contents', 'data', 'media-meta.json');
     const lagTimer = setInterval(() => {
       try {
         stored.push({ at: Date.now(), duration: (JSON.parse(readFileSync(metaFile, 'utf8')) as { duration: number }).duration });

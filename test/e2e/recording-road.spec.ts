@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthInfoAgent } from '../../src/ipc-defs/auth-info';
 import { makeToneWav } from '../support/media-fixtures';
 import { buildApplication, unusedLoopbackOrigin } from './application/build-application';
-import { putNewArticle } from './application/new-article';
+import { LOGIN, articleFolder as articleFolderOf, putNewArticle } from './application/new-article';
 import { startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
@@ -27,11 +27,6 @@ const CLOCK = '7c4f5e0b-2d6a-4b8c-9d9e-4f5a6b7c8d9e';
 const PAUSED = '7c4f5e0a-2d6a-4b8c-9d9e-4f5a6b7c8d9e';
 const PAUSE_CRASH = '8d5a6f1b-3e7b-4c9d-8e0f-5a6b7c8d9e0f';
 const CUT = '9e6b7a2c-4f8c-4d0e-9f1a-6b7c8d9e0f1a';
-const LOGIN = {
-  customerInformation: { customerId: 'C-1', customerType: 'Corporation' },
-  user: { userId: 'U-1', userName: '山田 太郎', userMailAddress: { mailAddress: 'yamada@example.com' } },
-  tenantInformation: { customerId: 'C-1', disabled: false },
-};
 
 let folder: string;
 let tone: string;
@@ -42,7 +37,7 @@ let app: RunningApplication;
 let running = false;
 let page: Page;
 
-const articleFolder = (id: string) => join(home.configHome, 'Parlomo', 'meeting-data', 'C-1', 'U-1', 'internal-files', id, 'contents');
+const articleFolder = (id: string) => articleFolderOf(home, id);
 const mediaFile = (id: string) => join(articleFolder(id), 'data', 'media-data.webm');
 const json = <T>(file: string): T | null => (existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : null);
 const mediaMeta = (id: string) => json<{ duration: number; startedAt: number }>(join(articleFolder(id), 'data', 'media-meta.json'));

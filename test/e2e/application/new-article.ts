@@ -1,23 +1,40 @@
-// An article as the article list leaves a new one: its two documents and no recording, in the
-// user's folder of the stored login (C-1/U-1).
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Article folders as the real application keeps them, in the user's folder of the stored login
+// (C-1/U-1): an article as the article list leaves a new one, and its documents read back.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { newArticleContents } from '../../support/article-contents';
 import type { HarnessHome } from '../harness/launch';
+
+/** The stored login whose user owns the articles. */
+export const LOGIN = {
+  customerInformation: { customerId: 'C-1', customerType: 'Corporation' },
+  user: { userId: 'U-1', userName: '山田 太郎', userMailAddress: { mailAddress: 'yamada@example.com' } },
+  tenantInformation: { customerId: 'C-1', disabled: false },
+};
 
 /** The folder of the articles of the user C-1/U-1 in the home. */
 export const articlesFolder = (home: HarnessHome): string => join(home.configHome, 'Parlomo', 'meeting-data', 'C-1', 'U-1', 'internal-files');
 
-export function putNewArticle(home: HarnessHome, id: string, media: unknown = null, title = '定例会議'): void {
-  const docs = join(articlesFolder(home), id, 'contents', 'docs');
+/** The `contents` folder of one article. */
+export const articleFolder = (home: HarnessHome, id: string): string => join(articlesFolder(home), id, 'contents');
+
+/**
+ * An article's two documents and no recording unless `media` (meta-info.json's media record)
+ * is given; `contents` replaces the new article's contents.json, as an object or as a text
+ * (which may be no JSON).
+ */
+export function putNewArticle(home: HarnessHome, id: string, media: unknown = null, title = '定例会議', contents?: unknown): void {
+  const docs = join(articleFolder(home, id), 'docs');
   mkdirSync(docs, { recursive: true });
   const now = Date.now();
-  writeFileSync(join(docs, 'meta-info.json'), JSON.stringify({ createAt: now, lastModifiedAt: now, document: { title, summary: '' }, ownerUserId: 'U-1', media }));
-  writeFileSync(
-    join(docs, 'contents.json'),
-    JSON.stringify({
-      marker: { bookmark: { definition: { item: {} }, elements: [] }, tag: { definition: { base: {}, items: [] }, elements: [] } },
-      contents: { text: '', html: '' },
-      detail: { creator: 'yamada@example.com', participants: [] },
-    }),
-  );
+  const creator = { userId: 'U-1', userName: '山田 太郎', mailAddress: 'yamada@example.com' };
+  writeFileSync(join(docs, 'meta-info.json'), JSON.stringify({ createAt: now, lastModifiedAt: now, document: { title, summary: '' }, ownerUserId: 'U-1', creator, media }));
+  const document = contents ?? newArticleContents(creator.mailAddress);
+  writeFileSync(join(docs, 'contents.json'), typeof document === 'string' ? document : JSON.stringify(document));
+}
+
+/** A JSON document of the article's folder ("docs/meta-info.json"), or null when there is none. */
+export function readArticleJson<T>(home: HarnessHome, id: string, relative: string): T | null {
+  const file = join(articleFolder(home, id), relative);
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : null;
 }

@@ -1,7 +1,8 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import type { Mock } from 'vitest';
+import { AutoRefreshFacadeService } from '../../cloud/refresh/auto-refresh-facade.service';
 import { MediaStatus } from '../../media/media-store/media-status';
 import { MediaStoreService } from '../../media/media-store/media-store.service';
 import { RecordingMimeType } from '../../media/recorder/recorded-chunk';
@@ -12,7 +13,13 @@ import { ToastService } from '../../shell/toast/toast.service';
 import type { ToastInfo } from '../../shell/toast/toast';
 import { dataPath, docsPath, openArticleStore, storedContents, storedMeta } from '../../testing/article-store';
 import { webmRecording } from '../../testing/webm-recording';
+import { DetailRepository } from '../detail.repository';
+import { IconComponent } from '../../shell/icon/icon.component';
+import { HangupComponent } from '../page-states/hangup.component';
+import { SkeletonComponent } from '../page-states/skeleton.component';
+import { DetailStoreService } from '../stores/detail-store.service';
 import { AudioLoadStatus, InitializeStore } from '../stores/initialize.store';
+import { MemoStoreService } from '../stores/memo-store.service';
 import { DetailLayoutContainerComponent } from './detail-layout-container.component';
 
 /** The media panel's place, without the panel. */
@@ -52,45 +59,67 @@ class FakeAppEvent {
 
 const ID = '7c4f5e0a-2d6a-4b8c-9d9e-4f5a6b7c8d9e';
 const STARTED = 1_700_000_200_000;
+const CREATOR = { userId: 'U-1', userName: '山田 太郎', mailAddress: 'yamada@example.com' };
 const mediaMeta = (duration: number) => ({ mediaId: null, mimeType: RecordingMimeType, startedAt: STARTED, duration });
+const MEDIA = { startRecordingAt: STARTED, endOfRecordingAt: null, duration: 61_000 };
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('app-detail-layout-container', () => {
-  let put: (relative: string, value: unknown) => void;
-  let json: (relative: string) => unknown;
-  let written: () => string[];
-  let logs: () => string[];
+  let opened: Awaited<ReturnType<typeof openArticleStore>>;
   let fixture: ComponentFixture<DetailLayoutContainerComponent>;
   let store: MediaStoreService;
   let appEvent: FakeAppEvent;
   let recorder: { stopRecord: Mock<() => Promise<void>>; getRecordingTime: () => number };
-  let navigated: unknown[];
+  let navigated: string[];
+  let titles: (string | undefined)[];
 
+  /** An article on disk: its meta (with a complete creator) and contents; `media` adds a recording. */
+  function putArticle(meta: Record<string, unknown> = {}, withRecording = false): void {
+    opened.put(docsPath(ID, 'meta-info.json'), storedMeta({ media: withRecording ? MEDIA : null, creator: CREATOR, ...meta }));
+    opened.put(docsPath(ID, 'contents.json'), storedContents());
+    if (withRecording) {
+      opened.put(dataPath(ID, 'media-meta.json'), mediaMeta(61_000));
+      opened.put(dataPath(ID, 'media-data.webm'), webmRecording(61_000));
+    }
+  }
+
+  const shown = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector);
+
+  /** Starts the page and waits for its setup to end, under the blocker. */
   async function openPage(): Promise<DetailLayoutContainerComponent> {
     fixture = TestBed.createComponent(DetailLayoutContainerComponent);
     fixture.componentInstance.contentId = ID;
+    fixture.componentInstance.navigateEvent.subscribe((url) => navigated.push(url));
+    fixture.componentInstance.titleUpdateEvent.subscribe((title) => titles.push(title));
     fixture.detectChanges();
     // A repaired length is on disk before the page shows: its writes wait for their quiet time.
-    await vi.waitFor(() => expect(fixture.componentInstance.loaded || navigated.length > 0).toBe(true), { timeout: 5000 });
-    fixture.detectChanges();
+    await vi.waitFor(
+      () => {
+        fixture.detectChanges();
+        expect(shown('.page, app-hangup') !== null || navigated.length > 0).toBe(true);
+      },
+      { timeout: 5000 },
+    );
     return fixture.componentInstance;
+  }
+
+  /** The page counts as ready once its audio and its memo editor have loaded. */
+  async function ready(): Promise<void> {
+    const blocker = TestBed.inject(BlockerService);
+    await vi.waitFor(() => expect(blocker.isBlocking()).toBe(false));
   }
 
   beforeEach(async () => {
     appEvent = new FakeAppEvent();
     recorder = { stopRecord: vi.fn<() => Promise<void>>(() => Promise.resolve()), getRecordingTime: () => 61_300 };
     navigated = [];
-    let logger;
-    ({ put, json, written, logger } = await openArticleStore({
-      declarations: [DetailLayoutContainerComponent, MediaStandInComponent],
-      providers: [
-        { provide: AppEvent, useValue: appEvent },
-        { provide: RecorderService, useValue: recorder },
-        { provide: Router, useValue: { navigate: (commands: unknown[]) => (navigated.push(commands), Promise.resolve(true)) } },
-      ],
-    }));
+    titles = [];
+    opened = await openArticleStore({
+      // Modules imported beside declared components do not reach them here: the page's parts are declared.
+      declarations: [DetailLayoutContainerComponent, MediaStandInComponent, SkeletonComponent, HangupComponent, IconComponent],
+      providers: [provideHttpClient(), { provide: AppEvent, useValue: appEvent }, { provide: RecorderService, useValue: recorder }],
+    });
     store = TestBed.inject(MediaStoreService);
-    put(docsPath(ID, 'contents.json'), storedContents());
-    logs = () => logger.texts();
   });
 
   afterEach(() => {
@@ -109,12 +138,8 @@ describe('app-detail-layout-container', () => {
   ])('opens an article with $case into the media store', async ({ media, transcription, hasAudio, status, canRecord }) => {
     store.setSpeed(2);
     store.setSeekTime(9000);
-    put(docsPath(ID, 'meta-info.json'), storedMeta({ media: media && { startRecordingAt: STARTED, endOfRecordingAt: null, duration: 61_000, ...media } }));
-    if (hasAudio) {
-      put(dataPath(ID, 'media-meta.json'), mediaMeta(61_000));
-      put(dataPath(ID, 'media-data.webm'), webmRecording(61_000));
-    }
-    if (transcription) put(docsPath(ID, 'transcription.json'), { requestId: 'R-1', status: transcription, customize: null });
+    putArticle({ media: media && { ...MEDIA, ...media } }, hasAudio);
+    if (transcription) opened.put(docsPath(ID, 'transcription.json'), { requestId: 'R-1', status: transcription, customize: null });
     await openPage();
 
     expect(store.getStatus()).toBe(status);
@@ -126,6 +151,72 @@ describe('app-detail-layout-container', () => {
     expect(TestBed.inject(InitializeStore).isInitialized()).toBe(!hasAudio);
   });
 
+  it.each([
+    { case: 'without recording', withRecording: false },
+    { case: 'with a recording, once the player has loaded it', withRecording: true },
+  ])('shows the skeleton under the blocker, then the article, and writes nothing on a mere opening: $case', async ({ withRecording }) => {
+    putArticle({}, withRecording);
+    const blocks: boolean[] = [];
+    const messages: string[][] = [];
+    TestBed.inject(BlockerService).block$.subscribe((block) => blocks.push(block));
+    TestBed.inject(BlockerService).messages$.subscribe((lines) => messages.push(lines));
+    fixture = TestBed.createComponent(DetailLayoutContainerComponent);
+    fixture.componentInstance.contentId = ID;
+    fixture.detectChanges();
+    expect([shown('app-skeleton') !== null, TestBed.inject(BlockerService).isBlocking()]).toStrictEqual([true, true]);
+    expect(messages).toContainEqual(['議事録を読み込んでいます']);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(shown('.page')).not.toBeNull();
+    });
+    if (withRecording) TestBed.inject(InitializeStore).setAudioLoadStatus(AudioLoadStatus.Loaded);
+    await ready();
+    expect(blocks.at(-1)).toBe(false);
+    await pause(2000);
+    const changing = /^(write|writeTextFile|openFileToWrite|createDirectory|deleteFile|deleteDirectory|copySync|moveSync)/;
+    expect(opened.disk.operations.filter((o) => changing.test(o.op) && o.path.includes(ID))).toStrictEqual([]);
+  });
+
+  it('goes home without a contents.json, with the blocker down and one log line', async () => {
+    opened.put(docsPath(ID, 'meta-info.json'), storedMeta({ creator: CREATOR }));
+    await openPage();
+    await ready();
+    expect(navigated).toStrictEqual(['/home']);
+    expect(opened.logger.texts().filter((line) => line.includes('SetupFacade'))).toStrictEqual([`error SetupFacade Failed to load contents or metaInfo. contentId=${ID}`]);
+  });
+
+  it('shows the damaged-data page for a contents.json that is no JSON, starts no polling, and leads home', async () => {
+    const polling = vi.spyOn(TestBed.inject(AutoRefreshFacadeService), 'start');
+    putArticle();
+    opened.put(docsPath(ID, 'contents.json'), '{"marker": {');
+    await openPage();
+    await ready();
+    const hangup = shown('app-hangup') as HTMLElement;
+    expect(hangup.textContent).toContain('データが破損しているため開けませんでした');
+    expect(hangup.querySelector('dd')?.textContent).toBe(ID);
+    expect(polling).not.toHaveBeenCalled();
+    (hangup.querySelector('button') as HTMLButtonElement).click();
+    expect(navigated).toStrictEqual(['/home']);
+  });
+
+  it('ends the page: a change still in its quiet time is saved, the stores and the window title are reset', async () => {
+    putArticle();
+    await openPage();
+    await ready();
+    const initialize = TestBed.inject(InitializeStore);
+    expect(initialize.isInitialized()).toBe(true);
+    TestBed.inject(MemoStoreService).setMemo({ text: '最後の一言', html: '<p>最後の一言</p>' });
+    await pause(50);
+    fixture.destroy();
+    await TestBed.inject(DetailRepository).flush();
+    expect(opened.json(docsPath(ID, 'contents.json'))).toMatchObject({ contents: { text: '最後の一言' } });
+    expect(initialize.isInitialized()).toBe(false);
+    expect(await firstOf(TestBed.inject(DetailStoreService).getLastModifiedAt$)).toBe(0);
+    expect(await firstOf(TestBed.inject(AutoRefreshFacadeService).cloudLastModifiedAt$)).toBeNull();
+    expect(titles.at(-1)).toBeUndefined();
+    expect(appEvent.listener).toBeNull();
+  });
+
   describe('the stored length, checked against the recording on opening', () => {
     const record = (duration: number) => ({ startRecordingAt: STARTED, endOfRecordingAt: null, duration, overAudioTimeLimit: false });
     const file = webmRecording(62_040);
@@ -134,7 +225,7 @@ describe('app-detail-layout-container', () => {
     const MADE_START = Date.UTC(2026, 11, 31, 9, 0, 0) - 62_040;
     it.each([
       // A crash while recording: the meta trails the file; the next run would start inside its audio.
-      { case: 'a stored length short of the file is raised to its end', meta: mediaMeta(61_000), media: record(61_000), bytes: file,
+      { case: 'a stored length short of the file is raised to its end, written once', meta: mediaMeta(61_000), media: record(61_000), bytes: file,
         length: 62_040, writes: ['media-meta.json', 'meta-info.json'], media$: record(62_040), log: 'raised' },
       // A crash in the first seconds: no meta at all, and a recording on would do nothing.
       { case: 'a missing media meta is made from the file', meta: null, media: null, bytes: file,
@@ -148,18 +239,22 @@ describe('app-detail-layout-container', () => {
       { case: 'a stored length beyond the end of the file stays', meta: mediaMeta(63_000), media: record(63_000), bytes: file,
         length: 63_000, writes: [], media$: record(63_000), log: null },
     ])('$case', async ({ meta, media, bytes, length, writes, media$, log }) => {
-      put(docsPath(ID, 'meta-info.json'), storedMeta({ media }));
-      if (meta) put(dataPath(ID, 'media-meta.json'), meta);
-      put(dataPath(ID, 'media-data.webm'), bytes);
+      putArticle({ media });
+      if (meta) opened.put(dataPath(ID, 'media-meta.json'), meta);
+      opened.put(dataPath(ID, 'media-data.webm'), bytes);
       await openPage();
+      // The page has loaded its recording: nothing more is written.
+      TestBed.inject(InitializeStore).setAudioLoadStatus(AudioLoadStatus.Loaded);
+      await ready();
+      await TestBed.inject(DetailRepository).flush();
       expect(store.getMediaMeta()).toMatchObject({ duration: length, mimeType: RecordingMimeType, mediaId: null });
       expect(await firstOf(store.canStartAdditionalRecord$)).toBe(true);
-      expect(written().map((path) => path.split('/').pop()).sort()).toStrictEqual(writes);
-      expect((json(docsPath(ID, 'meta-info.json')) as { media: unknown }).media).toStrictEqual(media$);
+      expect(opened.written().map((path) => path.split('/').pop()).sort()).toStrictEqual(writes);
+      expect((opened.json(docsPath(ID, 'meta-info.json')) as { media: unknown }).media).toStrictEqual(media$);
       if ((writes as string[]).includes('media-meta.json')) {
-        expect(json(dataPath(ID, 'media-meta.json'))).toStrictEqual({ ...(meta ?? mediaMeta(0)), startedAt: meta ? STARTED : MADE_START, duration: length });
+        expect(opened.json(dataPath(ID, 'media-meta.json'))).toStrictEqual({ ...(meta ?? mediaMeta(0)), startedAt: meta ? STARTED : MADE_START, duration: length });
       }
-      const lines = logs().filter((line) => line.startsWith('warn StoredLengthRepair'));
+      const lines = opened.logger.texts().filter((line) => line.startsWith('warn StoredLengthRepair'));
       expect(lines).toHaveLength(log ? 1 : 0);
       if (log) expect(lines[0]).toContain(log);
     });
@@ -167,50 +262,46 @@ describe('app-detail-layout-container', () => {
     it('leaves an article whose file cannot be read as it is, and says so', async () => {
       const toasts: (ToastInfo | null)[] = [];
       TestBed.inject(ToastService).info$.subscribe((info) => toasts.push(info));
-      put(docsPath(ID, 'meta-info.json'), storedMeta({ media: record(61_000) }));
-      put(dataPath(ID, 'media-meta.json'), mediaMeta(61_000));
-      put(dataPath(ID, 'media-data.webm'), new Uint8Array(3000).fill(120));
+      putArticle({ media: record(61_000) });
+      opened.put(dataPath(ID, 'media-meta.json'), mediaMeta(61_000));
+      opened.put(dataPath(ID, 'media-data.webm'), new Uint8Array(3000).fill(120));
       await openPage();
       expect([store.getStatus(), store.getMediaMeta()?.duration]).toEqual([MediaStatus.Waiting, 61_000]);
       await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('該当の議事録は破損しています'));
-      expect(written()).toEqual([]);
-      expect(logs().filter((line) => line.startsWith('error StoredLengthRepair'))).toHaveLength(1);
+      expect(opened.written()).toEqual([]);
+      expect(opened.logger.texts().filter((line) => line.startsWith('error StoredLengthRepair'))).toHaveLength(1);
     });
   });
 
   it('names the window after the article, with "録音中" while recording', async () => {
-    put(docsPath(ID, 'meta-info.json'), storedMeta({ media: null, document: { title: 'あ'.repeat(45), summary: '' } }));
+    putArticle({ document: { title: 'あ'.repeat(45), summary: '' } });
     const page = await openPage();
-    expect(document.title).toBe(`${'あ'.repeat(40)} - Parlomo`);
+    expect(titles.at(-1)).toBe('あ'.repeat(40));
     store.setStatus(MediaStatus.Recording);
     page.onRecordStart();
-    expect(document.title).toBe(`${'あ'.repeat(40)} - 録音中 - Parlomo`);
+    expect(titles.at(-1)).toBe(`${'あ'.repeat(40)} - 録音中`);
     expect(page.getMarkerTimestamp()).toBe(61_300);
     store.setStatus(MediaStatus.PauseRecording);
     page.onRecordPause();
-    expect(document.title).toBe(`${'あ'.repeat(40)} - Parlomo`);
-    page.title = '';
-    store.setStatus(MediaStatus.Recording);
-    page.onRecordStart();
-    expect(document.title).toBe('録音中 - Parlomo');
+    expect(titles.at(-1)).toBe('あ'.repeat(40));
     store.setStatus(MediaStatus.Waiting);
     store.setSeekTime(4200);
     page.onRecordPause();
-    expect([document.title, page.getMarkerTimestamp()]).toEqual(['Parlomo', 4200]);
+    expect(page.getMarkerTimestamp()).toBe(4200);
   });
 
   it.each([
     { case: 'succeeds', stop: () => Promise.resolve() },
     { case: 'fails', stop: () => Promise.reject(new Error('Not initialized RecorderService recorder')) },
   ])('on a close request, asked twice, stops and decides the recording under the blocker once, then closes the window once, also when stopping $case', async ({ stop }) => {
-    put(docsPath(ID, 'meta-info.json'), storedMeta({ media: null }));
+    putArticle();
     await openPage();
     expect(appEvent.keep).toBe(true);
     const messages: string[][] = [];
     TestBed.inject(BlockerService).messages$.subscribe((lines) => messages.push(lines));
     recorder.stopRecord.mockImplementationOnce(stop);
     store.setStatus(MediaStatus.Recording);
-    put(dataPath(ID, 'media-data.webm'), webmRecording(61_000));
+    opened.put(dataPath(ID, 'media-data.webm'), webmRecording(61_000));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       appEvent.listener?.();
@@ -229,16 +320,18 @@ describe('app-detail-layout-container', () => {
     expect(appEvent.listener).toBeNull();
   });
 
-  it('counts the page as loaded once its recording has loaded, not when loading failed', async () => {
-    put(docsPath(ID, 'meta-info.json'), storedMeta({ media: { startRecordingAt: STARTED, endOfRecordingAt: null, duration: 61_000 } }));
-    put(dataPath(ID, 'media-meta.json'), mediaMeta(61_000));
-    put(dataPath(ID, 'media-data.webm'), webmRecording(61_000));
+  it('counts the page as loaded once its recording has loaded, and shows the damaged-data page when loading fails, also later', async () => {
+    putArticle({}, true);
     await openPage();
     const initialize = TestBed.inject(InitializeStore);
-    initialize.setAudioLoadStatus(AudioLoadStatus.Failed);
     expect(initialize.isInitialized()).toBe(false);
     initialize.setAudioLoadStatus(AudioLoadStatus.Loaded);
     expect(initialize.isInitialized()).toBe(true);
+    await ready();
+    initialize.setAudioLoadStatus(AudioLoadStatus.Failed);
+    fixture.detectChanges();
+    expect(shown('app-hangup')).not.toBeNull();
+    expect(shown('.page')).toBeNull();
   });
 });
 

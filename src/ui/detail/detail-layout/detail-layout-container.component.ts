@@ -1,42 +1,33 @@
-// The detail page of one article, as far as its media panel goes: it opens the article into
-// the media store, saves the recording as it comes, answers the panel's events (the window
-// title while recording, the decided recording, the panel's dialogs) and stops and decides a
-// running recording before the page goes home and before the window closes.
-import { Component, Input, ViewChild, inject, type OnDestroy, type OnInit } from '@angular/core';
-import { Router } from '@angular/router';
-import { BehaviorSubject, filter, take, type Subscription } from 'rxjs';
+// The controller of the detail page: it starts the page through its setup under the blocker,
+// shows the loading, the damaged-data or the article's page, answers the media panel's events
+// (the window title while recording, the decided recording, the panel's dialogs), stops and
+// decides a running recording before the page goes home and before the window closes, and ends
+// what the setup started when the page ends.
+import { Component, EventEmitter, Input, Output, ViewChild, inject, type OnDestroy, type OnInit } from '@angular/core';
+import { take, type Subscription } from 'rxjs';
+import { AutoRefreshFacadeService } from '../../cloud/refresh/auto-refresh-facade.service';
 import { MediaComponent } from '../../media/media-container/media.component';
 import { MediaStatus } from '../../media/media-store/media-status';
 import { MediaStoreService } from '../../media/media-store/media-store.service';
-import { DefaultPlaybackSpeed } from '../../media/playback/playback-speed';
 import { RecorderService } from '../../media/recorder/recorder.service';
 import { AppEvent } from '../../shell/agents/agents';
 import { BlockerService } from '../../shell/blocker/blocker.service';
-import { CloseSaveWait, RequestStatus, WindowTitle } from '../../shell/environment/shared-constants';
-import { TitleService } from '../../shell/environment/title.service';
+import { CloseSaveWait, RequestStatus } from '../../shell/environment/shared-constants';
 import { AppLogger } from '../../shell/logger/app-logger';
 import { MessageCatalog } from '../../shell/message/message-catalog';
-import { RecordingTimeLimit } from '../../store/documents/article-constants';
-import { graphemeLength } from '../../store/documents/grapheme-length-validators';
-import type { MetaInfo } from '../../store/documents/meta-info';
 import type { TranscriptionDocument } from '../../store/documents/transcription-document';
 import { FileService } from '../../store/files/file.service';
-import { TypeMismatchError } from '../../store/storage/type-mismatch-error';
 import { DetailRepository } from '../detail.repository';
-import { DetailStoreService, detailOptionOf } from '../stores/detail-store.service';
-import { MemoStoreService } from '../stores/memo-store.service';
-import { TranscriptionFacade } from '../stores/transcription.facade';
-import { unicodeSubstring } from '../markers/unicode-substring.pipe';
-import { StoredLengthRepair } from '../stored-length-repair';
-import { AudioLoadStatus, InitializeStore } from '../stores/initialize.store';
+import { SetupFacade } from '../setup/setup.facade';
+import { DetailStoreService } from '../stores/detail-store.service';
+import { InitializeStore } from '../stores/initialize.store';
 
 const logger = new AppLogger('DetailLayoutContainerComponent');
 
-/** Longest wait on closing for the article's last writes, ms. */
-const CLOSE_FLUSH_LIMIT_MS = 10_000;
+/** Longest wait on leaving for the article's last writes, ms. */
+const LEAVE_FLUSH_LIMIT_MS = 10_000;
 
-/** The title field's limit: a longer title is not taken into the window title. */
-const TITLE_MAX = 1000;
+const HOME = '/home';
 
 function isRecordingStatus(status: MediaStatus): boolean {
   return status === MediaStatus.Recording || status === MediaStatus.PauseRecording;
@@ -47,12 +38,6 @@ function hasLiveTranscription(transcription: TranscriptionDocument | null): bool
   return transcription !== null && transcription.status !== RequestStatus.Failure;
 }
 
-/** "m4a" when the article's media is M4A; any other value means the WebM recording. */
-function mediaExtension(metaInfo: MetaInfo): string | undefined {
-  const extension = (metaInfo.media as { extension?: unknown } | null)?.extension;
-  return typeof extension === 'string' ? extension : undefined;
-}
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 @Component({
@@ -60,65 +45,80 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
   templateUrl: './detail-layout-container.component.html',
   styleUrl: './detail-layout-container.component.scss',
   standalone: false,
+  providers: [SetupFacade],
 })
 export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
+  private readonly setupFacade = inject(SetupFacade);
   private readonly fileService = inject(FileService);
   private readonly mediaStore = inject(MediaStoreService);
   private readonly initializeStore = inject(InitializeStore);
+  private readonly detailStore = inject(DetailStoreService);
+  private readonly autoRefresh = inject(AutoRefreshFacadeService);
   private readonly recorderService = inject(RecorderService);
   private readonly repository = inject(DetailRepository);
-  private readonly memoStore = inject(MemoStoreService);
-  private readonly detailStore = inject(DetailStoreService);
-  private readonly transcriptionFacade = inject(TranscriptionFacade);
-  private readonly storedLengthRepair = inject(StoredLengthRepair);
   private readonly blockerService = inject(BlockerService);
-  private readonly titleService = inject(TitleService);
   private readonly appEvent = inject(AppEvent);
-  private readonly router = inject(Router);
 
   @Input({ required: true }) contentId!: string;
 
+  /** A URL the page must go to. */
+  @Output() readonly navigateEvent = new EventEmitter<string>();
+  /** The window title without the application's name; nothing gives the name alone. */
+  @Output() readonly titleUpdateEvent = new EventEmitter<string | undefined>();
+
   @ViewChild(MediaComponent) private media?: MediaComponent;
 
+  readonly contents$ = this.setupFacade.contents$;
+  readonly isHangup$ = this.setupFacade.isHangup$;
+  readonly headerFormGroup = this.setupFacade.headerFormGroup;
   readonly isOpenNarrowDialog$ = this.mediaStore.isOpenNarrowDialog$;
   readonly isOpenDeviceSettingsDialog$ = this.mediaStore.isOpenDeviceSettingsDialog$;
-  /** The article is in the stores: the page shows it. */
-  loaded = false;
-  title = '';
 
+  /** What the page's setup opened: the autosave, the polling, the title; ended with the page. */
   private readonly subscriptions: Subscription[] = [];
+  /** The setup's streams that the page forwards. */
+  private readonly forwarding: Subscription[] = [];
   private destroyed = false;
   private closing: Promise<void> | null = null;
 
   ngOnInit(): void {
+    this.forwarding.push(
+      this.setupFacade.navigate$.subscribe((url) => this.navigateEvent.emit(url)),
+      this.setupFacade.titleUpdate$.subscribe((title) => this.titleUpdateEvent.emit(title)),
+    );
     this.appEvent.on('before-window-close', () => void this.closeWindow(), true);
     void this.blockerService
-      .processAsync(() => this.openArticle(), [MessageCatalog.article.item.loading])
-      .catch((error: unknown) => logger.error(`open article failed. (contentId)=${this.contentId}, (error)=${String(error)}`));
+      .processAsync(() => this.initialize(), [MessageCatalog.article.item.loading])
+      .catch((error: unknown) => logger.error(`initialize failed. (contentId)=${this.contentId}, (error)=${String(error)}`));
   }
 
+  /** The end of the page: what waits is saved, what the page started ends, the window title goes back. */
   ngOnDestroy(): void {
     this.destroyed = true;
     this.appEvent.off('before-window-close');
     // Ending the autosave saves what waits; its audio part ends once a recording the panel stops
     // on its way out has delivered its last chunk.
-    for (const subscription of this.subscriptions) subscription.unsubscribe();
-    this.titleService.setTitle();
+    this.endSubscriptions();
+    this.initializeStore.reset();
+    this.detailStore.resetLastModifiedAt();
+    this.autoRefresh.resetCloudLastModifiedAt();
+    this.titleUpdateEvent.emit(undefined);
+    for (const subscription of this.forwarding) subscription.unsubscribe();
   }
 
   // ---- answers to the media panel ----
 
   onRecordStart(): void {
-    this.updateTitle();
+    this.refreshTitle();
   }
 
   onRecordPause(): void {
-    this.updateTitle();
+    this.refreshTitle();
   }
 
   /** The decided recording becomes the article's audio, to be played from its start. */
   async onRecordDecide(): Promise<void> {
-    this.updateTitle();
+    this.refreshTitle();
     await this.repository.whenAudioSaved();
     const [audioSrc, mediaMeta, transcription] = await Promise.all([
       this.fileService.getAudioAbsolutePath(this.contentId, 'webm'),
@@ -160,12 +160,19 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
     return this.media?.playByTime(ms) ?? Promise.resolve();
   }
 
+  /** Home, with a running recording decided and everything handed to the autosave on disk first. */
   async backHome(): Promise<void> {
     try {
       await this.stopAndDecidedRecord();
+      await this.blockerService.processAsync(() => Promise.race([this.repository.flush(), wait(LEAVE_FLUSH_LIMIT_MS)]), [MessageCatalog.article.item.save]);
     } finally {
-      await this.router.navigate(['/home']);
+      this.navigateEvent.emit(HOME);
     }
+  }
+
+  /** The damaged-data page's way out. */
+  goHome(): void {
+    this.navigateEvent.emit(HOME);
   }
 
   /** A running or paused recording is stopped and decided, under the blocker. */
@@ -183,86 +190,25 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
     }, [MessageCatalog.media.save]);
   }
 
-  // ---- the article ----
+  // ---- the page ----
 
-  private async openArticle(): Promise<void> {
-    const id = this.contentId;
-    this.initializeStore.reset();
-    let contents;
-    let metaInfo: MetaInfo | null;
-    let mediaMeta;
-    let transcription: TranscriptionDocument | null;
-    try {
-      // A crash while recording leaves the stored length short of the file: mended before it is read.
-      await this.storedLengthRepair.repairStoredLength(id);
-      [contents, metaInfo, mediaMeta, transcription] = await Promise.all([
-        this.fileService.loadContents(id),
-        this.fileService.loadMetaInfo(id),
-        this.fileService.loadMediaMeta(id),
-        this.fileService.loadTranscription(id),
-      ]);
-    } catch (error) {
-      logger.error(
-        error instanceof TypeMismatchError
-          ? `Failed to load initial contents for contentId=${id}. Type mismatch error: ${error.message}`
-          : `Failed to load initial contents for contentId=${id}. (error)=${String(error)}`,
-      );
-      await this.router.navigate(['/home']);
-      return;
-    }
-    if (!contents || !metaInfo) {
-      logger.error(`Failed to load contents or metaInfo. contentId=${id}`);
-      await this.router.navigate(['/home']);
-      return;
-    }
-    const audioSrc = await this.fileService.getAudioAbsolutePath(id, mediaExtension(metaInfo));
-    if (this.destroyed) return;
-
-    const media = metaInfo.media;
-    this.mediaStore.setOverAudioTimeLimit(media?.overAudioTimeLimit ?? false);
-    this.mediaStore.setSpeed(DefaultPlaybackSpeed);
-    this.mediaStore.setSeekTime(0);
-    this.mediaStore.setAudioSrc(audioSrc ?? '');
-    this.mediaStore.setStatus(audioSrc ? MediaStatus.Waiting : MediaStatus.Empty);
-    this.mediaStore.setMediaMeta(mediaMeta);
-    this.mediaStore.setAudioBinary(null);
-    this.mediaStore.setCanStartAdditionalRecord(
-      !(
-        hasLiveTranscription(transcription) ||
-        media?.overAudioTimeLimit === true ||
-        media?.disableAdditionalRecord === true ||
-        (media?.duration ?? 0) > RecordingTimeLimit.valueMs
-      ),
-    );
-
-    this.title = metaInfo.document.title;
-    this.updateTitle();
-    this.memoStore.setMemo({ text: contents.contents.text, html: contents.contents.html });
-    this.detailStore.setParticipants(contents.detail.participants ?? []);
-    this.detailStore.setOption(detailOptionOf(contents.detail.optionalInfo));
-    this.transcriptionFacade.set(transcription);
-    this.subscriptions.push(
-      this.initializeStore.audioLoadStatus$
-        .pipe(
-          filter((status) => status === AudioLoadStatus.Loaded || status === AudioLoadStatus.AudioLess),
-          take(1),
-        )
-        .subscribe(() => this.initializeStore.setInitialized()),
-    );
-    for (const watcher of this.repository.watch(id, new BehaviorSubject(this.title))) this.subscriptions.push(watcher.subscribe());
-    if (!mediaMeta || !audioSrc) this.initializeStore.setAudioLoadStatus(AudioLoadStatus.AudioLess);
-    this.loaded = true;
+  private async initialize(): Promise<void> {
+    // Until the layout places the memo editor, which reports the markers of the document it
+    // loaded, the shown page stands for an editor that loaded a memo without markers.
+    this.forwarding.push(this.setupFacade.contents$.pipe(take(1)).subscribe(() => this.initializeStore.loadDoneEditor([])));
+    const opened = await this.setupFacade.initialize(this.contentId);
+    this.subscriptions.push(...opened);
+    // A page that ended while it loaded ends what it opened now.
+    if (this.destroyed) this.endSubscriptions();
   }
 
-  /** The article title (its first 40 characters) and, while recording, "録音中". */
-  private updateTitle(): void {
-    if (graphemeLength(this.title) > TITLE_MAX) return;
-    const cut = unicodeSubstring(this.title, 0, WindowTitle.max);
-    if (this.mediaStore.getStatus() === MediaStatus.Recording) {
-      this.titleService.setTitle(cut ? `${cut} - ${WindowTitle.titles.recording}` : WindowTitle.titles.recording);
-    } else {
-      this.titleService.setTitle(cut);
-    }
+  private endSubscriptions(): void {
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+  }
+
+  /** The window title for the recording state, unless the title breaks its limit. */
+  private refreshTitle(): void {
+    this.setupFacade.updateTitle(this.setupFacade.titleControl.value);
   }
 
   /**
@@ -278,12 +224,13 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
   private async saveAndCloseWindow(): Promise<void> {
     try {
       await this.stopAndDecidedRecord();
-      // The last texts of the article's files land after their quiet time; a write that never
-      // lands keeps the window no longer than the limit.
-      await this.blockerService.processAsync(
-        () => Promise.all([wait(CloseSaveWait), Promise.race([this.repository.flush(), wait(CLOSE_FLUSH_LIMIT_MS)])]),
-        [MessageCatalog.article.item.save],
-      );
+      await this.blockerService.processAsync(async () => {
+        await wait(CloseSaveWait);
+        // Ending the autosave saves what waits; the texts of the store's files land after
+        // their quiet time, and a write that never lands keeps the window no longer than the limit.
+        this.endSubscriptions();
+        await Promise.race([this.repository.flush(), wait(LEAVE_FLUSH_LIMIT_MS)]);
+      }, [MessageCatalog.article.item.save]);
     } catch (error) {
       logger.error(`before-window-close handler failed. (message)=${error instanceof Error ? error.message : String(error)}`);
     } finally {

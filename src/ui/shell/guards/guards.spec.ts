@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import type { HttpRequestOptions, HttpResponseRecord } from '../../../ipc-defs/http-client';
@@ -7,7 +8,6 @@ import { FakeAuthInfo } from '../../testing/fake-auth-info';
 import { FakeHttpAgent } from '../../testing/fake-http-agent';
 import { FakeLogger } from '../../testing/fake-logger';
 import { provideServerAccess } from '../../testing/server-access';
-import { DetailComponent } from '../../detail/detail/detail.component';
 import { FileService } from '../../store/files/file.service';
 import { AppEvent } from '../agents/agents';
 import { routes } from '../app-routing.module';
@@ -84,13 +84,14 @@ describe('the guarded routes', () => {
   it('an article route with a login opens the detail page of the last path segment', async () => {
     // The article's files never answer: the page stays on its way to the article.
     const never = () => new Promise(() => undefined);
-    const files = { loadContents: never, loadMetaInfo: never, loadMediaMeta: never, loadTranscription: never };
+    const files = { loadContents: never, loadMetaInfo: never, loadMediaMeta: never, loadTranscription: never, loadInstruction: never };
     const appEvent = { on: () => undefined, off: () => undefined, closeWindow: () => undefined };
     const window = await openAt('article/detail/AD-42', server({}), RECORD, [
       { provide: FileService, useValue: files },
       { provide: AppEvent, useValue: appEvent },
     ]);
     expect(window.router.url).toBe('/article/detail/AD-42');
-    await vi.waitFor(() => expect((window.harness.routeDebugElement?.componentInstance as DetailComponent | undefined)?.contentId).toBe('AD-42'));
+    const page = () => window.harness.routeDebugElement?.query(By.css('app-detail-layout-container'))?.componentInstance as { contentId?: string } | undefined;
+    await vi.waitFor(() => expect(page()?.contentId).toBe('AD-42'));
   });
 });

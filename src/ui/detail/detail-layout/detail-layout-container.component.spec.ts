@@ -259,7 +259,7 @@ describe('app-detail-layout-container', () => {
       if (log) expect(lines[0]).toContain(log);
     });
 
-    it('leaves an article whose file cannot be read as it is, and says so', async () => {
+    it('leaves an article whose file cannot be read as it is, and says so once the blocker is down', async () => {
       const toasts: (ToastInfo | null)[] = [];
       TestBed.inject(ToastService).info$.subscribe((info) => toasts.push(info));
       putArticle({ media: record(61_000) });
@@ -267,6 +267,9 @@ describe('app-detail-layout-container', () => {
       opened.put(dataPath(ID, 'media-data.webm'), new Uint8Array(3000).fill(120));
       await openPage();
       expect([store.getStatus(), store.getMediaMeta()?.duration]).toEqual([MediaStatus.Waiting, 61_000]);
+      // The player cannot load it either.
+      TestBed.inject(InitializeStore).setAudioLoadStatus(AudioLoadStatus.Failed);
+      await ready();
       await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('該当の議事録は破損しています'));
       expect(opened.written()).toEqual([]);
       expect(opened.logger.texts().filter((line) => line.startsWith('error StoredLengthRepair'))).toHaveLength(1);

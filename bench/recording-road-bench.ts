@@ -11,11 +11,12 @@
 //   CPU of renderer and main process together, as a ratio to the page without recording;
 //   how far media-meta.json on disk lags behind the newest chunk.
 // Goals: p99 <= 250 ms; last/first p99 <= 1.2; ratio to bare <= 2; CPU ratio <= 2.5; lag <= 3 s.
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildApplication, unusedLoopbackOrigin } from '../test/e2e/application/build-application';
+import { articlesFolder, putNewArticle } from '../test/e2e/application/new-article';
 import { startApplication, type RunningApplication } from '../test/e2e/application/start-application';
 import { makeHome, waitFor, type HarnessHome } from '../test/e2e/harness/launch';
 import { makeToneWav } from '../test/support/media-fixtures';
@@ -50,13 +51,6 @@ interface Instance {
   page: Page;
 }
 
-function putArticle(home: HarnessHome, id: string): void {
-  const docs = join(articlesFolder(home), id, 'contents', 'docs');
-  mkdirSync(docs, { recursive: true });
-  const now = Date.now();
-  writeFileSync(join(docs, 'meta-info.json'), JSON.stringify({ createAt: now, lastModifiedAt: now, document: { title: '計測', summary: '' }, ownerUserId: 'U-1', media: null }));
-}
-
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
@@ -77,7 +71,7 @@ async function cpuSeconds(instance: Instance): Promise<{ renderer: number; main:
 
 async function start(tone: string, build: Awaited<ReturnType<typeof buildApplication>>): Promise<Instance> {
   const home = makeHome();
-  putArticle(home, ARTICLE);
+  putNewArticle(home, ARTICLE, null, '計測');
   const app = await startApplication(build, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
   const page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
   await waitFor('the sign-in page', () => (page.url().endsWith('#/login') ? true : null));

@@ -1,5 +1,4 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { AutoRefreshFacadeService } from '../../cloud/refresh/auto-refresh-facade.service';
@@ -12,6 +11,7 @@ import { BlockerService } from '../../shell/blocker/blocker.service';
 import { ToastService } from '../../shell/toast/toast.service';
 import type { ToastInfo } from '../../shell/toast/toast';
 import { dataPath, docsPath, openArticleStore, storedContents, storedMeta } from '../../testing/article-store';
+import { provideHttpOver, unreachableServerAgent } from '../../testing/server-access';
 import { webmRecording } from '../../testing/webm-recording';
 import { DetailRepository } from '../detail.repository';
 import { IconComponent } from '../../shell/icon/icon.component';
@@ -117,7 +117,7 @@ describe('app-detail-layout-container', () => {
     opened = await openArticleStore({
       // Modules imported beside declared components do not reach them here: the page's parts are declared.
       declarations: [DetailLayoutContainerComponent, MediaStandInComponent, SkeletonComponent, HangupComponent, IconComponent],
-      providers: [provideHttpClient(), { provide: AppEvent, useValue: appEvent }, { provide: RecorderService, useValue: recorder }],
+      providers: [...provideHttpOver(unreachableServerAgent()), { provide: AppEvent, useValue: appEvent }, { provide: RecorderService, useValue: recorder }],
     });
     store = TestBed.inject(MediaStoreService);
   });

@@ -4,11 +4,14 @@
 // the router keeps this component, so the controller is made anew for each id.
 import { ChangeDetectorRef, Component, inject, type OnDestroy, type OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { distinctUntilChanged, filter, firstValueFrom, map, type Observable, type Subscription } from 'rxjs';
+import { distinctUntilChanged, filter, firstValueFrom, map, race, timer, type Observable, type Subscription } from 'rxjs';
 import { RecordingRunsService } from '../../media/media-container/recording-runs.service';
 import { TitleService } from '../../shell/environment/title.service';
 
 export const MISSING_CONTENT_ID = "contentId is not found in the route's parameters.";
+
+/** Longest wait for a recording stopped on leaving to deliver its last chunk, ms. */
+const RECORDING_END_LIMIT_MS = 10_000;
 
 @Component({
   selector: 'app-detail-layout',
@@ -73,7 +76,8 @@ export class DetailLayoutComponent implements OnInit, OnDestroy {
     const move = ++this.moves;
     this.shown = [];
     this.changeDetector.detectChanges();
-    await firstValueFrom(this.runs.idle$.pipe(filter(Boolean)));
+    // A recorder that never ends must not keep the next article away for good.
+    await firstValueFrom(race(this.runs.idle$.pipe(filter(Boolean)), timer(RECORDING_END_LIMIT_MS)));
     if (this.destroyed || move !== this.moves) return;
     this.shown = [id];
     this.changeDetector.markForCheck();

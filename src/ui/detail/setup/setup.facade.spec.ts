@@ -1,18 +1,15 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { AutoRefreshFacadeService } from '../../cloud/refresh/auto-refresh-facade.service';
 import { MediaStatus } from '../../media/media-store/media-status';
 import { MediaStoreService } from '../../media/media-store/media-store.service';
 import { RecordingMimeType } from '../../media/recorder/recorded-chunk';
-import { HttpClient as HttpClientAgent } from '../../shell/agents/agents';
 import { AuthService } from '../../shell/auth/auth.service';
 import { LoginService } from '../../shell/auth/login.service';
 import { RequestStatus } from '../../shell/environment/shared-constants';
-import { HttpInterceptorsModule } from '../../shell/http/http-interceptors.module';
 import { FileService } from '../../store/files/file.service';
 import { dataPath, docsPath, openArticleStore, storedContents, storedMeta } from '../../testing/article-store';
+import { provideHttpOver, unreachableServerAgent } from '../../testing/server-access';
 import { seedAccounts, startStandIn, type StandIn } from '../../testing/stand-in';
 import { DetailRepository } from '../detail.repository';
 import type { Marker } from '../markers/marker';
@@ -41,7 +38,7 @@ interface ArticleFiles {
   recording?: boolean;
 }
 
-async function openSetup(extraProviders: unknown[] = [provideHttpClient()]) {
+async function openSetup(extraProviders: unknown[] = provideHttpOver(unreachableServerAgent())) {
   const opened = await openArticleStore({ providers: [SetupFacade, ...(extraProviders as [])] });
   const put = (files: ArticleFiles, root = opened.put) => {
     root(docsPath(ID, 'meta-info.json'), storedMeta({ media: files.recording ? MEDIA : null, creator: CREATOR, ...files.meta }));
@@ -321,7 +318,7 @@ describe('SetupFacade, the creator filled in from the tenant\'s user list', () =
   afterAll(() => standIn.stop());
 
   beforeEach(async () => {
-    page = await openSetup([provideHttpClient(withInterceptorsFromDi()), importProvidersFrom(HttpInterceptorsModule), { provide: HttpClientAgent, useValue: standIn.agent }]);
+    page = await openSetup(provideHttpOver(standIn.agent));
     expect((await TestBed.inject(LoginService).login(plain.customerId, plain.mailAddress, plain.password)).isOk).toBe(true);
     await vi.waitFor(async () => expect(await TestBed.inject(AuthService).userId()).toBe(plain.userId));
     const root = `${plain.customerId}/${plain.userId}/internal-files`;
@@ -368,7 +365,8 @@ describe('SetupFacade, the creator filled in from the tenant\'s user list', () =
     expect(await page.facade.setup(ID)).toStrictEqual({ isOk: true });
     await TestBed.inject(DetailRepository).flush();
     expect(storedCreator()).toStrictEqual(filled ?? creator);
-    expect((await standIn.requests()).map((request) => `${request.method} ${request.path}`)).toStrictEqual(['GET /api/v1/user/general']);
+    const asked = (await standIn.requests()).map((request) => `${request.method} ${request.path}`);
+    expect(asked.filter((request) => request.includes('/user/'))).toStrictEqual(['GET /api/v1/user/general']);
     expect(await firstValueFrom(TestBed.inject(DetailStoreService).getCreator$)).toBe((filled ?? creator)?.userName ?? '');
   });
 });

@@ -4,12 +4,14 @@ import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import type { HttpRequestOptions, HttpResponseRecord } from '../../../ipc-defs/http-client';
+import { FakeConfigStore } from '../../testing/fake-app-config';
+import { FakeFileSystem } from '../../testing/fake-file-system';
 import { FakeAuthInfo } from '../../testing/fake-auth-info';
 import { FakeHttpAgent } from '../../testing/fake-http-agent';
 import { FakeLogger } from '../../testing/fake-logger';
 import { provideServerAccess } from '../../testing/server-access';
 import { FileService } from '../../store/files/file.service';
-import { AppEvent } from '../agents/agents';
+import { AppConfig, AppEvent, FileSystemAccess } from '../agents/agents';
 import { routes } from '../app-routing.module';
 import { AuthService } from '../auth/auth.service';
 
@@ -89,9 +91,15 @@ describe('the guarded routes', () => {
     const window = await openAt('article/detail/AD-42', server({}), RECORD, [
       { provide: FileService, useValue: files },
       { provide: AppEvent, useValue: appEvent },
+      // The page's services are made with the window's agents, also when its files never answer.
+      { provide: AppConfig, useValue: new FakeConfigStore().window() },
+      { provide: FileSystemAccess, useValue: new FakeFileSystem().agent },
     ]);
     expect(window.router.url).toBe('/article/detail/AD-42');
     const page = () => window.harness.routeDebugElement?.query(By.css('app-detail-layout-container'))?.componentInstance as { contentId?: string } | undefined;
-    await vi.waitFor(() => expect(page()?.contentId).toBe('AD-42'));
+    await vi.waitFor(() => {
+      window.harness.detectChanges();
+      expect(page()?.contentId).toBe('AD-42');
+    });
   });
 });

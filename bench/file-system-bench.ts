@@ -166,7 +166,7 @@ function runSide(page: Awaited<ReturnType<typeof attachPage>>, side: Side, port:
 async function main(): Promise<void> {
   const running = await launchFsApp();
   const bare = await startBareServer(running.home);
-  const page = await attachPage(running.endpoint, '/app.html');
+  const page = await attachPage(running.endpoint, '/app.html', { withoutContentPolicy: true });
   try {
     for (let tries = 0; !(await page.evaluate(() => typeof (window as { FileSystemAccess?: unknown }).FileSystemAccess === 'object', null)); tries++) {
       if (tries > 200) throw new Error('the page has no FileSystemAccess agent');

@@ -1,16 +1,21 @@
 // Benchmark of the recording road in the real application (headless Chromium, fake devices):
 // an article's detail page records for BENCH_ROAD_MINUTES (60) minutes, beside two other
 // instances of the application started the same way:
-//   - one showing the same page without recording (streams and level meters only): CPU baseline;
+//   - one showing the same page without recording (streams and level meters only): CPU and
+//     memory baseline;
 //   - one whose page appends chunks of the same size once a second straight through the file
 //     agent (no recorder, no store, no autosave): latency baseline.
 // Measured:
 //   latency from a chunk's delivery by the platform's recorder to its bytes being on disk (the
 //   main process answers an append once it has written and flushed it), p99 overall, p99 of the
 //   first and the last 10 minutes, and p99 as a ratio to the bare appends;
-//   CPU of renderer and main process together, as a ratio to the page without recording;
-//   how far media-meta.json on disk lags behind the newest chunk.
-// Goals: p99 <= 250 ms; last/first p99 <= 1.2; ratio to bare <= 2; CPU ratio <= 2.5; lag <= 3 s.
+//   CPU of every process of an instance (browser, renderers, GPU, utility, main process), as a
+//   ratio to the page without recording, per window of BENCH_ROAD_WINDOW_MINUTES (5) minutes;
+//   memory: the PSS of every process of an instance, its median over the first and over the
+//   last 10 minutes, the growth between them against the page without recording;
+//   how long after a chunk's append media-meta.json holds it, both read from the files.
+// Goals: p99 <= 250 ms; last/first p99 <= 1.2; ratio to bare <= 2; CPU ratio <= 1.6 (median of
+// the windows); growth beyond the page without recording <= 5 MiB per 30 minutes; meta <= 3 s.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,10 +25,13 @@ import { articlesFolder, putNewArticle } from '../test/e2e/application/new-artic
 import { startApplication, type RunningApplication } from '../test/e2e/application/start-application';
 import { makeHome, waitFor, type HarnessHome } from '../test/e2e/harness/launch';
 import { makeToneWav } from '../test/support/media-fixtures';
+import { median, summary, verdict } from './bench-figures';
 
 const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
 const MINUTES = Number(process.env.BENCH_ROAD_MINUTES ?? 60);
+const CPU_WINDOW_MINUTES = Number(process.env.BENCH_ROAD_WINDOW_MINUTES ?? 5);
 const WINDOW_MINUTES = Math.min(10, MINUTES / 3);
+const PSS_EVERY_MS = 30_000;
 const ARTICLE = '8d5f6e1b-3e7b-4c9d-8f0a-5b6c7d8e9f0a';
 const BARE_CHUNK_BYTES = 16 * 1024;
 const LOGIN = {
@@ -56,17 +64,43 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
 }
 
-/** CPU seconds of the application's renderers and of its main process. */
-async function cpuSeconds(instance: Instance): Promise<{ renderer: number; main: number }> {
+/** The main process's id: it keeps its work folder under it. */
+function mainPid(instance: Instance): number {
+  return Number(readdirSync(join(instance.home.configHome, 'Parlomo', '.process')).find((name) => /^\d+$/.test(name)));
+}
+
+/** Every process of the instance: the browser's (by its own list) and the main process. */
+async function processesOf(instance: Instance): Promise<{ pid: number; type: string; cpu: number }[]> {
   const session = await instance.app.browser.newBrowserCDPSession();
-  const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; cpuTime: number }[] };
+  const info: { processInfo: { type: string; id: number; cpuTime: number }[] } = await session.send('SystemInfo.getProcessInfo');
   await session.detach();
-  const renderers = info.processInfo.filter((process) => process.type === 'renderer').reduce((sum, process) => sum + process.cpuTime, 0);
-  // The main process keeps its work folder under its own process id.
-  const pid = Number(readdirSync(join(instance.home.configHome, 'Parlomo', '.process')).find((name) => /^\d+$/.test(name)));
+  const pid = mainPid(instance);
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  const ticks = Number(fields[11]) + Number(fields[12]);
-  return { renderer: renderers, main: ticks / 100 };
+  const main = { pid, type: 'main', cpu: (Number(fields[11]) + Number(fields[12])) / 100 };
+  return [...info.processInfo.map((process) => ({ pid: process.id, type: process.type, cpu: process.cpuTime })), main];
+}
+
+/** CPU seconds of every process of the instance so far, by kind. */
+async function cpuSeconds(instance: Instance): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const process of await processesOf(instance)) out[process.type] = (out[process.type] ?? 0) + process.cpu;
+  return out;
+}
+
+const sum = (record: Record<string, number>) => Object.values(record).reduce((a, b) => a + b, 0);
+
+/** The proportional set size of every process of the instance, MiB. */
+async function pssMiB(instance: Instance): Promise<number> {
+  let kib = 0;
+  for (const { pid } of await processesOf(instance)) {
+    try {
+      const found = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      kib += Number(found?.[1] ?? 0);
+    } catch {
+      // The process has ended meanwhile.
+    }
+  }
+  return kib / 1024;
 }
 
 async function start(tone: string, build: Awaited<ReturnType<typeof buildApplication>>): Promise<Instance> {
@@ -92,29 +126,59 @@ async function openArticle(instance: Instance): Promise<void> {
 }
 
 /**
- * The times at which the file grew, polled every millisecond. Growth within 20 ms of the
- * previous one is the same append seen half-way: appends come a second apart.
+ * Watches the media file and its meta, polled every millisecond: the times at which the file
+ * grew (growth within 20 ms of the previous one is the same append seen half-way: appends come
+ * a second apart), and each new duration of the meta with when it was first seen.
  */
-function watchGrowth(file: string): { growth: number[]; size(): number; stop(): void } {
+function watchFiles(mediaFile: string, metaFile: string | null) {
   const growth: number[] = [];
+  const metas: { at: number; duration: number }[] = [];
   let size = 0;
   let last = -Infinity;
+  let metaStamp = '';
   const timer = setInterval(() => {
-    let now = 0;
+    const at = Date.now();
     try {
-      now = statSync(file).size;
+      const now = statSync(mediaFile).size;
+      if (now > size) {
+        if (at - last > 20) growth.push(at);
+        last = at;
+      }
+      size = now;
     } catch {
-      return;
+      // not written yet
     }
-    if (now > size) {
-      const at = Date.now();
-      if (at - last > 20) growth.push(at);
-      last = at;
+    if (metaFile === null) return;
+    try {
+      const stat = statSync(metaFile);
+      const stamp = `${stat.ino}:${stat.mtimeMs}:${stat.size}`;
+      if (stamp === metaStamp) return;
+      metaStamp = stamp;
+      const duration = (JSON.parse(readFileSync(metaFile, 'utf8')) as { duration: number }).duration;
+      if (duration !== metas.at(-1)?.duration) metas.push({ at, duration });
+    } catch {
+      // not written yet, or being replaced
     }
-    size = now;
   }, 1);
-  return { growth, size: () => size, stop: () => clearInterval(timer) };
+  return { growth, metas, size: () => size, stop: () => clearInterval(timer) };
 }
+
+/**
+ * For each append, how long until media-meta.json told of more than it told before the append:
+ * the meta of a chunk is written after the chunk's bytes, so the first longer duration after an
+ * append is the one that holds it.
+ */
+function metaLags(growth: number[], metas: { at: number; duration: number }[]): number[] {
+  const lags: number[] = [];
+  for (const appended of growth) {
+    const before = metas.filter((meta) => meta.at < appended).at(-1)?.duration ?? -1;
+    const holding = metas.find((meta) => meta.at >= appended && meta.duration > before);
+    lags.push(holding ? holding.at - appended : Number.POSITIVE_INFINITY);
+  }
+  return lags;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'parlomo-road-bench-'));
@@ -125,23 +189,16 @@ async function main(): Promise<void> {
   try {
     await Promise.all([openArticle(road), openArticle(idle)]);
     await bare.page.waitForSelector('app-root');
-    const roadFile = join(articlesFolder(road.home), ARTICLE, 'contents', 'data', 'media-data.webm');
-    const bareFile = join(articlesFolder(bare.home), 'bare', 'media-data.webm');
-    const roadGrowth = watchGrowth(roadFile);
-    const bareGrowth = watchGrowth(bareFile);
-    // The stored duration, read beside the page: asking the recording page would add to its CPU.
-    const stored: { at: number; duration: number }[] = [];
-    const metaFile = join(articlesFolder(road.home), ARTICLE, 'contents', 'data', 'media-meta.json');
-    const lagTimer = setInterval(() => {
-      try {
-        stored.push({ at: Date.now(), duration: (JSON.parse(readFileSync(metaFile, 'utf8')) as { duration: number }).duration });
-      } catch {
-        // not written yet
-      }
-    }, 250);
+    const roadData = join(articlesFolder(road.home), ARTICLE, 'contents', 'data');
+    const roadFiles = watchFiles(join(roadData, 'media-data.webm'), join(roadData, 'media-meta.json'));
+    const bareFiles = watchFiles(join(articlesFolder(bare.home), 'bare', 'media-data.webm'), null);
 
     const ms = MINUTES * 60_000;
-    const before = await Promise.all(instances.map(cpuSeconds));
+    const started = Date.now();
+    const pss: { at: number; road: number; idle: number }[] = [];
+    const cpuWindows: { road: Record<string, number>; idle: Record<string, number> }[] = [];
+    let cpuMark = await Promise.all([cpuSeconds(road), cpuSeconds(idle)]);
+    const cpuFirst = cpuMark;
     await road.page.getByRole('button', { name: '録音開始', exact: true }).click();
     // The bare page appends the same amount once a second, timing each append in the page.
     const bareRun = bare.page.evaluate(
@@ -163,45 +220,84 @@ async function main(): Promise<void> {
       },
       { ms, bytes: BARE_CHUNK_BYTES },
     );
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    const during = await Promise.all(instances.map(cpuSeconds));
+    // Memory and CPU read beside the pages, on their own clocks.
+    let nextCpu = started + CPU_WINDOW_MINUTES * 60_000;
+    while (Date.now() < started + ms) {
+      await pause(Math.min(PSS_EVERY_MS, started + ms - Date.now()));
+      const [r, i] = await Promise.all([pssMiB(road), pssMiB(idle)]);
+      pss.push({ at: Date.now() - started, road: r, idle: i });
+      if (Date.now() >= nextCpu) {
+        const now = await Promise.all([cpuSeconds(road), cpuSeconds(idle)]);
+        const delta = (a: Record<string, number>, b: Record<string, number>) => Object.fromEntries(Object.keys(a).map((k) => [k, a[k] - (b[k] ?? 0)]));
+        cpuWindows.push({ road: delta(now[0], cpuMark[0]), idle: delta(now[1], cpuMark[1]) });
+        cpuMark = now;
+        nextCpu += CPU_WINDOW_MINUTES * 60_000;
+      }
+    }
+    const cpuLast = await Promise.all([cpuSeconds(road), cpuSeconds(idle)]);
     const bareDeliveries = await bareRun;
     await road.page.getByRole('button', { name: /一時停止$/ }).dispatchEvent('click');
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    clearInterval(lagTimer);
-    roadGrowth.stop();
-    bareGrowth.stop();
+    await pause(3000);
+    roadFiles.stop();
+    bareFiles.stop();
     const roadDeliveries = await road.page.evaluate(() => (window as unknown as { __chunkDeliveries: number[] }).__chunkDeliveries);
-    // Each chunk holds a second: the newest one delivered by then ends k seconds in.
-    const lags = stored.map(({ at, duration }) => roadDeliveries.filter((delivered) => delivered <= at).length * 1000 - duration);
 
     // The k-th growth of a file is the k-th chunk's append.
     const latencies = (deliveries: number[], growth: number[]) => deliveries.slice(0, growth.length).map((at, k) => growth[k] - at);
-    const roadLatency = latencies(roadDeliveries, roadGrowth.growth);
-    const bareLatency = latencies(bareDeliveries, bareGrowth.growth);
+    const roadLatency = latencies(roadDeliveries, roadFiles.growth);
+    const bareLatency = latencies(bareDeliveries, bareFiles.growth);
     const perWindow = Math.floor((WINDOW_MINUTES * 60_000) / 1000);
     const firstP99 = percentile(roadLatency.slice(0, perWindow), 99);
     const lastP99 = percentile(roadLatency.slice(-perWindow), 99);
     const roadP99 = percentile(roadLatency, 99);
     const bareP99 = percentile(bareLatency, 99);
-    const cpu = during.map((value, i) => ({ renderer: value.renderer - before[i].renderer, main: value.main - before[i].main }));
-    const total = (part: { renderer: number; main: number }) => part.renderer + part.main;
     console.log(
-      `recording of ${MINUTES} min: ${roadDeliveries.length} chunks delivered, ${roadGrowth.growth.length} appends seen, ` +
-        `${(roadGrowth.size() / roadGrowth.growth.length / 1024).toFixed(1)} KiB each; bare: ${bareDeliveries.length} appends of ${BARE_CHUNK_BYTES / 1024} KiB, ${bareGrowth.growth.length} seen`,
+      `recording of ${MINUTES} min: ${roadDeliveries.length} chunks delivered, ${roadFiles.growth.length} appends seen, ` +
+        `${(roadFiles.size() / roadFiles.growth.length / 1024).toFixed(1)} KiB each; bare: ${bareDeliveries.length} appends of ${BARE_CHUNK_BYTES / 1024} KiB, ${bareFiles.growth.length} seen`,
     );
     // An append missed (or two seen as one) would pair every later chunk with the wrong append.
-    if (roadGrowth.growth.length !== roadDeliveries.length || bareGrowth.growth.length !== bareDeliveries.length) {
+    if (roadFiles.growth.length !== roadDeliveries.length || bareFiles.growth.length !== bareDeliveries.length) {
       console.log('  WARNING: appends seen differ from chunks delivered; the latencies below pair by order and may be wrong');
     }
-    console.log(`append latency  road p50 ${percentile(roadLatency, 50).toFixed(0)} ms  p99 ${roadP99.toFixed(0)} ms (goal <= 250)`);
-    console.log(`  first ${WINDOW_MINUTES.toFixed(1)} min p99 ${firstP99.toFixed(0)} ms, last ${WINDOW_MINUTES.toFixed(1)} min p99 ${lastP99.toFixed(0)} ms, ratio ${(lastP99 / firstP99).toFixed(2)} (goal <= 1.2)`);
-    console.log(`  bare appends p99 ${bareP99.toFixed(0)} ms; road / bare ${(roadP99 / bareP99).toFixed(2)} (goal <= 2)`);
+    const atMost = (goal: number) => (value: number) => value <= goal;
+    console.log(`append latency  road p50 ${percentile(roadLatency, 50).toFixed(0)} ms  p99 ${roadP99.toFixed(0)} ms   ${verdict([roadP99], 0, atMost(250), '<= 250 ms')}`);
     console.log(
-      `CPU renderer + main  recording: ${total(cpu[0]).toFixed(1)} s (${cpu[0].renderer.toFixed(1)} + ${cpu[0].main.toFixed(1)})  ` +
-        `streams and meters only: ${total(cpu[1]).toFixed(1)} s (${cpu[1].renderer.toFixed(1)} + ${cpu[1].main.toFixed(1)})  ratio ${(total(cpu[0]) / total(cpu[1])).toFixed(2)} (goal <= 2.5)`,
+      `  first ${WINDOW_MINUTES.toFixed(1)} min p99 ${firstP99.toFixed(0)} ms, last ${WINDOW_MINUTES.toFixed(1)} min p99 ${lastP99.toFixed(0)} ms, ` +
+        `ratio ${(lastP99 / firstP99).toFixed(2)}   ${verdict([lastP99 / firstP99], 2, atMost(1.2), '<= 1.2')}`,
     );
-    console.log(`media-meta.json behind the newest chunk: at most ${Math.max(...lags)} ms (goal <= 3000)`);
+    console.log(`  bare appends p99 ${bareP99.toFixed(0)} ms; road / bare ${(roadP99 / bareP99).toFixed(2)}   ${verdict([roadP99 / bareP99], 2, atMost(2), '<= 2')}`);
+
+    const ratios = cpuWindows.map((w) => sum(w.road) / sum(w.idle));
+    const kinds = (record: Record<string, number>) =>
+      Object.entries(record)
+        .sort((a, b) => b[1] - a[1])
+        .map(([kind, seconds]) => `${kind} ${seconds.toFixed(1)}`)
+        .join(', ');
+    const whole = (i: number) => Object.fromEntries(Object.keys(cpuLast[i]).map((k) => [k, cpuLast[i][k] - (cpuFirst[i][k] ?? 0)]));
+    console.log(`CPU of every process, ${MINUTES} min  recording ${sum(whole(0)).toFixed(1)} s (${kinds(whole(0))})`);
+    console.log(`  streams and meters only ${sum(whole(1)).toFixed(1)} s (${kinds(whole(1))})`);
+    console.log(
+      `  ratio per ${CPU_WINDOW_MINUTES} min window (${ratios.length}) ${summary(ratios, 2)}, whole run ${(sum(whole(0)) / sum(whole(1))).toFixed(2)}   ` +
+        verdict(ratios, 2, atMost(1.6), 'median <= 1.6'),
+    );
+
+    const firstPss = pss.filter((sample) => sample.at <= WINDOW_MINUTES * 60_000);
+    const lastPss = pss.filter((sample) => sample.at >= ms - WINDOW_MINUTES * 60_000);
+    const growth = (key: 'road' | 'idle') => median(lastPss.map((s) => s[key])) - median(firstPss.map((s) => s[key]));
+    const between = ms - WINDOW_MINUTES * 60_000;
+    const beyond = ((growth('road') - growth('idle')) * 30 * 60_000) / between;
+    console.log(
+      `memory (PSS of every process, median of the first and the last ${WINDOW_MINUTES.toFixed(1)} min, ${pss.length} samples)  ` +
+        `recording ${median(firstPss.map((s) => s.road)).toFixed(1)} -> ${median(lastPss.map((s) => s.road)).toFixed(1)} MiB, ` +
+        `streams and meters only ${median(firstPss.map((s) => s.idle)).toFixed(1)} -> ${median(lastPss.map((s) => s.idle)).toFixed(1)} MiB`,
+    );
+    console.log(`  growth beyond the page without recording, per 30 min ${beyond.toFixed(1)} MiB   ${verdict([beyond], 1, atMost(5), '<= 5 MiB')}`);
+
+    const lags = metaLags(roadFiles.growth, roadFiles.metas);
+    console.log(
+      `media-meta.json holds a chunk after its append: p50 ${percentile(lags, 50).toFixed(0)} ms, p99 ${percentile(lags, 99).toFixed(0)} ms, ` +
+        `at most ${Math.max(...lags).toFixed(0)} ms (${lags.length} appends)   ${verdict([Math.max(...lags)], 0, atMost(3000), 'at most <= 3000 ms')}`,
+    );
   } finally {
     await Promise.all(instances.map((instance) => instance.app.stop()));
     for (const instance of instances) instance.home.remove();

@@ -18,8 +18,13 @@ export interface DevToolsPage {
   detach(): void;
 }
 
-/** Attaches to the first page of the browser at `endpoint` whose path ends with `suffix`. */
-export async function attachPage(endpoint: string, suffix: string): Promise<DevToolsPage> {
+/**
+ * Attaches to the first page of the browser at `endpoint` whose path ends with `suffix`. With
+ * `withoutContentPolicy` the page is loaded anew without our pages' content policy, for a
+ * benchmark whose baseline in the same page talks to a bare server of its own on loopback,
+ * which the policy refuses; the bypass holds while this client stays attached.
+ */
+export async function attachPage(endpoint: string, suffix: string, options: { withoutContentPolicy?: boolean } = {}): Promise<DevToolsPage> {
   const socket = new WebSocket(endpoint, { perMessageDeflate: false, maxPayload: 256 * 1024 * 1024 });
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
@@ -47,6 +52,10 @@ export async function attachPage(endpoint: string, suffix: string): Promise<DevT
   }
   if (!targetId) throw new Error(`no page ending in ${suffix}`);
   const { sessionId } = (await send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
+  if (options.withoutContentPolicy) {
+    await send('Page.setBypassCSP', { enabled: true }, sessionId);
+    await send('Page.reload', {}, sessionId);
+  }
 
   const evaluate = async <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {
     const result = await send(

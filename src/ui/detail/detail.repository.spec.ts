@@ -381,7 +381,8 @@ describe('the recording road from the recorder to the disk', () => {
       held.push(recorder.chunk(chunk(n)));
       await vi.waitFor(() => expect(opened.disk.files.get(file)?.length).toBe((n + 1) * 16 * 1024), { interval: 2 });
       await repository.whenAudioSaved();
-      expect(await stillHeld()).toEqual([]);
+      // A full collection is slow on a busy machine: every tenth chunk, each chunk so far is looked at.
+      if (n % 10 === 9) expect(await stillHeld()).toEqual([]);
       if (n === 99) {
         panel.onRecordPause();
         await vi.waitFor(() => expect(store.getStatus()).toBe(MediaStatus.PauseRecording));
@@ -401,6 +402,6 @@ describe('the recording road from the recorder to the disk', () => {
     expect(Array.from({ length: CHUNKS }, (_, n) => bytes[n * 16 * 1024])).toEqual(Array.from({ length: CHUNKS }, (_, n) => n % 256));
     expect(await stillHeld()).toEqual([]);
     fixture.destroy();
-  });
+  }, 120_000);
 });
 

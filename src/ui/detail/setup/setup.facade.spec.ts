@@ -248,6 +248,19 @@ describe('SetupFacade', () => {
       expect(polling).not.toHaveBeenCalled();
     });
 
+    it('writes nothing into the stores when its page ends while the article is read', async () => {
+      page.put({ recording: true });
+      const setup = page.facade.setup(ID);
+      page.facade.ngOnDestroy();
+      expect(await setup).toStrictEqual({ isOk: false });
+      expect([TestBed.inject(MemoStoreService).getMemo(), TestBed.inject(MarkerStoreService).getTags(), page.facade.titleControl.value, page.media.getMediaMeta()]).toStrictEqual([
+        { text: '', html: '' },
+        [],
+        '',
+        null,
+      ]);
+    });
+
     it('goes home without a meta-info.json and returns', async () => {
       page.put({ contents: storedContents() });
       page.disk.files.delete([...page.disk.files.keys()].find((path) => path.endsWith('meta-info.json'))!);

@@ -91,6 +91,9 @@ export interface InitialExpand {
 
 const HOME = '/home';
 
+/** The page ended while its setup waited. */
+class PageEnded extends Error {}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -150,6 +153,8 @@ export class SetupFacade implements OnDestroy {
   private readonly outcome = new ReplaySubject<SetupOutcome>(1);
   private readonly transcriptionViews = new ReplaySubject<Observable<TranscriptionFrameView>>(1);
   private readonly ended = new Subject<void>();
+  /** The page has ended: a setup still on its way writes nothing more into the stores. */
+  private isEnded = false;
 
   /** True while the damaged-data page is shown. */
   readonly isHangup$: Observable<boolean> = this.hangup.asObservable();
@@ -167,6 +172,7 @@ export class SetupFacade implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.isEnded = true;
     this.ended.next();
     this.ended.complete();
     this.hangup.complete();
@@ -237,6 +243,7 @@ export class SetupFacade implements OnDestroy {
     this.reportStore.clear();
     await this.repairStoredLength(contentId);
     const loaded = await this.loadInitialContents(contentId);
+    if (this.isEnded) return { isOk: false };
     if (loaded === 'failed') {
       this.setHangup();
       return { isOk: false };
@@ -251,6 +258,7 @@ export class SetupFacade implements OnDestroy {
     try {
       return await this.fill(contentId, { ...loaded, contents, metaInfo });
     } catch (error) {
+      if (error instanceof PageEnded) return { isOk: false };
       logger.error(`Failed to set up the article. contentId=${contentId}, (error)=${describe(error)}`);
       this.setHangup();
       return { isOk: false };
@@ -374,6 +382,7 @@ export class SetupFacade implements OnDestroy {
       // The page opens with the creator as stored.
       logger.error(`Failed to fill in the creator. contentId=${contentId}, (error)=${describe(error)}`);
     }
+    this.goOn();
     this.titleControl.setValue(metaInfo.document.title);
     this.setDetail(contents, metaInfo);
     this.memoStore.setMemo({ text: contents.contents.text, html: contents.contents.html });
@@ -386,12 +395,15 @@ export class SetupFacade implements OnDestroy {
     this.articleOwner = metaInfo.ownerUserId ?? '';
     // An article made without a login has no owner yet: the folder is the signed-in user's own,
     // and the store writes the owner in with its next save.
-    this.isOwner = this.articleOwner === '' || this.articleOwner === (await this.authService.userId());
+    const userId = await this.authService.userId();
+    this.goOn();
+    this.isOwner = this.articleOwner === '' || this.articleOwner === userId;
 
     this.fillMediaStore(metaInfo, mediaMeta, transcription, audioSrc);
     this.enableSharing = tenantSetting.isOk && tenantSetting.value.article?.enableSharing?.value === true;
     this.transcriptionViews.next(this.factoryTranscriptionView());
     const view = await firstValueFrom(this.instructionService.factoryView());
+    this.goOn();
     this.reportStore.setView(view);
     if (!mediaMeta || !audioSrc) this.initializeStore.setAudioLoadStatus(AudioLoadStatus.AudioLess);
 
@@ -400,10 +412,16 @@ export class SetupFacade implements OnDestroy {
       logger.error(`Failed to build the report kinds. contentId=${contentId}, (error)=${describe(error)}`);
       return undefined;
     });
+    this.goOn();
     // Without kinds the page still opens.
     if (!kinds) return { isOk: false };
     this.reportStore.setReportKindTypes(kinds);
     return { isOk: true };
+  }
+
+  /** Stops a setup whose page has ended while it waited: the stores belong to the next page now. */
+  private goOn(): void {
+    if (this.isEnded) throw new PageEnded();
   }
 
   /** The article's own tag definitions, each with a fresh id for this opening. */

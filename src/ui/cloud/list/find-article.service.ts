@@ -183,12 +183,15 @@ export class FindArticleService {
 
   // ---- loading ----
 
-  /** The three sources side by side, combined once all have answered. */
+  /**
+   * The three sources side by side, combined once all have answered. A fresh cloud list goes
+   * to the dot cache once `saveAfter` settles (at once without it).
+   */
   @LogMethod(logger)
-  async fetch(): Promise<CombinedResult> {
+  async fetch(saveAfter?: Promise<void>): Promise<CombinedResult> {
     const [local, cloud, tenant] = await Promise.all([
       this.getContents('Internal'),
-      this.getCloudContentsFallback({ enableCache: true }),
+      this.getCloudContentsFallback({ enableCache: true, saveAfter }),
       this.tenantSetting.fetchOrFallback().catch((error: unknown): TenantPart => ({ isOk: false, err: { type: 'Error', message: asJson(error) } })),
     ]);
     return this.parseResult(local, cloud, tenant);
@@ -217,7 +220,7 @@ export class FindArticleService {
 
   /** The cloud list, else the dot cache's when the cloud is unreachable or too slow. */
   @LogMethod(logger)
-  async getCloudContentsFallback(options: { enableCache: boolean }, articleId?: string): Promise<CloudResult> {
+  async getCloudContentsFallback(options: { enableCache: boolean; saveAfter?: Promise<void> }, articleId?: string): Promise<CloudResult> {
     this.logger.log(`cache enabled=${String(options.enableCache)}`);
     const startedAt = Date.now();
     const read = await this.getContents('Cloud', articleId);
@@ -234,7 +237,10 @@ export class FindArticleService {
     }
     if (options.enableCache && result.isOk && !result.fallback) {
       this.logger.log('Save articles to cache');
-      void this.createDotCache(result.value, startedAt).catch((error: unknown) => this.logger.error(`Failed to save articles to cache ${asJson(error)}`));
+      const list = result.value;
+      void (options.saveAfter ?? Promise.resolve())
+        .then(() => this.createDotCache(list, startedAt))
+        .catch((error: unknown) => this.logger.error(`Failed to save articles to cache ${asJson(error)}`));
     } else {
       this.logger.log('Skip saving articles to cache');
     }
@@ -343,7 +349,17 @@ export class FindArticleService {
   // ---- the merged list ----
 
   private async loadList(): Promise<ArticleListResult> {
-    const combined = await this.fetch();
+    // The save checks and writes the whole list: it waits until this list is handed on.
+    let listed!: () => void;
+    const saveAfter = new Promise<void>((resolve) => (listed = resolve));
+    try {
+      return await this.mergeList(await this.fetch(saveAfter));
+    } finally {
+      listed();
+    }
+  }
+
+  private async mergeList(combined: CombinedResult): Promise<ArticleListResult> {
     if (!combined.isOk) return combined;
     const login = await this.authService.getAuthOrFallback().catch(() => null);
     const local = combined.local.data;

@@ -9,8 +9,10 @@ import type { ArticleSearchCondition } from './article-search-condition';
 /** The list's language: the collation of titles and names, and the case of conditions. */
 const LIST_LOCALE = 'ja';
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-const SEPARATORS = /[\u3000,\u3001]/g;
-const WHITE_SPACE_RUN = /\s+/g;
+/** A run of white space (U+3000 among it), commas and ideographic commas: one blank. */
+const SEPARATOR_RUN = /[\s,\u3001]+/g;
+/** What the replacement would change: a run of two, or one separator that is not a blank. */
+const NEEDS_SEPARATOR_PASS = /[\s,\u3001]{2}|[^\S ]|[,\u3001]/;
 /** The earliest time a Date can hold: an item without a valid creation time sorts as the oldest. */
 const EARLIEST = -8_640_000_000_000_000;
 
@@ -18,16 +20,6 @@ interface NormalizedText {
   title: string;
   summary: string;
   text: string;
-}
-
-/** An item with the sort keys that its setting compares, each taken once. */
-interface SortEntry {
-  item: ArticleListItem;
-  title: string;
-  createdAt: number;
-  creator: string;
-  transcription: number;
-  instruction: number;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -40,16 +32,18 @@ export class SearchService {
   filterBySearchCondition(items: ArticleListItem[], condition: ArticleSearchCondition): ArticleListItem[] {
     const from = this.toStartOfDay(condition.createdAtFrom);
     const to = this.toEndOfDay(condition.createdAtTo);
-    const creator = condition.creator.trim().toLocaleLowerCase(LIST_LOCALE);
-    const group = condition.group.trim().toLocaleLowerCase(LIST_LOCALE);
-    return this.filterByKeyword(items, condition.keyword).filter((item) => {
+    const creator = lowerCased(condition.creator.trim());
+    const group = lowerCased(condition.group.trim());
+    const found = this.filterByKeyword(items, condition.keyword);
+    if (from === null && to === null && creator === '' && group === '') return found === items ? [...items] : found;
+    return found.filter((item) => {
       if (from !== null || to !== null) {
         const createdAt = this.getCreatedAt(item);
         if (from !== null && !(createdAt >= from)) return false;
         if (to !== null && !(createdAt <= to)) return false;
       }
-      if (creator !== '' && !(item.creator ?? '').toLocaleLowerCase(LIST_LOCALE).includes(creator)) return false;
-      if (group !== '' && !(item.sharingGroups ?? []).some((g) => String(g.groupName ?? '').toLocaleLowerCase(LIST_LOCALE).includes(group))) {
+      if (creator !== '' && !lowerCased(item.creator ?? '').includes(creator)) return false;
+      if (group !== '' && !(item.sharingGroups ?? []).some((g) => lowerCased(String(g.groupName ?? '')).includes(group))) {
         return false;
       }
       return true;
@@ -68,37 +62,44 @@ export class SearchService {
 
   /** Sorts the list in place, stably, and returns it; an absent key counts as "None". */
   sort(items: ArticleListItem[], sort: Partial<ArticleListSort>): ArticleListItem[] {
-    const order = {
-      title: sort.title ?? SortOrder.None,
-      createdAt: sort.createdAt ?? SortOrder.None,
-      creator: sort.creator ?? SortOrder.None,
-      transcription: sort.transcription ?? SortOrder.None,
-      instruction: sort.instruction ?? SortOrder.None,
+    // Each active key is taken once per item; the keys compare in their fixed priority, and
+    // positions break the last tie, so equal items keep the incoming order.
+    const keys: ((a: number, b: number) => number)[] = [];
+    const byText = (order: SortOrder | undefined, text: (item: ArticleListItem) => string) => {
+      if (order === undefined || order === SortOrder.None) return;
+      const texts = items.map(text);
+      keys.push((a, b) => this.compareString(texts[a], texts[b], order));
     };
-    const entries: SortEntry[] = items.map((item) => ({
-      item,
-      title: order.title === SortOrder.None ? '' : item.title,
-      createdAt: order.createdAt === SortOrder.None ? 0 : orderable(this.getCreatedAt(item)),
-      creator: order.creator === SortOrder.None ? '' : (item.creator ?? ''),
-      transcription: order.transcription === SortOrder.None ? 0 : Number(this.hasCompletedTranscription(item)),
-      instruction: order.instruction === SortOrder.None ? 0 : Number(this.hasCompletedInstruction(item)),
-    }));
-    // Array sort is stable: entries equal on every key keep the incoming order.
-    entries.sort(
-      (a, b) =>
-        this.compareString(a.title, b.title, order.title) ||
-        this.compareNumber(a.createdAt, b.createdAt, order.createdAt) ||
-        this.compareString(a.creator, b.creator, order.creator) ||
-        this.compareNumber(a.transcription, b.transcription, order.transcription) ||
-        this.compareNumber(a.instruction, b.instruction, order.instruction),
-    );
-    entries.forEach((entry, index) => (items[index] = entry.item));
+    const byNumber = (order: SortOrder | undefined, value: (item: ArticleListItem) => number) => {
+      if (order === undefined || order === SortOrder.None) return;
+      const values = new Float64Array(items.length);
+      for (let i = 0; i < items.length; i++) values[i] = value(items[i]);
+      keys.push((a, b) => this.compareNumber(values[a], values[b], order));
+    };
+    byText(sort.title, (item) => item.title);
+    byNumber(sort.createdAt, (item) => orderable(this.getCreatedAt(item)));
+    byText(sort.creator, (item) => item.creator ?? '');
+    byNumber(sort.transcription, (item) => Number(this.hasCompletedTranscription(item)));
+    byNumber(sort.instruction, (item) => Number(this.hasCompletedInstruction(item)));
+    if (keys.length === 0) return items;
+    const positions = items.map((_, index) => index);
+    positions.sort((a, b) => {
+      for (let k = 0; k < keys.length; k++) {
+        const compared = keys[k](a, b);
+        if (compared !== 0) return compared;
+      }
+      return a - b;
+    });
+    const sorted = positions.map((index) => items[index]);
+    sorted.forEach((item, index) => (items[index] = item));
     return items;
   }
 
   /** The form the keyword and the texts are compared in. */
   normalizeText(text: string): string {
-    return text.normalize('NFKC').toLowerCase().replace(SEPARATORS, ' ').replace(WHITE_SPACE_RUN, ' ').trim();
+    const folded = text.normalize('NFKC').toLowerCase();
+    // Most texts hold single blanks only; the replacement would copy them unchanged.
+    return (NEEDS_SEPARATOR_PASS.test(folded) ? folded.replace(SEPARATOR_RUN, ' ') : folded).trim();
   }
 
   tokenizeKeyword(keyword: string): string[] {
@@ -111,7 +112,8 @@ export class SearchService {
     const summary = item.summary ?? '';
     const cached = this.normalized.get(item);
     if (cached && cached.title === title && cached.summary === summary) return cached.text;
-    const text = `${this.normalizeText(title)} ${this.normalizeText(summary)}`.trim();
+    // One pass over both: the blank between them keeps them apart as two normalisations would.
+    const text = this.normalizeText(`${title} ${summary}`);
     this.normalized.set(item, { title, summary, text });
     return text;
   }
@@ -163,6 +165,10 @@ function localTime(date: string, hours: number, minutes: number, seconds: number
   if (time.getFullYear() !== year || time.getMonth() !== month || time.getDate() !== day) return null;
   time.setHours(hours, minutes, seconds, ms);
   return time.getTime();
+}
+
+function lowerCased(text: string): string {
+  return text === '' ? text : text.toLocaleLowerCase(LIST_LOCALE);
 }
 
 function orderable(time: number): number {

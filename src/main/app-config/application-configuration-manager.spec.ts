@@ -111,6 +111,22 @@ describe('ApplicationConfigurationStore', () => {
     ]);
   });
 
+  it('begins the next waiting update only after the listeners have heard the change before it', async () => {
+    const manager = await store.getInstance('order');
+    const heardBefore: Array<Array<[string, ConfigValue]>> = [];
+    const step = (next: string) => (value: ConfigValue) => {
+      heardBefore.push([...changes]);
+      return value === next ? value : next;
+    };
+    expect(await Promise.all([manager.updateConfig(step('1')), manager.updateConfig(step('1')), manager.updateConfig(step('2'))])).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    // An update that changed nothing tells nothing and holds nobody up.
+    expect(heardBefore).toEqual([[], [['order', '1']], [['order', '1']]]);
+  });
+
   it('treats an empty text and none as different values', async () => {
     await mkdir(folder(), { recursive: true });
     await writeFile(join(folder(), 'empty'), '');

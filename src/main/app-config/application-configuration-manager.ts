@@ -62,11 +62,24 @@ export class ApplicationConfigurationStore {
     else this.listeners.delete(eventName);
   }
 
-  /** Tells each change listener from its own timer, so after the update has finished. */
-  emitChange(name: string, value: ConfigValue): void {
-    for (const listener of this.listeners.get('change') ?? []) {
-      setTimeout(() => listener(name, value), 0);
-    }
+  /**
+   * Tells each change listener from its own timer, so after the update has finished; resolves
+   * once every listener has been called.
+   */
+  emitChange(name: string, value: ConfigValue): Promise<void> {
+    const told = (this.listeners.get('change') ?? []).map(
+      (listener) =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            try {
+              listener(name, value);
+            } finally {
+              resolve();
+            }
+          }, 0),
+        ),
+    );
+    return Promise.all(told).then(() => undefined);
   }
 
   private async create(name: string): Promise<ApplicationConfigurationManager> {
@@ -150,24 +163,30 @@ export class ApplicationConfigurationManager {
   private async runWaiting(): Promise<void> {
     this.locked = true;
     for (let update = this.waiting.shift(); update !== undefined; update = this.waiting.shift()) {
+      let told: Promise<void> | undefined;
       try {
-        update.resolve(await this.apply(update.modifier));
+        const change = await this.apply(update.modifier);
+        told = change?.told;
+        update.resolve(change !== null);
       } catch (error) {
         update.reject(error);
       }
+      // The next update waits until this change has been told: a window whose next session
+      // were answered first would take the late notice for news and go back to the older value.
+      if (told) await told;
     }
     this.locked = false;
   }
 
-  private async apply(modifier: ConfigModifier): Promise<boolean> {
+  /** Null when nothing changed; else what resolves once the change has been told. */
+  private async apply(modifier: ConfigModifier): Promise<{ told: Promise<void> } | null> {
     const previous = this.config;
     const next = (await modifier(previous)) ?? null;
-    if (next === previous) return false;
+    if (next === previous) return null;
     // The file is replaced atomically or not at all, so a failed save leaves the disk with
     // the value from before: memory keeps that value and nothing is announced.
     await this.storage.save(next);
     this.config = next;
-    this.owner.emitChange(this.name, next);
-    return true;
+    return { told: this.owner.emitChange(this.name, next) };
   }
 }

@@ -131,6 +131,22 @@ describe('update', () => {
     expect(a.select((value) => value)).toEqual({ n: 2 });
   });
 
+  it('never hands a window the notice of its own earlier update after a later one', async () => {
+    // The settings screen saves two choices one after the other: the second session's answer
+    // comes back at once, the first change's notice must not come after it and undo it.
+    const { agent, notices } = openWindow();
+    const access = await agent.connect<{ input?: string; capture?: string }>('choices', { initializer: () => ({}) });
+    await vi.waitFor(() => expect(notices).toHaveLength(1));
+    const heard: unknown[] = [];
+    access.onChange((value) => heard.push(value));
+    expect(await access.update((value) => ({ ...value, input: 'mic' }))).toBe(true);
+    expect(await access.update((value) => ({ ...value, capture: 'desktop' }))).toBe(true);
+    // Notices come in order: once the last one is in, any stale one would have been taken.
+    await vi.waitFor(() => expect(notices.at(-1)?.config).toBe('{"input":"mic","capture":"desktop"}'));
+    expect(heard).toEqual([{ input: 'mic' }, { input: 'mic', capture: 'desktop' }]);
+    expect(access.select((value) => value)).toEqual({ input: 'mic', capture: 'desktop' });
+  });
+
   it('refuses an overlapping update on one access but runs two accesses one after the other', async () => {
     const { agent } = openWindow();
     const init = { initializer: () => 1 };

@@ -34,6 +34,15 @@ const NAMED_KEYS: Record<string, KeyDefinition> = {
   ';': { key: ';', code: 'Semicolon', windowsVirtualKeyCode: 186, text: ';' },
 };
 
+/** Keys that only act, pressed as parts of a shortcut. */
+const ACTION_KEYS: Record<string, KeyDefinition> = {
+  ...Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`F${i + 1}`, { key: `F${i + 1}`, code: `F${i + 1}`, windowsVirtualKeyCode: 112 + i }])),
+  '@': { key: '@', code: 'BracketLeft', windowsVirtualKeyCode: 192 },
+};
+
+/** The DevTools protocol's bits of the held modifiers. */
+const MODIFIER_BITS: Record<string, number> = { Alt: 1, Control: 2, Meta: 4, Shift: 8 };
+
 function definitionOf(key: string): KeyDefinition {
   return NAMED_KEYS[key] ?? { key, code: `Key${key.toUpperCase()}`, windowsVirtualKeyCode: key.toUpperCase().charCodeAt(0), text: key };
 }
@@ -45,6 +54,21 @@ export const keyboardCommands = {
     const { text, ...definition } = definitionOf(key);
     await cdp.send('Input.dispatchKeyEvent', text === undefined ? { type: 'rawKeyDown', ...definition } : { type: 'keyDown', text, unmodifiedText: text, ...definition });
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...definition });
+  },
+
+  /**
+   * Presses and releases one key with modifiers held ("Control", "Shift", "Alt", "Meta"), as a
+   * shortcut: nothing is typed. The key is a letter, a function key ("F2") or "@".
+   */
+  async pressShortcut(context: BrowserCommandContext, key: string, modifiers: string[] = []): Promise<void> {
+    const cdp = await sessionOf(context);
+    const bits = modifiers.reduce((sum, name) => sum | (MODIFIER_BITS[name] ?? 0), 0);
+    const { text, ...definition } = ACTION_KEYS[key] ?? definitionOf(key);
+    // A letter with Shift alone types it; with another modifier, or a key that only acts, nothing.
+    const typed = text !== undefined && (bits === 0 || bits === MODIFIER_BITS.Shift) ? (bits ? text.toUpperCase() : text) : undefined;
+    const shown = { ...definition, key: bits & MODIFIER_BITS.Shift && text !== undefined ? text.toUpperCase() : definition.key, modifiers: bits };
+    await cdp.send('Input.dispatchKeyEvent', typed === undefined ? { type: 'rawKeyDown', ...shown } : { type: 'keyDown', text: typed, unmodifiedText: text, ...shown });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...shown });
   },
 
   /** Opens or changes an input method's composition: the text stands uncommitted at the caret. */

@@ -1,9 +1,9 @@
-// The device settings' route.
+// The device settings inside their route's screen.
 import { Component } from '@angular/core';
 
 @Component({
   selector: 'app-device-setting',
-  template: '<h1 class="page-heading">デバイス設定</h1>',
+  template: '<app-device-setting-containers />',
   standalone: false,
 })
 export class DeviceSettingComponent {}

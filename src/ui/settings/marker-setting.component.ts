@@ -3,7 +3,8 @@ import { Component } from '@angular/core';
 
 @Component({
   selector: 'app-marker-setting',
-  template: '<h1 class="page-heading">タグ設定</h1>',
+  template: '<app-marker-setting-containers />',
+  host: { style: 'display: block; height: 100%' },
   standalone: false,
 })
 export class MarkerSettingComponent {}

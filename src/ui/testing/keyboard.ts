@@ -3,6 +3,7 @@ import { commands } from 'vitest/browser';
 
 interface KeyboardCommands {
   pressKey(key: string): Promise<void>;
+  pressShortcut(key: string, modifiers: string[]): Promise<void>;
   setComposition(text: string): Promise<void>;
   commitComposition(text: string): Promise<void>;
 }
@@ -12,6 +13,11 @@ const keyboard = commands as unknown as KeyboardCommands;
 /** One key: a printable character, or "Enter", "Tab", "Backspace". */
 export function pressKey(key: string): Promise<void> {
   return keyboard.pressKey(key);
+}
+
+/** One key with modifiers held ("Control", "Shift", "Alt", "Meta"): a letter, "F2" or "@". */
+export function pressShortcut(key: string, modifiers: string[] = []): Promise<void> {
+  return keyboard.pressShortcut(key, modifiers);
 }
 
 /** Each character of the text as its own key press. */

@@ -5,10 +5,10 @@ function texts(group: object): string[] {
 }
 
 describe('the message catalog', () => {
-  it('holds fourteen groups in order, with 144 texts', () => {
+  it('holds fourteen groups in order, with 145 texts', () => {
     const counts = Object.entries(MessageCatalog).map(([name, group]) => [name, texts(group).length]);
     expect(counts).toStrictEqual([
-      ['general', 7],
+      ['general', 8],
       ['network', 3],
       ['login', 2],
       ['mfa', 4],
@@ -24,7 +24,7 @@ describe('the message catalog', () => {
       ['markerSetting', 3],
     ]);
     const all = texts(MessageCatalog);
-    expect(all).toHaveLength(144);
+    expect(all).toHaveLength(145);
     // One line each, without markup; "{max}" only where a limit is named.
     for (const text of all) expect(text).toMatch(/^[^\n<>]+$/);
     expect(all.filter((text) => text.includes('{'))).toStrictEqual([MessageCatalog.general.validation.maxLength, MessageCatalog.articleSharing.user.maxChoice]);

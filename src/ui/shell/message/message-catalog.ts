@@ -16,6 +16,9 @@ export const MessageCatalog = {
     update: {
       initial: 'データのアップデート中です',
     },
+    setting: {
+      saveFailed: '設定の保存に失敗しました',
+    },
     longTask: {
       doNotKill: 'この処理は時間がかかる場合があります。アプリを終了したり、コンピューターをシャットダウンしないでください。',
     },

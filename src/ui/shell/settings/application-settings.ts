@@ -22,7 +22,8 @@ export interface TagItem {
   label: string;
   fontColor: string;
   backColor: string;
-  shortcutKey: string;
+  /** Absent for a tag without a key. */
+  shortcutKey?: string;
   [key: string]: unknown;
 }
 

@@ -2,7 +2,7 @@
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { SettingService } from './setting.service';
-import type { MarkerSettings } from './application-settings';
+import type { MarkerSettings, TagItem } from './application-settings';
 
 @Injectable({ providedIn: 'root' })
 export class MarkerSettingService {
@@ -22,6 +22,17 @@ export class MarkerSettingService {
 
   setDefinitions(marker: MarkerSettings): Promise<boolean> {
     return this.settingService.set({ marker });
+  }
+
+  /**
+   * Replaces the tag list alone, in the tree the store holds when the change is made: a
+   * bookmark or base change another window made meanwhile stays.
+   */
+  setTagItems(items: TagItem[]): Promise<boolean> {
+    return this.settingService.modify((tree) => ({
+      ...tree,
+      marker: { ...tree.marker, tag: { ...tree.marker.tag, definition: { ...tree.marker.tag.definition, items } } },
+    }));
   }
 
   getToolbarPosition(): unknown {

@@ -57,6 +57,10 @@ export class MarkerSettingPresentationalComponent implements OnInit, AfterViewCh
   openedColumn: number | null = null;
   presetColors: string[] = [];
   private pendingFocus = false;
+  /** The row whose colour picker is open. */
+  private pickerRow: TagRow | null = null;
+  private pinned: HTMLElement[] = [];
+  private dragging = false;
 
   /** What the preview shows for a colour text that does not read. */
   readonly black = BLACK;
@@ -103,6 +107,21 @@ export class MarkerSettingPresentationalComponent implements OnInit, AfterViewCh
     if (this.allValid) this.openedColumn = null;
   }
 
+  /**
+   * The picker closes itself on a press beside it only where the system has no touch input
+   * (it listens to one kind of press): a press beside it closes it here, on any system.
+   */
+  @HostListener('document:pointerdown', ['$event'])
+  closePickerBeside(event: Event): void {
+    const target = event.target as Element | null;
+    if (this.pickerRow && !target?.closest('color-picker, .swatch')) this.closePicker(this.pickerRow);
+  }
+
+  pickerOpened(row: TagRow, open: boolean): void {
+    if (open) this.pickerRow = row;
+    else if (this.pickerRow === row) this.pickerRow = null;
+  }
+
   clickRow(index: number, event: Event): void {
     event.stopPropagation();
     if (this.allValid) this.openedColumn = index;
@@ -113,9 +132,31 @@ export class MarkerSettingPresentationalComponent implements OnInit, AfterViewCh
     event.stopPropagation();
   }
 
-  /** A dragged row is drawn outside the table: its cells keep the widths they have there. */
+  /**
+   * A dragged row is drawn outside the table: its cells keep the widths they have there, and
+   * the heads keep theirs while the row is away.
+   */
   pinCellWidths(row: HTMLElement): void {
-    for (const cell of Array.from(row.children) as HTMLElement[]) cell.style.width = `${cell.getBoundingClientRect().width}px`;
+    const heads = Array.from(row.closest('table')?.querySelectorAll('th') ?? []);
+    this.pinned = [...(Array.from(row.children) as HTMLElement[]), ...heads];
+    for (const cell of this.pinned) cell.style.width = `${cell.getBoundingClientRect().width}px`;
+  }
+
+  dragStarted(): void {
+    this.dragging = true;
+  }
+
+  /** After the drag, or a press on the handle that started none, the columns follow the window again. */
+  @HostListener('document:pointerup')
+  unpinCellWidths(): void {
+    if (this.dragging) return;
+    for (const cell of this.pinned) cell.style.width = '';
+    this.pinned = [];
+  }
+
+  dragEnded(): void {
+    this.dragging = false;
+    this.unpinCellWidths();
   }
 
   clickAddTag(event: Event): void {
@@ -154,6 +195,12 @@ export class MarkerSettingPresentationalComponent implements OnInit, AfterViewCh
     const row = this.rows[index];
     row.form.patchValue({ fontColor: presetTextColors[at], backgroundColor: presetBgColors[at] });
     this.saveTagSetting();
+    this.closePicker(row);
+  }
+
+  /** Takes the trigger away for a moment: that ends its picker. */
+  private closePicker(row: TagRow): void {
+    if (this.pickerRow === row) this.pickerRow = null;
     row.pickerShown = false;
     const timer = setTimeout(() => {
       this.timers.delete(timer);

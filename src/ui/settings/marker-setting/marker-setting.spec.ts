@@ -359,6 +359,18 @@ describe('the tag colours', () => {
     expect(page.stored()[0]).toStrictEqual({ label: '決定', fontColor: 'rgb(71, 175, 21)', backColor: 'rgb(239,255,232)', shortcutKey: 'F1' });
   });
 
+  it('closes the picker without a change on a click beside it', async () => {
+    page = await openTagPage();
+    const row = await openRow(0);
+    await userEvent.click(row.querySelector<HTMLElement>('.swatch')!);
+    await until(() => expect(pickerOpen()).not.toBeNull(), page.fixture);
+    const writes = page.writes();
+    await outside();
+    await until(() => expect(pickerOpen()).toBeNull(), page.fixture);
+    expect(page.writes()).toBe(writes);
+    expect(page.row(0).classList).not.toContain('opened');
+  });
+
   it('knows each of the ten swatches the picker hands back', async () => {
     page = await openTagPage();
     for (let swatch = 9; swatch >= 0; swatch--) {

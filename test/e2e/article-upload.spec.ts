@@ -12,6 +12,7 @@ import { ACCOUNTS, TestClient, startForTest } from '../../tools/cloud-stand-in/t
 import { newArticleContents } from '../support/article-contents';
 import { makeToneWav } from '../support/media-fixtures';
 import { buildApplication } from './application/build-application';
+import { signInThroughPage } from './application/sign-in';
 import { evaluateCompilingDriver, startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
@@ -55,13 +56,7 @@ beforeAll(async () => {
   home = makeHome();
   app = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
   page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
-  await waitFor('the sign-in page', () => (page.url().endsWith('#/login') ? true : null));
-  const { customerId, userId, password } = ACCOUNTS.plain;
-  await page.fill('input[name="loginId"]', customerId);
-  await page.fill('input[name="mailAddress"]', userId);
-  await page.fill('input[name="password"]', password);
-  await page.click('button[type="submit"]');
-  await waitFor('home', () => page.$('app-home'));
+  await signInThroughPage(page);
   putArticle();
 }, 180_000);
 

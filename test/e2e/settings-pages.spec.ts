@@ -11,6 +11,7 @@ import type { CloudStandIn } from '../../tools/cloud-stand-in/server';
 import { ACCOUNTS, TestClient, startForTest } from '../../tools/cloud-stand-in/test-client';
 import { makeToneWav } from '../support/media-fixtures';
 import { buildApplication } from './application/build-application';
+import { signInThroughPage } from './application/sign-in';
 import { startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
@@ -47,13 +48,7 @@ beforeAll(async () => {
   home = makeHome();
   app = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
   page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
-  await waitFor('the sign-in page', () => (page.url().endsWith('#/login') ? true : null));
-  const { customerId, userId, password } = ACCOUNTS.plain;
-  await page.fill('input[name="loginId"]', customerId);
-  await page.fill('input[name="mailAddress"]', userId);
-  await page.fill('input[name="password"]', password);
-  await page.click('button[type="submit"]');
-  await waitFor('home', () => page.$('app-home'));
+  await signInThroughPage(page);
 }, 180_000);
 
 afterAll(async () => {

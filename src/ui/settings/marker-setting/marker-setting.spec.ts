@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { userEvent } from 'vitest/browser';
@@ -14,6 +15,9 @@ import { FakeConfigStore } from '../../testing/fake-app-config';
 import { FakeLogger } from '../../testing/fake-logger';
 import { commitComposition, pressKey, pressShortcut } from '../../testing/keyboard';
 import { dragPointer } from '../../testing/pointer';
+import type { IndexTag } from '../../detail/memo/index-tool/index-tag';
+import { IndexToolModule } from '../../detail/memo/index-tool/index-tool.module';
+import { hosted } from '../../testing/hosted';
 import { MarkerSettingComponent } from '../marker-setting.component';
 import { SettingModule } from '../setting.module';
 import { presetBgColors, presetTextColors } from './tag-presets';
@@ -433,5 +437,35 @@ describe('saving the tags', () => {
     await until(() => expect(page.toasts).toStrictEqual([{ message: '設定の保存に失敗しました', icon: 'close-circle-outline' }]));
     expect(nameInput(page.row(0)).value).toBe('決めた');
     expect(page.stored()[0].label).toBe('決定');
+  });
+});
+
+@Component({
+  template: `<app-index-tool [tagSource]="tags" (tagClickEvent)="inserted.push($event)" />`,
+  imports: [IndexToolModule],
+})
+class IndexToolHost {
+  tags: IndexTag[] = [];
+  inserted: string[] = [];
+}
+
+describe('a key given on the tag page', () => {
+  it.each([
+    ['macOS', MAC],
+    ['Windows', WINDOWS],
+  ])('on %s inserts the tag by the same keys in an article', async (_, userAgent) => {
+    page = await openTagPage(undefined, userAgent);
+    await userEvent.click(addButton());
+    await until(() => expect(page.rows()).toHaveLength(3), page.fixture);
+    const row = page.row(2);
+    await rename(row, '議題');
+    await pressInKey(row, 'A', ['Shift']);
+    await until(() => expect(page.stored()).toHaveLength(3), page.fixture);
+    const tags = page.stored().map((item, i): IndexTag => ({ id: `t${i}`, type: 'tag', name: item.label, style: { fontColor: item.fontColor, backgroundColor: item.backColor }, shortcutKey: item.shortcutKey }));
+    const tool = hosted(IndexToolHost);
+    await tool.show({ tags });
+    document.body.focus();
+    await pressShortcut('A', ['Shift']);
+    await until(() => expect(tool.host.inserted).toStrictEqual(['t2']), tool.fixture);
   });
 });

@@ -69,9 +69,12 @@ describe('the guarded routes', () => {
 
   it('an invalid stored login is renewed by one refresh, which becomes the current and the stored login', async () => {
     const disabled = { ...RECORD, tenantInformation: { ...RECORD.tenantInformation, disabled: true } };
-    const window = await openAt('home/settings/editor', server({ 'auth/refresh': { statusCode: 204, message: 'No Content' }, 'auth/me': { statusCode: 200, message: 'OK', body: RECORD } }), disabled);
+    // the tag page reads the settings through the window's AppConfig agent
+    const window = await openAt('home/settings/editor', server({ 'auth/refresh': { statusCode: 204, message: 'No Content' }, 'auth/me': { statusCode: 200, message: 'OK', body: RECORD } }), disabled, [
+      { provide: AppConfig, useValue: new FakeConfigStore().window() },
+    ]);
     expect(window.router.url).toBe('/home/settings/editor');
-    await vi.waitFor(() => expect(window.harness.routeNativeElement?.textContent).toContain('タグ設定'));
+    await vi.waitFor(() => expect(window.harness.routeNativeElement?.textContent).toContain('ショートカットキー'));
     expect(paths(window.agent)).toStrictEqual(['POST auth/refresh', 'GET auth/me']);
     await vi.waitFor(() => expect(window.authInfo.stored).toContain('"disabled":false'));
     expect(guardLines(window.logger)).toStrictEqual([]);

@@ -14,7 +14,6 @@ import { AutoRefreshFacadeService } from './refresh/auto-refresh-facade.service'
 import { ShareRangeService } from './share-range/share-range.service';
 import { ShareRangeStore } from './share-range/share-range.store';
 import { TranscriptionService } from './transcription/transcription.service';
-import { TransferService } from './transfer/transfer.service';
 
 const scope = globalThis as Record<string, unknown>;
 const NOT_CONNECTED = 'サーバーに接続できませんでした。インターネット接続を確認してください';
@@ -37,7 +36,6 @@ describe('cloud calls before the cloud client', () => {
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['upstream sync', () => TestBed.inject(TransferService).upstreamSyncAndKeepBook(ID), { isOk: false, message: NOT_CONNECTED }],
     ['transcription request', () => TestBed.inject(TranscriptionService).request(ARTICLE, ID, [{ start: 0, end: 5000 }]), { isOk: false, message: NOT_CONNECTED, refresh: false }],
     ['new-report dialog', () => TestBed.inject(InstructionService).onOpenDialog(), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
     ['standard report', () => TestBed.inject(InstructionService).onStandardCreate('STDI-D-1', ID), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],

@@ -1,8 +1,12 @@
 // A cloud stand-in on loopback for interface tests, and the HttpClient agent in front of it,
 // run on the test runner's side through browser commands (see tools/ui-test-stand-in.ts).
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { importProvidersFrom, type EnvironmentProviders, type Provider } from '@angular/core';
 import { commands } from 'vitest/browser';
 import type { HttpClientAgent, HttpDownloadOptions, HttpRequestOptions, HttpResponseRecord } from '../../ipc-defs/http-client';
+import { HttpClient as HttpClientAgentToken } from '../shell/agents/agents';
 import { environment } from '../shell/environment/environment';
+import { HttpInterceptorsModule } from '../shell/http/http-interceptors.module';
 import { arrayBufferToBase64, base64ToBytes } from '../store/storage/binary-data';
 import type { FakeFileSystem } from './fake-file-system';
 
@@ -137,6 +141,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     control,
     stop: () => run.standInStop(id),
   };
+}
+
+/** A window's HTTP client, with the shell's interceptors, whose server is the stand-in. */
+export function standInServer(standIn: StandIn): (Provider | EnvironmentProviders)[] {
+  return [provideHttpClient(withInterceptorsFromDi()), importProvidersFrom(HttpInterceptorsModule), { provide: HttpClientAgentToken, useValue: standIn.agent }];
 }
 
 /** Signs the stand-in's agent in as the seed's plain account, as the sign-in page would. */

@@ -1,18 +1,14 @@
 // The cloud article client against the cloud stand-in on loopback: articles in the window's file
 // agent, forms built as the main process builds them, and what the stand-in received read back
 // from its request log.
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { HttpClient as HttpClientAgentToken } from '../../shell/agents/agents';
 import { BridgeHttpClient } from '../../shell/http/bridge-http-client';
-import { HttpInterceptorsModule } from '../../shell/http/http-interceptors.module';
 import { createDefaultBookmarkDefinition, createDefaultTagDefinition } from '../../shell/settings/application-settings';
 import { createContentsDocument, createMetaInfo } from '../../store/documents';
 import { INTERNAL_ROOT, dataPath, docsPath, openArticleStore } from '../../testing/article-store';
 import type { FakeFileSystem } from '../../testing/fake-file-system';
-import { signInPlain, startStandIn, type LoggedRequest, type StandIn } from '../../testing/stand-in';
+import { signInPlain, standInServer, startStandIn, type LoggedRequest, type StandIn } from '../../testing/stand-in';
 import { ArticleApiService, FetchCondition, type ArticleApiResult, type UploadReply } from './article-api.service';
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -32,7 +28,7 @@ afterAll(() => standIn?.stop());
 
 beforeEach(async () => {
   store = await openArticleStore({
-    providers: [provideHttpClient(withInterceptorsFromDi()), importProvidersFrom(HttpInterceptorsModule), { provide: HttpClientAgentToken, useValue: standIn.agent }],
+    providers: standInServer(standIn),
   });
   disk = store.disk;
   api = TestBed.inject(ArticleApiService);

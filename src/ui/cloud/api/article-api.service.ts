@@ -9,6 +9,7 @@ import { defer, tap, type Observable } from 'rxjs';
 import { DeleteResult, RequestStatus } from '../../shell/environment/shared-constants';
 import { ApiErrorType, HttpErrorKind, type HttpResult } from '../../shell/http/http-result';
 import { MediaFileToken } from '../../shell/http/media-file-token';
+import { RequestFollowerToken, type RequestFollower } from '../../shell/http/request-follower';
 import { RequestTimeoutToken, RequestTimeouts } from '../../shell/http/request-timeouts';
 import { ResultService } from '../../shell/http/result.service';
 import { AppLogger, ERR_CONNECTION_REFUSED } from '../../shell/logger/app-logger';
@@ -265,7 +266,8 @@ export class ArticleApiService {
 
   // ---- create and update ----
 
-  async upload(contentId: string): Promise<ArticleApiResult<UploadReply>> {
+  /** `follower`, when given, follows the request in the main process past a time-out. */
+  async upload(contentId: string, follower?: RequestFollower): Promise<ArticleApiResult<UploadReply>> {
     logger.log(`start upload (contentId)=${contentId}`);
     let request: ArticleRequest<CreateBody>;
     try {
@@ -276,7 +278,7 @@ export class ArticleApiService {
       return failed(ApiErrorType.unknown, textOf(error));
     }
     delete request.body.mediaDataId;
-    const sent = await this.result(this.http.post<UploadReply>('article', request.body, this.formOptions(request.mediaFile)));
+    const sent = await this.result(this.http.post<UploadReply>('article', request.body, this.formOptions(request.mediaFile, follower)));
     if (sent.isOk) return sent;
     const { err } = sent;
     logger.error(`upload error: type: ${err.type} (message)=${textOf(err.message)}`);
@@ -290,7 +292,8 @@ export class ArticleApiService {
     return failed(ApiErrorType.unknown, textOf(err.message));
   }
 
-  async update(contentId: string): Promise<ArticleApiResult<UpdateReply>> {
+  /** `follower`, when given, follows the request in the main process past a time-out. */
+  async update(contentId: string, follower?: RequestFollower): Promise<ArticleApiResult<UpdateReply>> {
     logger.log(`start update (contentId)=${contentId}`);
     let request: ArticleRequest<UpdateBody>;
     let sync: SyncMeta | null;
@@ -307,7 +310,7 @@ export class ArticleApiService {
     const query = `lastModifiedAt=${decimal(sync.lastModifiedAt)}&version=${decimal(sync.version)}`;
     try {
       const reply = await this.results.toPromise(
-        this.http.patch<UpdateReply>(`article/${articleId}?${query}`, request.body, this.formOptions(request.mediaFile)),
+        this.http.patch<UpdateReply>(`article/${articleId}?${query}`, request.body, this.formOptions(request.mediaFile, follower)),
       );
       logger.log('complete update');
       return { isOk: true, value: reply };
@@ -494,9 +497,11 @@ export class ArticleApiService {
     return { context: new HttpContext().set(RequestTimeoutToken, ms) };
   }
 
-  private formOptions(mediaFile: string | null): { context: HttpContext } {
+  private formOptions(mediaFile: string | null, follower?: RequestFollower): { context: HttpContext } {
     const { context } = this.limit(RequestTimeouts.long);
-    return { context: mediaFile === null ? context : context.set(MediaFileToken, mediaFile) };
+    if (mediaFile !== null) context.set(MediaFileToken, mediaFile);
+    if (follower !== undefined) context.set(RequestFollowerToken, follower);
+    return { context };
   }
 
   private result<T>(request$: Observable<T>): Promise<HttpResult<T>> {

@@ -1,18 +1,14 @@
 // The cloud list and the cached copies of cloud articles against the cloud stand-in on
 // loopback, over the window's file agent (in memory). Articles reach the cloud by upload.
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { HttpClient as HttpClientAgentToken } from '../../shell/agents/agents';
 import { BlockerService } from '../../shell/blocker/blocker.service';
-import { HttpInterceptorsModule } from '../../shell/http/http-interceptors.module';
 import { createDefaultBookmarkDefinition, createDefaultTagDefinition } from '../../shell/settings/application-settings';
 import { createContentsDocument, createMetaInfo } from '../../store/documents';
 import { CACHE_ROOT, dataPath, docsPath, openArticleStore } from '../../testing/article-store';
 import type { FakeFileSystem } from '../../testing/fake-file-system';
-import { signInPlain, startStandIn, type SeedAccount, type StandIn } from '../../testing/stand-in';
+import { signInPlain, standInServer, startStandIn, type SeedAccount, type StandIn } from '../../testing/stand-in';
 import { ArticleApiService } from '../api/article-api.service';
 import { CacheStorageService } from './cache-storage.service';
 import { CloudContentsService } from './cloud-contents.service';
@@ -38,7 +34,7 @@ afterAll(() => standIn?.stop());
 /** A window of the test user whose server is the stand-in. */
 async function openWindow(): Promise<void> {
   store = await openArticleStore({
-    providers: [provideHttpClient(withInterceptorsFromDi()), importProvidersFrom(HttpInterceptorsModule), { provide: HttpClientAgentToken, useValue: standIn.agent }],
+    providers: standInServer(standIn),
   });
   disk = store.disk;
   cloud = TestBed.inject(CloudContentsService);

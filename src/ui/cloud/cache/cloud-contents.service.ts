@@ -11,12 +11,12 @@ import { BlockerService } from '../../shell/blocker/blocker.service';
 import { BridgeHttpClient } from '../../shell/http/bridge-http-client';
 import { AppLogger, ERR_CONNECTION_REFUSED } from '../../shell/logger/app-logger';
 import { ContentsDocument, MediaMeta, MetaInfo, TranscriptionDocument } from '../../store/documents';
-import { readDocument, type DocumentClass } from '../../store/documents/read-document';
+import type { DocumentClass } from '../../store/documents/read-document';
 import { ContentsServiceBase, articlePaths } from '../../store/repository/contents-service-base';
 import { checkedArticleId, isArticleId } from '../../store/repository/content-id';
 import { base64ToBytes } from '../../store/storage/binary-data';
-import { TypeMismatchError } from '../../store/storage/type-mismatch-error';
 import { ArticleApiService, FetchCondition, type CloudArticleEntry, type FetchedArticle } from '../api/article-api.service';
+import { checkedRecord, creatorTexts, fetchedRecords, mediaFileName, type FetchedMedia } from '../api/fetched-records';
 import { CacheStorageService, articleIdOfPartialCopy, partialCopyName } from './cache-storage.service';
 
 /** A name of the service that no operation uses. */
@@ -68,15 +68,6 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-const textOr = (...values: unknown[]): string | undefined => values.find((value): value is string => typeof value === 'string');
-
-/** The creator of the article: the meta's, else the memo details' creator (a mail address). */
-function creatorTexts(metaData: Record<string, unknown>, detailInfo: unknown): { userName?: string; mailAddress?: string } {
-  const creator = isRecord(metaData['creator']) ? metaData['creator'] : {};
-  const detailCreator = isRecord(detailInfo) ? detailInfo['creator'] : undefined;
-  return { userName: textOr(creator['userName'], detailCreator), mailAddress: textOr(creator['mailAddress'], detailCreator) };
-}
-
 /** One list item of a searched article. */
 export function toContentItem(entry: CloudArticleEntry): CloudContentItem {
   const metaData = isRecord(entry['metaData']) ? entry['metaData'] : {};
@@ -98,18 +89,6 @@ export function toContentItem(entry: CloudArticleEntry): CloudContentItem {
     instruction: entry['instruction'],
     sharingGroups: groups,
   };
-}
-
-/** A record checked as its reader will check it; a copy that cannot be read back is none. */
-async function checked<T extends object>(type: DocumentClass<T>, path: string, record: unknown): Promise<unknown> {
-  const { errors } = await readDocument(type, record);
-  if (errors.length > 0) throw new TypeMismatchError(path, errors);
-  return record;
-}
-
-/** The media file's name by the cloud's file type, as the local store names it by extension. */
-function mediaFileName(fileType: unknown): string {
-  return fileType === Names.EXTENSION.m4a ? Names.MEDIA_FILE_M4A : Names.MEDIA_FILE_WEBM;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -215,26 +194,20 @@ export class CloudContentsService extends ContentsServiceBase {
 
   /** Writes the copy's files into the folder, each after the last. */
   private async writeCopy(folder: string, fetched: FetchedArticle): Promise<void> {
-    const { contents, media, transcription } = fetched;
-    const metaData = isRecord(contents.metaData) ? contents.metaData : {};
+    const { media, transcription } = fetched;
+    const records = fetchedRecords(fetched);
     // The folder's name is no article id until it is renamed, so its paths are built here.
     const docs = (file: string) => `${folder}/${Names.CONTENTS_DIR_NAME}/${Names.DOCUMENT_DIR_NAME}/${file}`;
     const data = (file: string) => `${folder}/${Names.CONTENTS_DIR_NAME}/${Names.DATA_DIR_NAME}/${file}`;
 
-    await this.writeDocument(docs(Names.CONTENTS_FILE), ContentsDocument, { marker: contents.memo?.marker, contents: contents.memo?.contents, detail: contents.detailInfo });
+    await this.writeDocument(docs(Names.CONTENTS_FILE), ContentsDocument, records.contents);
 
-    const { articleId: _cloudId, ...meta } = metaData;
-    const document = isRecord(metaData['document']) ? metaData['document'] : {};
-    const { userName, mailAddress } = creatorTexts(metaData, contents.detailInfo);
-    await this.writeDocument(docs(Names.META_INFO_FILE), MetaInfo, {
-      ...meta,
-      document: { ...document, mediaDataId: contents.mediaDataId ?? null },
-      creator: { userId: textOr(metaData['ownerUserId']) ?? '', userName: userName ?? '', mailAddress: mailAddress ?? '' },
-    });
+    // A copy is named by its article id; its meta holds none.
+    const { articleId: _cloudId, ...meta } = records.metaInfo;
+    await this.writeDocument(docs(Names.META_INFO_FILE), MetaInfo, meta);
 
-    if (media) {
-      const startedAt = new Date(media.startAt).getTime();
-      await this.writeDocument(data(Names.MEDIA_META_FILE), MediaMeta, { mediaId: media.id, duration: media.recordTime, mimeType: media.MIMEType, startedAt });
+    if (media && records.mediaMeta) {
+      await this.writeDocument(data(Names.MEDIA_META_FILE), MediaMeta, records.mediaMeta);
       await this.writeAudio(data(mediaFileName(media.fileType)), media);
     }
 
@@ -246,12 +219,12 @@ export class CloudContentsService extends ContentsServiceBase {
 
   private async writeDocument<T extends object>(relative: string, type: DocumentClass<T>, record: unknown): Promise<void> {
     const path = await this.storage.virtualPath(relative);
-    await checked(type, path, record);
+    await checkedRecord(type, path, record);
     // A file of a folder nothing reads yet: written at once, not after the quiet time of the store's writes.
     await this.fileSystem.writeTextFile(path, JSON.stringify(record));
   }
 
-  private async writeAudio(relative: string, media: NonNullable<FetchedArticle['media']>): Promise<void> {
+  private async writeAudio(relative: string, media: FetchedMedia): Promise<void> {
     if (media.transferType === 'BASE64') {
       await lastValueFrom(this.storage.writeAudioBinary(relative, of(base64ToBytes(media.contents))), { defaultValue: undefined });
       return;

@@ -1,15 +1,12 @@
 // The tenant settings against the cloud stand-in on loopback, and the local copy they fall back
 // to when it cannot answer.
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AuthInfo, HttpClient as HttpClientAgentToken } from '../../shell/agents/agents';
-import { HttpInterceptorsModule } from '../../shell/http/http-interceptors.module';
+import { AuthInfo } from '../../shell/agents/agents';
 import { SettingService } from '../../shell/settings/setting.service';
 import type { TenantOptionSetting } from '../../shell/settings/application-settings';
 import { openArticleStore } from '../../testing/article-store';
 import { FakeAuthInfo } from '../../testing/fake-auth-info';
-import { signInPlain, startStandIn, type StandIn } from '../../testing/stand-in';
+import { signInPlain, standInServer, startStandIn, type StandIn } from '../../testing/stand-in';
 import { TenantSettingService } from './tenant-setting.service';
 
 const OURS = { article: { enableSharing: { value: true } }, kept: '前回の設定' };
@@ -26,9 +23,7 @@ async function open(standIn: StandIn, copies: TenantOptionSetting[] | undefined,
   const store = await openArticleStore({
     settings: true,
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      importProvidersFrom(HttpInterceptorsModule),
-      { provide: HttpClientAgentToken, useValue: standIn.agent },
+      ...standInServer(standIn),
       ...(options.signedOut ? [{ provide: AuthInfo, useValue: new FakeAuthInfo() }] : []),
     ],
   });

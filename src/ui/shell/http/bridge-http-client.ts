@@ -11,6 +11,7 @@ import { environment } from '../environment/environment';
 import { AppLogger, ERR_CONNECTION_REFUSED } from '../logger/app-logger';
 import { ToastService } from '../toast/toast.service';
 import { MediaFileToken } from './media-file-token';
+import { RequestFollowerToken } from './request-follower';
 import { reviveDates } from './revive-dates';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS' | 'TRACE' | 'CONNECT';
@@ -103,7 +104,7 @@ export class BridgeHttpClient {
    * One answer; fails with the plain error "ERR_CONNECTION_REFUSED" or an HTTP error of status
    * 400 and above. A request whose context names a recording (MediaFileToken) has the main
    * process send that file; when it cannot be read, nothing is sent and the failure keeps its
-   * own name and message.
+   * own name and message. A `RequestFollowerToken` in the context is handed the agent call.
    */
   request(url: string, method: HttpMethod, body?: unknown, context?: HttpContext): Observable<HttpResponse<unknown>> {
     return defer(async () => {
@@ -113,7 +114,9 @@ export class BridgeHttpClient {
       if (mediaFile !== null) options.mediaFile = mediaFile;
       let answer: HttpResponseRecord;
       try {
-        answer = await this.agent.request(options);
+        const call = this.agent.request(options);
+        context?.get(RequestFollowerToken)?.follow(call);
+        answer = await call;
       } catch (error) {
         // The body is never written: it may hold a password or a one-time code.
         this.logger.error(`request failed. (method)=${method}, (url)=${urlForLog(url)}, (error)=${errorText(error)}`);

@@ -15,6 +15,7 @@ import type {
   SumoraDocument,
   TranscriptionDocument,
 } from '../documents';
+import type { WriteOptions } from '../storage/coalesced-writes';
 import type { AudioChunk, FileTail } from '../storage/storage-access.service';
 import { InternalContentsService } from '../repository/internal-contents.service';
 
@@ -52,20 +53,20 @@ export class FileService {
     return this.logged('loadInstructionForMigration', () => this.internal.readInstructionForMigration(id));
   }
 
-  async saveContents(id: string, contents: Partial<ContentsDocument>): Promise<void> {
-    await this.logged('saveContents', () => this.internal.updateContents(id, contents));
+  async saveContents(id: string, contents: Partial<ContentsDocument>, options?: WriteOptions): Promise<void> {
+    await this.logged('saveContents', () => this.internal.updateContents(id, contents, options));
   }
 
-  async saveMetaInfo(id: string, metaInfo: Partial<MetaInfo>): Promise<void> {
-    await this.logged('saveMetaInfo', () => this.internal.updateMetaInfo(id, metaInfo));
+  async saveMetaInfo(id: string, metaInfo: Partial<MetaInfo>, options?: WriteOptions): Promise<void> {
+    await this.logged('saveMetaInfo', () => this.internal.updateMetaInfo(id, metaInfo, options));
   }
 
-  async saveMediaMeta(id: string, mediaMeta: Partial<MediaMeta>): Promise<void> {
-    await this.logged('saveMediaMeta', () => this.internal.updateMediaMeta(id, mediaMeta));
+  async saveMediaMeta(id: string, mediaMeta: Partial<MediaMeta>, options?: WriteOptions): Promise<void> {
+    await this.logged('saveMediaMeta', () => this.internal.updateMediaMeta(id, mediaMeta, options));
   }
 
-  async saveTranscription(id: string, transcription: Partial<TranscriptionDocument>): Promise<void> {
-    await this.logged('saveTranscription', () => this.internal.updateTranscription(id, transcription));
+  async saveTranscription(id: string, transcription: Partial<TranscriptionDocument>, options?: WriteOptions): Promise<void> {
+    await this.logged('saveTranscription', () => this.internal.updateTranscription(id, transcription, options));
   }
 
   /** Appends one recorded chunk; callers wait for one before they hand in the next. */
@@ -78,9 +79,9 @@ export class FileService {
   }
 
   /** An object without keys is not saved at all. */
-  async saveInstruction(id: string, instruction: Partial<InstructionDocument>): Promise<void> {
+  async saveInstruction(id: string, instruction: Partial<InstructionDocument>, options?: WriteOptions): Promise<void> {
     if (Object.keys(instruction).length === 0) return;
-    await this.logged('saveInstruction', () => this.internal.updateInstruction(id, instruction));
+    await this.logged('saveInstruction', () => this.internal.updateInstruction(id, instruction, options));
   }
 
   /** Resolves once every text of the articles' files handed in until now has been written or has failed. */
@@ -99,13 +100,13 @@ export class FileService {
   }
 
   @LogMethod(logger)
-  async writeMediaMeta(id: string, mediaMeta: MediaMeta): Promise<void> {
-    await this.logged('writeMediaMeta', () => this.internal.writeMediaMeta(id, mediaMeta));
+  async writeMediaMeta(id: string, mediaMeta: MediaMeta, options?: WriteOptions): Promise<void> {
+    await this.logged('writeMediaMeta', () => this.internal.writeMediaMeta(id, mediaMeta, options));
   }
 
   @LogMethod(logger)
-  async writeTranscription(id: string, transcription: TranscriptionDocument): Promise<void> {
-    await this.logged('writeTranscription', () => this.internal.writeTranscription(id, transcription));
+  async writeTranscription(id: string, transcription: TranscriptionDocument, options?: WriteOptions): Promise<void> {
+    await this.logged('writeTranscription', () => this.internal.writeTranscription(id, transcription, options));
   }
 
   @LogMethod(logger)
@@ -115,9 +116,9 @@ export class FileService {
 
   /** Nothing is written when both lists are empty. */
   @LogMethod(logger)
-  async writeInstruction(id: string, standard: StandardInstructionRequest[], custom: CustomInstructionRequest[]): Promise<void> {
+  async writeInstruction(id: string, standard: StandardInstructionRequest[], custom: CustomInstructionRequest[], options?: WriteOptions): Promise<void> {
     if (standard.length === 0 && custom.length === 0) return;
-    await this.logged('writeInstruction', () => this.internal.writeInstruction(id, standard, custom));
+    await this.logged('writeInstruction', () => this.internal.writeInstruction(id, standard, custom, options));
   }
 
   @LogMethod(logger, { args: true, cancelPost: true })

@@ -29,6 +29,7 @@ import {
   type StandardInstructionRequest,
 } from '../documents';
 import type { BinaryData } from '../storage/binary-data';
+import type { WriteOptions } from '../storage/coalesced-writes';
 import { StorageAccessService, type AudioChunk, type FileTail } from '../storage/storage-access.service';
 import { TypeMismatchError } from '../storage/type-mismatch-error';
 import { ContentsServiceBase, articlePaths } from './contents-service-base';
@@ -72,10 +73,10 @@ export class InternalContentsService extends ContentsServiceBase {
 
   // ---- creation ----
 
-  createEmpty(): Promise<string | null> {
+  createEmpty(options?: WriteOptions): Promise<string | null> {
     return this.create(articlePaths.docsFolder, async (id) => {
-      await this.write(articlePaths.docs(id, Names.CONTENTS_FILE), this.newContents());
-      await this.write(articlePaths.docs(id, Names.META_INFO_FILE), this.newMetaInfo());
+      await this.write(articlePaths.docs(id, Names.CONTENTS_FILE), this.newContents(), options);
+      await this.write(articlePaths.docs(id, Names.META_INFO_FILE), this.newMetaInfo(), options);
     });
   }
 
@@ -129,6 +130,12 @@ export class InternalContentsService extends ContentsServiceBase {
     }
   }
 
+  /** The list entry of one article folder, or null when the folder holds no readable article. */
+  async getContent(id: string): Promise<LocalContentsEntry | null> {
+    const read = await this.readEntry(id);
+    return read.ok ? read.entry : null;
+  }
+
   async deleteContent(id: string): Promise<void> {
     await this.storage.deleteDirectory(articlePaths.folder(id));
   }
@@ -145,10 +152,10 @@ export class InternalContentsService extends ContentsServiceBase {
   }
 
   /** Announces the change on `contentChanged$` unless the creator had to be filled in. */
-  async updateContents(id: string, partial: Partial<ContentsDocument>): Promise<boolean> {
+  async updateContents(id: string, partial: Partial<ContentsDocument>, options?: WriteOptions): Promise<boolean> {
     const path = articlePaths.docs(id, Names.CONTENTS_FILE);
     let creatorFilled = false;
-    const written = await this.change(path, ContentsDocument, async (stored) => {
+    const written = await this.change(path, ContentsDocument, options, async (stored) => {
       const updated = shallowMerge(stored, partial);
       if (updated.detail && (updated.detail.creator === undefined || updated.detail.creator === null)) {
         const storedCreator = stored.detail?.creator;
@@ -173,10 +180,11 @@ export class InternalContentsService extends ContentsServiceBase {
   }
 
   /** Stamps the version and platform only when something changed; callers pass `lastModifiedAt`. */
-  async updateMetaInfo(id: string, partial: Partial<MetaInfo>): Promise<boolean> {
+  async updateMetaInfo(id: string, partial: Partial<MetaInfo>, options?: WriteOptions): Promise<boolean> {
     return this.change(
       articlePaths.docs(id, Names.META_INFO_FILE),
       MetaInfo,
+      options,
       (stored) => {
         const merged = deepMerge(stored, partial);
         if (!merged.ownerUserId) merged.ownerUserId = this.signedInUserId();
@@ -205,8 +213,8 @@ export class InternalContentsService extends ContentsServiceBase {
     return this.syncMetaService.get(id);
   }
 
-  async updateSyncMeta(record: SyncMeta, id: string): Promise<void> {
-    await this.syncMetaService.update(record, id);
+  async updateSyncMeta(record: SyncMeta, id: string, options?: WriteOptions): Promise<void> {
+    await this.syncMetaService.update(record, id, options);
   }
 
   // ---- media ----
@@ -228,12 +236,12 @@ export class InternalContentsService extends ContentsServiceBase {
     return this.storage.readTail(articlePaths.data(id, Names.MEDIA_FILE_WEBM), length);
   }
 
-  async writeMediaMeta(id: string, mediaMeta: MediaMeta): Promise<void> {
-    await this.write(articlePaths.data(id, Names.MEDIA_META_FILE), mediaMeta);
+  async writeMediaMeta(id: string, mediaMeta: MediaMeta, options?: WriteOptions): Promise<void> {
+    await this.write(articlePaths.data(id, Names.MEDIA_META_FILE), mediaMeta, options);
   }
 
-  async updateMediaMeta(id: string, partial: Partial<MediaMeta>): Promise<boolean> {
-    return this.change(articlePaths.data(id, Names.MEDIA_META_FILE), MediaMeta, (stored) => deepMerge(stored, partial));
+  async updateMediaMeta(id: string, partial: Partial<MediaMeta>, options?: WriteOptions): Promise<boolean> {
+    return this.change(articlePaths.data(id, Names.MEDIA_META_FILE), MediaMeta, options, (stored) => deepMerge(stored, partial));
   }
 
   async readAudioMetaInfo(id: string): Promise<MediaMeta | null> {
@@ -246,6 +254,22 @@ export class InternalContentsService extends ContentsServiceBase {
 
   getTranscriptionPath(id: string): string {
     return articlePaths.docs(id, Names.TRANSCRIPTION_FILE);
+  }
+
+  /** Puts the bytes in place of the audio file of the extension (m4a, else webm); the old one stays until they are all written. */
+  async replaceAudioFile(id: string, extension: string | undefined, bytes: Uint8Array): Promise<void> {
+    await this.storage.replaceFile(this.mediaPath(id, extension), bytes);
+  }
+
+  /** Deletes the audio file of the extension (m4a, else webm) when there is one. */
+  async deleteAudioFile(id: string, extension: string | undefined): Promise<void> {
+    const relative = this.mediaPath(id, extension);
+    if ((await this.storage.fileVirtualPath(relative)) !== null) await this.storage.deleteFile(relative);
+  }
+
+  /** The path below the meeting-data root where the audio file of the extension (m4a, else webm) belongs, whether or not it is there. */
+  mediaFileTarget(id: string, extension: string | undefined): Promise<string> {
+    return this.storage.virtualPath(this.mediaPath(id, extension));
   }
 
   /** The Base64 text of the media file, or null when it cannot be read. */
@@ -269,8 +293,8 @@ export class InternalContentsService extends ContentsServiceBase {
 
   // ---- transcription.json ----
 
-  async writeTranscription(id: string, document: TranscriptionDocument): Promise<boolean> {
-    return this.write(articlePaths.docs(id, Names.TRANSCRIPTION_FILE), document);
+  async writeTranscription(id: string, document: TranscriptionDocument, options?: WriteOptions): Promise<boolean> {
+    return this.write(articlePaths.docs(id, Names.TRANSCRIPTION_FILE), document, options);
   }
 
   async readTranscription(id: string): Promise<TranscriptionDocument | null> {
@@ -278,9 +302,9 @@ export class InternalContentsService extends ContentsServiceBase {
   }
 
   /** A list given in the partial replaces the stored list whole. */
-  async updateTranscription(id: string, partial: Partial<TranscriptionDocument>): Promise<boolean> {
-    const options: MergeOptions = { replaceLists: true };
-    return this.change(articlePaths.docs(id, Names.TRANSCRIPTION_FILE), TranscriptionDocument, (stored) => deepMerge(stored, partial, options));
+  async updateTranscription(id: string, partial: Partial<TranscriptionDocument>, options?: WriteOptions): Promise<boolean> {
+    const merging: MergeOptions = { replaceLists: true };
+    return this.change(articlePaths.docs(id, Names.TRANSCRIPTION_FILE), TranscriptionDocument, options, (stored) => deepMerge(stored, partial, merging));
   }
 
   // ---- sumora.json ----
@@ -294,7 +318,7 @@ export class InternalContentsService extends ContentsServiceBase {
   }
 
   async updateSumora(id: string, partial: Partial<SumoraDocument>): Promise<boolean> {
-    return this.change(articlePaths.docs(id, Names.SUMORA_FILE), SumoraDocument, (stored) => shallowMerge(stored, partial));
+    return this.change(articlePaths.docs(id, Names.SUMORA_FILE), SumoraDocument, undefined, (stored) => shallowMerge(stored, partial));
   }
 
   async deleteSumora(id: string): Promise<void> {
@@ -308,8 +332,8 @@ export class InternalContentsService extends ContentsServiceBase {
 
   // ---- instruction.json ----
 
-  async writeInstruction(id: string, standard: StandardInstructionRequest[], custom: CustomInstructionRequest[]): Promise<boolean> {
-    return this.write(articlePaths.docs(id, Names.INSTRUCTION_FILE), { standard, custom });
+  async writeInstruction(id: string, standard: StandardInstructionRequest[], custom: CustomInstructionRequest[], options?: WriteOptions): Promise<boolean> {
+    return this.write(articlePaths.docs(id, Names.INSTRUCTION_FILE), { standard, custom }, options);
   }
 
   async readInstruction(id: string): Promise<InstructionDocument | null> {
@@ -320,8 +344,8 @@ export class InternalContentsService extends ContentsServiceBase {
     return this.read(articlePaths.docs(id, Names.INSTRUCTION_FILE), InstructionDocumentForMigration);
   }
 
-  async updateInstruction(id: string, partial: Partial<InstructionDocument>): Promise<boolean> {
-    return this.change(articlePaths.docs(id, Names.INSTRUCTION_FILE), InstructionDocument, (stored) => shallowMerge(stored, partial));
+  async updateInstruction(id: string, partial: Partial<InstructionDocument>, options?: WriteOptions): Promise<boolean> {
+    return this.change(articlePaths.docs(id, Names.INSTRUCTION_FILE), InstructionDocument, options, (stored) => shallowMerge(stored, partial));
   }
 
   // ---- sharing-setting.json ----
@@ -411,9 +435,9 @@ export class InternalContentsService extends ContentsServiceBase {
   }
 
   /** A whole-document write, in turn with the changes of the same document. */
-  private write(path: string, document: unknown): Promise<boolean> {
+  private write(path: string, document: unknown, options?: WriteOptions): Promise<boolean> {
     return this.turns.take(path, async (handOver) => {
-      const writing = this.storage.writeFile(path, JSON.stringify(document));
+      const writing = this.storage.writeFile(path, JSON.stringify(document), options);
       handOver();
       return writing;
     });
@@ -423,14 +447,20 @@ export class InternalContentsService extends ContentsServiceBase {
    * Read, change, compare and write one document, in turn with the other changes of it.
    * False without writing when the document does not exist or nothing changed.
    */
-  private change<T extends object>(path: string, type: DocumentClass<T>, apply: (stored: T) => T | Promise<T>, stamp?: (changed: T) => void): Promise<boolean> {
+  private change<T extends object>(
+    path: string,
+    type: DocumentClass<T>,
+    options: WriteOptions | undefined,
+    apply: (stored: T) => T | Promise<T>,
+    stamp?: (changed: T) => void,
+  ): Promise<boolean> {
     return this.turns.take(path, async (handOver) => {
       const stored = await this.storage.readFile(path, type);
       if (stored === null) return false;
       const changed = await apply(stored);
       if (sameDocument(changed, stored)) return false;
       stamp?.(changed);
-      const writing = this.storage.writeFile(path, JSON.stringify(changed));
+      const writing = this.storage.writeFile(path, JSON.stringify(changed), options);
       handOver();
       return writing;
     });

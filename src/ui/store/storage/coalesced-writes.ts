@@ -25,6 +25,16 @@ interface Entry {
   version: number;
   /** Told once a write of at least their text's version has ended, landed or failed. */
   settling: { version: number; tell: () => void }[];
+  /** A text handed in at once waits for no quiet time; the texts after it in the same write neither. */
+  atOnce: boolean;
+}
+
+export interface WriteOptions {
+  /**
+   * Written now, without the quiet time: for records whose loss in a crash costs more than a
+   * write each, such as the cloud's ids and lock keys after an upload.
+   */
+  atOnce?: boolean;
 }
 
 export interface CoalescedWritesOptions {
@@ -45,12 +55,13 @@ export class CoalescedWrites {
   }
 
   /** Resolves true once this text, or a newer one of the same path, is on disk. */
-  write(path: string, text: string): Promise<true> {
+  write(path: string, text: string, options: WriteOptions = {}): Promise<true> {
+    const atOnce = options.atOnce === true;
     return new Promise<true>((resolve, reject) => {
       const waiter = { resolve, reject };
       const entry = this.entries.get(path);
       if (!entry) {
-        const created: Entry = { text, waiters: [waiter], firstAt: Date.now(), writing: false, version: 1, settling: [] };
+        const created: Entry = { text, waiters: [waiter], firstAt: Date.now(), writing: false, version: 1, settling: [], atOnce };
         this.entries.set(path, created);
         this.schedule(path, created);
         return;
@@ -58,6 +69,7 @@ export class CoalescedWrites {
       entry.text = text;
       entry.version++;
       entry.waiters.push(waiter);
+      if (atOnce) entry.atOnce = true;
       // A text that comes during a write is written right after it.
       if (!entry.writing) this.schedule(path, entry);
     });
@@ -81,13 +93,14 @@ export class CoalescedWrites {
   private schedule(path: string, entry: Entry): void {
     clearTimeout(entry.timer);
     const now = Date.now();
-    const due = Math.min(now + WRITE_QUIET_TIME, entry.firstAt + this.longestWait);
+    const due = entry.atOnce ? now : Math.min(now + WRITE_QUIET_TIME, entry.firstAt + this.longestWait);
     entry.timer = setTimeout(() => void this.flush(path, entry), Math.max(0, due - now));
   }
 
   private async flush(path: string, entry: Entry): Promise<void> {
     entry.timer = undefined;
     entry.writing = true;
+    entry.atOnce = false;
     const { text, version } = entry;
     const waiters = entry.waiters.splice(0);
     try {

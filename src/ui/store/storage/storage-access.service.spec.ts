@@ -109,6 +109,26 @@ describe('coalesced text writes', () => {
     expect(landed).toStrictEqual([`${start + 1000} a.json a1`, `${start + 1000} b.json b1`, `${start + 2500} a.json a2`]);
   });
 
+  it('writes a text handed in at once without the quiet time, also when a text of the same file waits or follows it', async () => {
+    const { disk, storage } = setUp();
+    const landed: string[] = [];
+    disk.gate = (o) => void (o.op === 'writeTextFile' && landed.push(`${Date.now()} ${o.text}`));
+    const start = Date.now();
+    const waiting = storage.writeFile('doc.json', 'waiting');
+    await vi.advanceTimersByTimeAsync(300);
+    const atOnce = storage.writeFile('doc.json', 'at once', { atOnce: true });
+    void storage.writeFile('doc.json', 'after it');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(landed).toStrictEqual([`${start + 300} after it`]);
+    expect([await settled(waiting), await settled(atOnce)]).toStrictEqual([true, true]);
+    // The next plain text waits for its quiet time again.
+    void storage.writeFile('doc.json', 'plain');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(landed).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(landed).toStrictEqual([`${start + 300} after it`, `${start + 1300} plain`]);
+  });
+
   it('answers a caller whose text came during a write only once its own text has landed, right after that write', async () => {
     const { disk, storage } = setUp();
     const writes = holdOperations(disk, 'writeTextFile');

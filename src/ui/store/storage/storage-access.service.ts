@@ -3,7 +3,7 @@
 // coalesced, reads can be checked against a document class, and recorded audio is appended
 // chunk by chunk.
 import { Injectable } from '@angular/core';
-import { defer, from, map, ReplaySubject, Subscription, type Observable } from 'rxjs';
+import { defer, from, lastValueFrom, map, of, ReplaySubject, Subscription, type Observable } from 'rxjs';
 import type { FileSystemAgent, OutputStream } from '../../../ipc-defs/file-system';
 import type { FsAgent } from '../../../ipc-defs/fs';
 import type { PathAgent } from '../../../ipc-defs/path';
@@ -11,7 +11,7 @@ import type { AppLogger } from '../../shell/logger/app-logger';
 import type { MediaMeta } from '../documents/media-meta';
 import { readDocument, type DocumentClass } from '../documents/read-document';
 import { arrayBufferToBase64, bytesOf, type BinaryData } from './binary-data';
-import { CoalescedWrites, errorFields } from './coalesced-writes';
+import { CoalescedWrites, errorFields, type WriteOptions } from './coalesced-writes';
 import { relativeSegments } from './relative-path';
 import { injectStorageAccessContext } from './storage-access-context';
 import { isFolderName, type StorageLoginInformation } from './storage-login';
@@ -26,6 +26,9 @@ export const AUDIO_READ_PIECE = 614_400;
 const AUDIO_WRITE_PIECE = 8 * 1024 * 1024;
 
 export const AUDIO_WRITE_RUNNING = 'writeAudio is already called';
+
+/** The name ending of a file's replacement while it is written beside it. */
+export const REPLACING_SUFFIX = '.replacing';
 
 /** One recorded piece of audio with the media meta that goes with it. */
 export interface AudioChunk {
@@ -121,9 +124,9 @@ export class StorageAccessService extends StorageAccessBase {
   }
 
   /** Resolves true once this text, or a newer text of the same file, is on disk. */
-  async writeFile(relative: string, text: string): Promise<boolean> {
+  async writeFile(relative: string, text: string, options?: WriteOptions): Promise<boolean> {
     const root = await this.rootAsIsAtCall(relative);
-    return this.writes.write(this.pathOf(root, relative), text);
+    return this.writes.write(this.pathOf(root, relative), text, options);
   }
 
   /** Resolves once every text handed to `writeFile` (and every chunk's meta) until now has been written or has failed. */
@@ -272,6 +275,24 @@ export class StorageAccessService extends StorageAccessBase {
   /** The Base64 text of the whole file, or null when it cannot be read (the failure is logged). */
   getAudioBinary(relative: string): Observable<string | null> {
     return from(this.readBase64(relative));
+  }
+
+  /**
+   * Puts the bytes in place of the file at the path. They are written beside it first and
+   * replace it only once they are all there, so a failed write leaves the old file as it was.
+   */
+  async replaceFile(relative: string, bytes: Uint8Array): Promise<void> {
+    const beside = `${relative}${REPLACING_SUFFIX}`;
+    const root = await this.rootAtCall(relative, beside);
+    const [path, besidePath] = [this.pathOf(root, relative), this.pathOf(root, beside)];
+    try {
+      if (await this.fileSystem.exists(besidePath)) await this.fileSystem.deleteFile(besidePath);
+      await lastValueFrom(this.writeAudioBinary(beside, of(bytes)), { defaultValue: undefined });
+      await this.fileSystem.move(besidePath, path, true);
+    } catch (error) {
+      await this.fileSystem.deleteFile(besidePath, true).catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Moves a converted file (a real path) in place of the file at the relative path. */

@@ -137,6 +137,28 @@ describe('drawn dialogs', () => {
   });
 
   describe('open and save dialogs', () => {
+    it('stand above the modal dialogs of the page, also one opened while they are up, and answer there', async () => {
+      const openPageDialog = (id: string) =>
+        page.evaluate((dialogId) => {
+          const own = document.createElement('dialog');
+          own.id = dialogId;
+          own.innerHTML = '<button>下</button>';
+          document.body.append(own);
+          own.showModal();
+        }, id);
+      await openPageDialog('page-dialog');
+      const saved = dialogs.showSaveDialog(page, { defaultPath: join(home, 'export.pmlx') });
+      await until(() => isShown(page, 'option', 'top.txt'), 'the listing');
+      await openPageDialog('blocker');
+      await clickByRole(page, 'button', '保存');
+      expect(await saved).toEqual({ canceled: false, filePath: join(home, 'export.pmlx') });
+      const answer = dialogs.showMessageBox(page, { message: 'ok?', title: '最前面', buttons: ['はい', 'いいえ'] });
+      await until(() => isShown(page, 'alertdialog', '最前面'), 'the box');
+      await clickByRole(page, 'button', 'いいえ');
+      expect(await answer).toEqual({ response: 1 });
+      await page.evaluate(() => document.querySelectorAll('dialog').forEach((own) => own.remove()));
+    });
+
     it('opens a file: into a folder by double click, then pick and open', async () => {
       const answer = dialogs.showOpenDialog(page, { title: '音声ファイルを開く', properties: ['openFile'] });
       await clickByRole(page, 'option', '会議', { clickCount: 2 });

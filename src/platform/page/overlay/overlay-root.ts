@@ -23,6 +23,11 @@ const BLOCKED_EVENTS = [
   'pointerdown', 'pointerup', 'wheel', 'touchstart', 'touchend',
 ] as const;
 
+/** A box that holds the focus while it is open: a modal one that does not leave it in the page. */
+function takesFocus(surface: Surface): boolean {
+  return surface.modal && !surface.keepsPageFocus;
+}
+
 function isEditingCommand(event: Event): boolean {
   return event.isTrusted && (event.type === 'keydown' || event.type === 'keyup') && (event as KeyboardEvent).key === '';
 }
@@ -31,11 +36,21 @@ function isEditingCommand(event: Event): boolean {
  * The shell's layer over the page: a host element beside the app's body with a closed shadow
  * root, so the app's code and styles never reach the boxes and the boxes never touch the
  * app's DOM. While a modal box is open, input meant for the page is held back.
+ *
+ * A box that takes the focus (a message box, a file dialog) is shown in a modal dialog element
+ * of the shadow root: the top layer of the page, above any modal dialog of the page's own (an
+ * overlay, the blocker), which would otherwise cover it and make it inert, as the desktop's own
+ * dialogs stand above every window content. A page dialog opened while such a box is up goes
+ * beneath it again.
  */
 export class OverlayRoot {
   private host: HTMLElement | null = null;
   private shadow: ShadowRoot | null = null;
   private layerElement: HTMLDivElement | null = null;
+  /** The top-layer holder of the boxes that take the focus, and the layer inside it. */
+  private topDialog: HTMLDialogElement | null = null;
+  private topLayerElement: HTMLDivElement | null = null;
+  private pageDialogWatch: MutationObserver | null = null;
   private readonly surfaces = new Map<string, Surface>();
   private readonly pending = new Map<string, Map<number, { resolve(value: unknown): void; reject(error: Error): void }>>();
   private nextSeq = 1;
@@ -70,9 +85,17 @@ export class OverlayRoot {
       style.textContent = OVERLAY_CSS;
       this.layerElement = doc.createElement('div');
       this.layerElement.className = 'layer';
-      this.shadow.append(style, this.layerElement);
+      this.topDialog = doc.createElement('dialog');
+      this.topDialog.className = 'top-layer';
+      // Escape belongs to the box, which answers it or not; the holder never closes by itself.
+      this.topDialog.addEventListener('cancel', (event) => event.preventDefault());
+      this.topLayerElement = doc.createElement('div');
+      this.topLayerElement.className = 'layer';
+      this.topDialog.append(this.topLayerElement);
+      this.shadow.append(style, this.layerElement, this.topDialog);
     }
     this.layerElement.classList.toggle('standalone', this.standalone);
+    this.topLayerElement?.classList.toggle('standalone', this.standalone);
     // Beside the body, never inside it: the app owns the body's children.
     const root = doc.documentElement;
     if (root && this.host.parentNode !== root) root.append(this.host);
@@ -94,6 +117,7 @@ export class OverlayRoot {
       this.rootWatch?.disconnect();
       this.rootWatch = null;
       this.layer();
+      if (this.hasFocusTaker()) this.raiseTopLayer();
       this.topSurface()?.focus();
     });
     this.rootWatch.observe(doc, { childList: true });
@@ -120,7 +144,13 @@ export class OverlayRoot {
       this.restoreFocus = active && active !== this.host ? active : null;
     }
     this.surfaces.set(id, surface);
-    this.layer().append(surface.element);
+    const layer = this.layer();
+    if (takesFocus(surface) && this.topLayerElement) {
+      this.topLayerElement.append(surface.element);
+      this.raiseTopLayer();
+    } else {
+      layer.append(surface.element);
+    }
     surface.focus();
   }
 
@@ -131,6 +161,10 @@ export class OverlayRoot {
     this.surfaces.delete(id);
     if (disposing) surface.dispose();
     surface.element.remove();
+    if (this.topDialog?.open && !this.hasFocusTaker()) {
+      this.topDialog.close();
+      this.pageDialogWatch?.disconnect();
+    }
     for (const entry of this.pending.get(id)?.values() ?? []) entry.reject(new Error('The dialog was closed.'));
     this.pending.delete(id);
     const top = this.topSurface();
@@ -192,8 +226,27 @@ export class OverlayRoot {
   }
 
   private hasFocusTaker(): boolean {
-    for (const surface of this.surfaces.values()) if (surface.modal && !surface.keepsPageFocus) return true;
+    for (const surface of this.surfaces.values()) if (takesFocus(surface)) return true;
     return false;
+  }
+
+  /** Shows the holder of the focus-taking boxes as the topmost modal dialog of the page. */
+  private raiseTopLayer(): void {
+    const dialog = this.topDialog;
+    if (!dialog?.isConnected) return;
+    if (dialog.open) dialog.close();
+    dialog.showModal();
+    if (!this.pageDialogWatch) {
+      this.pageDialogWatch = new MutationObserver((changes) => {
+        const pageDialogOpened = changes.some((change) => change.target instanceof HTMLDialogElement && change.target.open);
+        if (pageDialogOpened && this.topDialog?.open) {
+          this.raiseTopLayer();
+          this.topSurface()?.focus();
+        }
+      });
+    }
+    const root = this.win.document.documentElement;
+    if (root) this.pageDialogWatch.observe(root, { subtree: true, attributes: true, attributeFilter: ['open'] });
   }
 
   private topSurface(): Surface | undefined {

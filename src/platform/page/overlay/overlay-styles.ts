@@ -3,6 +3,11 @@ export const OVERLAY_CSS = `
 :host { all: initial; }
 * { box-sizing: border-box; }
 [hidden] { display: none !important; }
+.top-layer {
+  position: fixed; inset: 0; width: 100%; height: 100%; max-width: none; max-height: none;
+  margin: 0; padding: 0; border: none; background: transparent; overflow: visible; outline: none;
+}
+.top-layer::backdrop { background: transparent; }
 .layer {
   position: fixed; inset: 0; pointer-events: none;
   font-family: "Noto Sans CJK JP", "Noto Sans JP", "IPAexGothic", "IPAGothic", "Hiragino Sans", "Yu Gothic UI", "Meiryo", system-ui, sans-serif;

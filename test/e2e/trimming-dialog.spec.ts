@@ -4,10 +4,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AuthInfoAgent } from '../../src/ipc-defs/auth-info';
 import { ffmpegMake } from '../support/media-fixtures';
 import { buildApplication, unusedLoopbackOrigin } from './application/build-application';
-import { TRIMMING_HARNESS_URL, buildTrimmingHarness } from './application/build-trimming-harness';
+import { buildTrimmingHarness, openHarnessPage } from './application/build-harness-page';
 import { startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
@@ -25,7 +24,6 @@ interface OpenResult {
   message: string;
 }
 interface Globals {
-  AuthInfo: AuthInfoAgent;
   trimmingHarness?: { openLocal(id: string): Promise<OpenResult>; requests: unknown[] };
 }
 
@@ -105,10 +103,7 @@ beforeAll(async () => {
   putArticle('no-meta', { mediaMeta: false, media: 'media-data.webm' });
   app = await startApplication(build, home);
   page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
-  await waitFor('the sign-in page', () => page.textContent('app-root app-login button.login-button').then((text) => text || null));
-  await inPage(page, (g, login) => g.AuthInfo.set(login), LOGIN);
-  await page.goto(TRIMMING_HARNESS_URL);
-  await waitFor('the harness page', () => inPage(page, (g) => (g.trimmingHarness ? true : null)));
+  await openHarnessPage(page, 'trimming-harness', LOGIN, 'trimmingHarness');
 }, 240_000);
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import type {
   FileSystemChildInfo,
   FileSystemObjectInfo,
   FileSystemObjectType,
+  FileSaveDialogOptions,
   InputStream,
   OutputStream,
   PathCtrl,
@@ -36,6 +37,12 @@ export class FakeFileSystem {
   modifiedAt = Date.UTC(2026, 11, 31, 9, 0, 0);
   /** Where the real paths begin. */
   realRoot = '/home/user/.config/Parlomo/meeting-data';
+  /** The user's answer to a save dialog: by default the default path in the home folder. */
+  saveDialog: (options: FileSaveDialogOptions) => Promise<{ path: string | null }> | { path: string | null } = (options) => ({
+    path: `/home/user/${options.defaultPath ?? ''}`,
+  });
+  /** The options of every save dialog shown, in order. */
+  readonly saveDialogs: FileSaveDialogOptions[] = [];
 
   readonly agent: FileSystemAgent;
 
@@ -117,6 +124,22 @@ export class FakeFileSystem {
         for (const folder of this.folders) if (below(folder)) children.push({ name: folder.slice(parentPath.length + 1), type: 'directory' });
         for (const file of this.files.keys()) if (below(file)) children.push({ name: file.slice(parentPath.length + 1), type: 'file' });
         return children.filter((child) => !target || target[child.type]);
+      },
+      copy: async (fromPath, toPath, overwrite) => {
+        await this.step('copy', `${fromPath} -> ${toPath}`);
+        this.agent.copySync(fromPath, toPath, overwrite);
+      },
+      // The archive's entries as a listing: which files it took, with their sizes.
+      packageDir2Zip: async (dirPath, zipPath) => {
+        await this.step('packageDir2Zip', `${dirPath} -> ${zipPath}`);
+        if (!this.folders.has(dirPath)) throw new Error('Zip target directory does not exist.');
+        this.makeFolders(parentOf(zipPath));
+        this.files.set(zipPath, text.encode(this.tree(dirPath).join('\n')));
+      },
+      showSaveFileDialog: async (options = {}) => {
+        await this.step('showSaveFileDialog', options.defaultPath ?? '');
+        this.saveDialogs.push(options);
+        return this.saveDialog(options);
       },
       copySync: (fromPath, toPath, overwrite) => {
         this.log('copySync', `${fromPath} -> ${toPath}`);

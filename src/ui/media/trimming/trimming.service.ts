@@ -4,7 +4,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppLogger } from '../../shell/logger/app-logger';
 import { LogMethod } from '../../shell/logger/log-method';
 import { MessageCatalog } from '../../shell/message/message-catalog';
-import type { MetaInfo } from '../../store/documents/meta-info';
+import { mediaExtensionOf } from '../../store/documents/meta-info';
 import { FileService } from '../../store/files/file.service';
 import { TRIMMING_DIALOG_STATE } from './trimming-dialog-state';
 
@@ -16,12 +16,6 @@ export interface TrimmingOpenResult {
   message: string;
 }
 
-/** The media file's extension named in the meta information ("m4a" for an imported file), if any. */
-function mediaExtension(metaInfo: MetaInfo | null): string | undefined {
-  const extension = (metaInfo?.media as { extension?: unknown } | null | undefined)?.extension;
-  return typeof extension === 'string' ? extension : undefined;
-}
-
 @Injectable({ providedIn: 'root' })
 export class TrimmingService {
   private readonly dialogStore = inject(TRIMMING_DIALOG_STATE);
@@ -31,7 +25,7 @@ export class TrimmingService {
   @LogMethod(logger)
   async onOpen(contentId: string): Promise<TrimmingOpenResult> {
     const [metaInfo, mediaMeta] = await Promise.all([this.fileService.loadMetaInfo(contentId), this.fileService.loadMediaMeta(contentId)]);
-    const audioSrc = await this.fileService.getAudioAbsolutePath(contentId, mediaExtension(metaInfo));
+    const audioSrc = await this.fileService.getAudioAbsolutePath(contentId, mediaExtensionOf(metaInfo));
     if (!audioSrc) {
       logger.error('audio source not found');
       return { isOk: false, dialogClose: true, message: MessageCatalog.transcription.dialog.toast.hasNotAudio };

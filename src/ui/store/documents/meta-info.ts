@@ -65,3 +65,9 @@ export function createMetaInfo(ownerUserId: string, platform: PlatformWord, crea
   meta.lastModifiedPlatform = platform;
   return meta;
 }
+
+/** The media file's extension named in the meta information ("m4a" for an imported file), if any. */
+export function mediaExtensionOf(meta: MetaInfo | null): string | undefined {
+  const extension = (meta?.media as { extension?: unknown } | null | undefined)?.extension;
+  return typeof extension === 'string' ? extension : undefined;
+}

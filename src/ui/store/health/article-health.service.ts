@@ -2,7 +2,7 @@
 // ones present, its media files consistent with one another and its audio file playable.
 import { Injectable, inject } from '@angular/core';
 import { FileService } from '../files/file.service';
-import type { MetaInfo } from '../documents';
+import { mediaExtensionOf } from '../documents';
 
 export type ArticleUnhealthyReason = 'JsonReadFailure' | 'RequiredDocumentMissing' | 'MediaFilesInconsistent' | 'AudioLoadFailure';
 
@@ -10,12 +10,6 @@ export type ArticleInspection =
   | { isHealthy: true }
   | { isHealthy: false; reason: Exclude<ArticleUnhealthyReason, 'JsonReadFailure'> }
   | { isHealthy: false; reason: 'JsonReadFailure'; error: unknown };
-
-/** The media extension that folders of cloud articles with M4A media record beside the media. */
-function mediaExtension(meta: MetaInfo): string | undefined {
-  const extension = (meta.media as { extension?: unknown } | null)?.extension;
-  return typeof extension === 'string' ? extension : undefined;
-}
 
 @Injectable({ providedIn: 'root' })
 export class ArticleHealthService {
@@ -36,7 +30,7 @@ export class ArticleHealthService {
         this.fileService.loadInstruction(contentId),
       ]);
       if (contents === null || meta === null) return { isHealthy: false, reason: 'RequiredDocumentMissing' };
-      const audioUrl = await this.fileService.getAudioAbsolutePath(contentId, mediaExtension(meta) === 'm4a' ? 'm4a' : 'webm');
+      const audioUrl = await this.fileService.getAudioAbsolutePath(contentId, mediaExtensionOf(meta) === 'm4a' ? 'm4a' : 'webm');
       const facts = [meta.media !== null && meta.media !== undefined, mediaMeta !== null, audioUrl !== null];
       if (facts.some(Boolean) && !facts.every(Boolean)) return { isHealthy: false, reason: 'MediaFilesInconsistent' };
       if (audioUrl !== null && !(await this.canLoadAudio(audioUrl))) return { isHealthy: false, reason: 'AudioLoadFailure' };

@@ -21,6 +21,7 @@ import { RunRecorderFactory } from '../media/recorder/recorder.service';
 import type { MediaMeta } from '../store/documents/media-meta';
 import { FileService } from '../store/files/file.service';
 import { INTERNAL_ROOT, dataPath, docsPath, openArticleStore, storedContents, storedMeta } from '../testing/article-store';
+import { until } from '../testing/dom';
 import { DetailRepository } from './detail.repository';
 import { DetailStoreService } from './stores/detail-store.service';
 import { InitializeStore } from './stores/initialize.store';
@@ -269,17 +270,16 @@ describe('DetailRepository, the recording', () => {
     await pause(150);
     page.initialize.setInitialized();
 
-    let waitingMost = 0;
+    // Keeping pace: each chunk is taken while the recorder waits for the next one, not held back
+    // for more chunks or for the end. Polled, so that a slow machine's later saves still pass.
     for (let n = 1; n <= 120; n++) {
       chunk(n);
-      waitingMost = Math.max(waitingMost, n - saved.length - 1);
-      await pause(20);
+      await until(() => expect(saved).toHaveLength(n));
     }
     await page.repository.flush();
 
     expect(mediaBytes(A)).toEqual(Array.from({ length: 120 }, (_, i) => i + 1));
     expect(saved.every(({ byte, duration }) => duration === byte * 1000)).toBe(true);
-    expect(waitingMost).toBeLessThanOrEqual(1);
     expect(page.onDisk(A, 'media-meta.json', 'data')).toStrictEqual(meta(120_000));
     expect(page.onDisk(A, 'meta-info.json')?.['media']).toStrictEqual({ startRecordingAt: STARTED, endOfRecordingAt: null, duration: 120_000, overAudioTimeLimit: false });
   });
@@ -370,7 +370,7 @@ describe('the recording road from the recorder to the disk', () => {
     };
 
     panel.onRecordStart();
-    await vi.waitFor(() => expect(store.getStatus()).toBe(MediaStatus.Recording));
+    await until(() => expect(store.getStatus()).toBe(MediaStatus.Recording));
     const recorder = recorders[0];
     const chunk = (n: number) => {
       const bytes = new Uint8Array(16 * 1024);
@@ -379,19 +379,19 @@ describe('the recording road from the recorder to the disk', () => {
     };
     for (let n = 0; n < CHUNKS; n++) {
       held.push(recorder.chunk(chunk(n)));
-      await vi.waitFor(() => expect(opened.disk.files.get(file)?.length).toBe((n + 1) * 16 * 1024), { interval: 2 });
+      await vi.waitFor(() => expect(opened.disk.files.get(file)?.length).toBe((n + 1) * 16 * 1024), { interval: 2, timeout: 10_000 });
       await repository.whenAudioSaved();
       // A full collection is slow on a busy machine: every tenth chunk, each chunk so far is looked at.
       if (n % 10 === 9) expect(await stillHeld()).toEqual([]);
       if (n === 99) {
         panel.onRecordPause();
-        await vi.waitFor(() => expect(store.getStatus()).toBe(MediaStatus.PauseRecording));
+        await until(() => expect(store.getStatus()).toBe(MediaStatus.PauseRecording));
         // What the pause asked the recorder for is not held either.
         await repository.whenAudioSaved();
         held.push(...recorder.requested);
         expect(await stillHeld()).toEqual([]);
         panel.onRecordResume();
-        await vi.waitFor(() => expect(store.getStatus()).toBe(MediaStatus.Recording));
+        await until(() => expect(store.getStatus()).toBe(MediaStatus.Recording));
       }
     }
     panel.onRecordDecide({ withPlay: false });

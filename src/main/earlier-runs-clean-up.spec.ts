@@ -13,8 +13,11 @@ function touch(file: string): string {
   return file;
 }
 
+/** Another run's process id; never this one's, which may be any number on a busy machine. */
+const OTHER_PID = process.pid === 4242 ? 4243 : 4242;
+
 /** A temporary name as another process id writes it. */
-const strayBeside = (target: string, pid = 4242) => temporarySiblingPath(target).replace(`#${process.pid}-`, `#${pid}-`);
+const strayBeside = (target: string, pid = OTHER_PID) => temporarySiblingPath(target).replace(`#${process.pid}-`, `#${pid}-`);
 
 it("removes other runs' process folders and stray temporary files, and nothing else", async () => {
   const product = path.join(home.dir, 'Parlomo');

@@ -195,6 +195,11 @@ describe('playback of a 60 s recording through the media route', () => {
     // The element reaches its end, and so pauses, a moment after the drop.
     await waitFor('the pause at the end', async () => ((await audio()).paused ? true : null));
     await expectShownTime('00:01:00 / 00:01:00');
-    expect(await scrubberPercent()).toBeCloseTo(100, 3);
+    // The scrubber is drawn with the dialog's next change detection, which may come after the time.
+    const atEnd = await waitFor('the scrubber at the end', async () => {
+      const percent = await scrubberPercent();
+      return Math.abs(percent - 100) < 0.0005 ? percent : null;
+    }, 5_000).catch(() => scrubberPercent());
+    expect(atEnd).toBeCloseTo(100, 3);
   });
 });

@@ -18,6 +18,7 @@ import { base64ToBytes } from '../../store/storage/binary-data';
 import { ArticleApiService, FetchCondition, type CloudArticleEntry, type FetchedArticle } from '../api/article-api.service';
 import { checkedRecord, creatorTexts, fetchedRecords, mediaFileName, type FetchedMedia } from '../api/fetched-records';
 import { CacheStorageService, articleIdOfPartialCopy, partialCopyName } from './cache-storage.service';
+import { describeError } from '../../shell/logger/describe-error';
 
 /** A name of the service that no operation uses. */
 export const CACHE_META_FILE = 'cache-meta';
@@ -62,10 +63,6 @@ const Names = ContentsServiceBase;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** One list item of a searched article. */
@@ -122,7 +119,7 @@ export class CloudContentsService extends ContentsServiceBase {
       if (!found.isOk) throw new Error(`search failed: ${found.err.type}`);
       data = found.value.articles.map(toContentItem);
     } catch (error) {
-      logger.error(`getContents failed. ${describe(error)}`);
+      logger.error(`getContents failed. ${describeError(error)}`);
       throw new Error(ERR_CONNECTION_REFUSED);
     }
     if (articleId === undefined) void this.prune(new Set(data.map((item) => item.articleId)));
@@ -138,7 +135,7 @@ export class CloudContentsService extends ContentsServiceBase {
     try {
       names = await this.storage.getDirectories('');
     } catch (error) {
-      logger.error(`cache pruning failed to list the copies. ${describe(error)}`);
+      logger.error(`cache pruning failed to list the copies. ${describeError(error)}`);
       return;
     }
     const stale = names.filter((name) => {
@@ -150,7 +147,7 @@ export class CloudContentsService extends ContentsServiceBase {
       stale.map((name) =>
         this.storage.deleteDirectory(name).then(
           () => logger.log(`removed the copy of an article no longer listed. (folder)=${name}`),
-          (error: unknown) => logger.error(`failed to remove a copy. (folder)=${name}, ${describe(error)}`),
+          (error: unknown) => logger.error(`failed to remove a copy. (folder)=${name}, ${describeError(error)}`),
         ),
       ),
     );
@@ -184,7 +181,7 @@ export class CloudContentsService extends ContentsServiceBase {
       await this.fileSystem.rename(await this.storage.virtualPath(partial), id);
       logger.log(`cache created. (articleId)=${id}`);
     } catch (error) {
-      logger.error(`createCache failed; nothing of the copy stays. (articleId)=${id}, ${describe(error)}`);
+      logger.error(`createCache failed; nothing of the copy stays. (articleId)=${id}, ${describeError(error)}`);
       await this.storage.deleteDirectory(partial).catch(() => undefined);
       throw error;
     } finally {
@@ -248,7 +245,7 @@ export class CloudContentsService extends ContentsServiceBase {
         .existsCache(id)
         .then((exists) => (exists ? undefined : this.createCache(id)))
         // The next navigation tries again.
-        .catch((error: unknown) => logger.error(`cache creation on navigation failed. (articleId)=${id}, ${describe(error)}`));
+        .catch((error: unknown) => logger.error(`cache creation on navigation failed. (articleId)=${id}, ${describeError(error)}`));
     });
   }
 

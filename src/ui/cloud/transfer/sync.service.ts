@@ -15,6 +15,7 @@ import { base64ToBytes } from '../../store/storage/binary-data';
 import type { WriteOptions } from '../../store/storage/coalesced-writes';
 import type { FetchedArticle } from '../api/article-api.service';
 import { checkedFetchedRecords, mediaExtensionOf, type FetchedMedia, type FetchedRecords } from '../api/fetched-records';
+import { describeError } from '../../shell/logger/describe-error';
 
 const logger = new AppLogger('SyncService');
 
@@ -22,10 +23,6 @@ const logger = new AppLogger('SyncService');
 const AT_ONCE: WriteOptions = { atOnce: true };
 
 export const CONTENT_ID_NOT_FOUND = 'contentId is not found';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 @Injectable({ providedIn: 'root' })
 export class SyncService {
@@ -59,7 +56,7 @@ export class SyncService {
       // A half article would join the list, perhaps without its audio.
       await this.internal
         .deleteContent(contentId)
-        .catch((failure: unknown) => logger.error(`the folder of a failed download stays. (contentId)=${contentId}, (error)=${describe(failure)}`));
+        .catch((failure: unknown) => logger.error(`the folder of a failed download stays. (contentId)=${contentId}, (error)=${describeError(failure)}`));
       throw error;
     }
   }

@@ -2,18 +2,29 @@
 // agent, the cloud's side read back through its request log and its own answers.
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../shell/environment/environment';
-import { createDefaultBookmarkDefinition, createDefaultTagDefinition } from '../../shell/settings/application-settings';
-import { createContentsDocument, createMetaInfo, type MetaInfo } from '../../store/documents';
+import type { MetaInfo } from '../../store/documents';
 import { INTERNAL_ROOT, dataPath, docsPath, openArticleStore } from '../../testing/article-store';
+import {
+  MEMO_CREATOR,
+  RECORDING_STARTED,
+  articleFolders as folderNames,
+  cloudPair,
+  putArticle as putFixture,
+  recording,
+  refuseWrites as refuseFixtureWrites,
+  upload,
+  uploaded as uploadedFixture,
+  type ArticleFixture,
+  type ArticleStoreWindow,
+} from '../../testing/cloud-articles';
 import type { FakeFileSystem } from '../../testing/fake-file-system';
 import { reportDocument, reportRequest } from '../../testing/report-requests';
 import { signInPlain, standInServer, startStandIn, type SeedAccount, type StandIn } from '../../testing/stand-in';
 import { toneSamples, wavFromSamples } from '../../testing/wav';
-import { ArticleApiService } from '../api/article-api.service';
 import { SyncService } from './sync.service';
-import { TransferService, type UploadOutcome } from './transfer.service';
+import { TransferService } from './transfer.service';
 
-const STARTED = 1_767_225_600_000;
+const STARTED = RECORDING_STARTED;
 const NOT_FOUND = '指定された議事録は削除されたか、アクセス権限がありません';
 const UNKNOWN = '不明なエラーが発生しました';
 const CONFLICT = '新しい変更があります。一度議事録を閉じてから更新してください。';
@@ -26,7 +37,7 @@ const customRequestId = () => `CI-${crypto.randomUUID()}`;
 let standIn: StandIn;
 let plain: SeedAccount;
 let disk: FakeFileSystem | undefined;
-let store: Awaited<ReturnType<typeof openArticleStore>>;
+let store: ArticleStoreWindow;
 let transfer: TransferService;
 
 beforeAll(async () => {
@@ -37,9 +48,7 @@ beforeAll(async () => {
 afterAll(() => standIn?.stop());
 
 beforeEach(async () => {
-  store = await openArticleStore({
-    providers: standInServer(standIn),
-  });
+  store = await openArticleStore({ providers: standInServer(standIn) });
   disk = store.disk;
   transfer = TestBed.inject(TransferService);
   await standIn.control('DELETE', 'faults');
@@ -51,58 +60,12 @@ afterEach(() => {
   delete (globalThis as Record<string, unknown>)['Logger'];
 });
 
-/** Bytes that differ from place to place, so a shifted or cut copy shows. */
-const recording = (size: number, seed = 1) => Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed * 7) % 251);
-
 /** Two seconds of the own voice, then quiet: audio the stand-in finds a talk in. */
 const talk = () => wavFromSamples([toneSamples(4, 8000, 440, 8000, [[0.5, 2.5]]), toneSamples(4, 8000, 660, 0)], 8000);
 
-interface ArticleFixture {
-  audio?: Uint8Array;
-  m4a?: boolean;
-  instruction?: unknown;
-  articleId?: string;
-  sync?: { lastModifiedAt: number; version: number };
-}
-
-/** An article folder as recording and editing leave it; answers its content id. */
-function putArticle(fixture: ArticleFixture = {}): string {
-  const id = crypto.randomUUID();
-  const meta = createMetaInfo(plain.userId, 'Windows', { userId: plain.userId, userName: plain.userName, mailAddress: plain.mailAddress });
-  meta.document = { title: '定例会議', summary: '要旨' };
-  if (fixture.articleId) meta.articleId = fixture.articleId;
-  if (fixture.audio) {
-    meta.media = { startRecordingAt: STARTED, endOfRecordingAt: null, duration: 4000, ...(fixture.m4a ? { extension: 'm4a' } : {}) };
-    store.put(dataPath(id, 'media-meta.json'), { mimeType: fixture.m4a ? 'audio/mp4' : 'audio/webm;codecs=opus', startedAt: STARTED, duration: 4000 });
-    store.put(dataPath(id, fixture.m4a ? 'media-data.m4a' : 'media-data.webm'), fixture.audio);
-  }
-  store.put(docsPath(id, 'meta-info.json'), meta);
-  store.put(docsPath(id, 'contents.json'), createContentsDocument(createDefaultBookmarkDefinition(), createDefaultTagDefinition(), 'memo@example.com'));
-  if (fixture.instruction) store.put(docsPath(id, 'instruction.json'), fixture.instruction);
-  if (fixture.sync) store.put(docsPath(id, '.sync'), fixture.sync);
-  return id;
-}
-
-/** Prepares and uploads, as the articles page does. */
-async function upload(id: string): Promise<UploadOutcome> {
-  const prepared = await transfer.uploadPrepare(id);
-  if (prepared === false) throw new Error(`the preparation refused ${id}`);
-  return transfer.uploadAndKeepBook(id, prepared.currentMediaMeta, prepared.currentMetaInfo);
-}
-
-/** An uploaded article with its books kept: its content id and cloud id. */
-async function uploaded(fixture: ArticleFixture = {}): Promise<{ id: string; articleId: string }> {
-  const id = putArticle(fixture);
-  const outcome = await upload(id);
-  if (!outcome.isOk) throw new Error(`upload failed: ${outcome.message}`);
-  return { id, articleId: outcome.articleId };
-}
-
-async function cloudPair(articleId: string) {
-  const found = await TestBed.inject(ArticleApiService).getSyncMeta(articleId);
-  if (!found.isOk) throw new Error(`no sync meta of ${articleId}`);
-  return { lastModifiedAt: found.value.lastModifiedAt, version: found.value.version };
-}
+const putArticle = (fixture: ArticleFixture = {}) => putFixture(store, plain, fixture);
+const uploaded = (fixture: ArticleFixture = {}) => uploadedFixture(store, plain, fixture);
+const refuseWrites = (ending: string) => refuseFixtureWrites(store, ending);
 
 const sent = async (method: string, path: RegExp) => (await standIn.requests()).filter((request) => request.method === method && path.test(request.path)).length;
 const posts = () => sent('POST', /^\/api\/v1\/article$/);
@@ -110,15 +73,7 @@ const patches = () => sent('PATCH', /^\/api\/v1\/article\/AD-/);
 
 /** Every file of the article folder with its bytes, to compare before and after. */
 const folderFiles = (id: string) => disk!.tree(`${INTERNAL_ROOT}/${id}`).concat([...disk!.files].filter(([path]) => path.startsWith(`${INTERNAL_ROOT}/${id}/`)).map(([, bytes]) => bytes.join(',')));
-const articleFolders = () => [...disk!.folders].filter((path) => path.startsWith(`${INTERNAL_ROOT}/`) && !path.slice(INTERNAL_ROOT.length + 1).includes('/')).sort();
-
-/** The file agent refuses every text write of a file whose path ends so. */
-function refuseWrites(ending: string): Promise<void> {
-  disk!.gate = ({ op, path }) => {
-    if (op === 'writeTextFile' && path.endsWith(ending)) throw new Error('the disk refused the write');
-  };
-  return Promise.resolve();
-}
+const articleFolders = () => folderNames(store);
 
 /** Runs the work on a fake clock, moved a second at a time, until its outcome is in. */
 async function pastTheTimeLimit<T>(work: () => Promise<T>): Promise<T> {
@@ -311,7 +266,7 @@ describe('the download', () => {
     for (const file of [dataPath(id, 'media-meta.json'), dataPath(id, 'media-data.webm'), dataPath(id, 'media-data.m4a'), docsPath(id, 'instruction.json')]) {
       expect(store.exists('internal', file)).toBe(false);
     }
-    expect((store.json(docsPath(id, 'meta-info.json')) as MetaInfo).creator).toStrictEqual({ userId: plain.userId, userName: 'memo@example.com', mailAddress: 'memo@example.com' });
+    expect((store.json(docsPath(id, 'meta-info.json')) as MetaInfo).creator).toStrictEqual({ userId: plain.userId, userName: MEMO_CREATOR, mailAddress: MEMO_CREATOR });
   });
 
   it('makes one folder for two downloads of one article started together', async () => {

@@ -22,6 +22,7 @@ import type { WriteOptions } from '../../store/storage/coalesced-writes';
 import { ArticleApiService, FetchCondition, type ArticleApiError, type FetchedArticle, type UpdateReply, type UploadReply } from '../api/article-api.service';
 import { checkedRecord } from '../api/fetched-records';
 import { SyncService } from './sync.service';
+import { describeError } from '../../shell/logger/describe-error';
 
 /** What a caller should offer after a failed sync: the cloud copy is gone, a fresh upload may help. */
 export const UploadNextAction = { Upload: 'Upload' } as const;
@@ -79,10 +80,6 @@ const FETCH_MESSAGES: Readonly<Partial<Record<string, string>>> = {
 
 const failure = (message: string): TransferFailure => ({ isOk: false, message });
 const unknownFailure = (): TransferFailure => failure(MessageCatalog.general.unknown);
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 function messageText(message: unknown): string {
   if (typeof message === 'string') return message;
@@ -172,7 +169,7 @@ export class TransferService {
       }
       return { currentMediaMeta, currentMetaInfo };
     } catch (error) {
-      logger.error(`upload preparation failed. (contentId)=${contentId}, (error)=${describe(error)}`);
+      logger.error(`upload preparation failed. (contentId)=${contentId}, (error)=${describeError(error)}`);
       return false;
     }
   }
@@ -217,7 +214,7 @@ export class TransferService {
       if (hasMediaMeta) await this.fileService.saveMediaMeta(contentId, { mediaId: mediaDataId }, AT_ONCE);
       await this.internal.updateSyncMeta({ lastModifiedAt: reply.lastModifiedAt, version: reply.version }, contentId, AT_ONCE);
     } catch (error) {
-      logger.error(`upload succeeded but its books were not kept. (contentId)=${contentId}, (articleId)=${reply.articleId}, (error)=${describe(error)}`);
+      logger.error(`upload succeeded but its books were not kept. (contentId)=${contentId}, (articleId)=${reply.articleId}, (error)=${describeError(error)}`);
       return unknownFailure();
     }
     return { isOk: true, articleId: reply.articleId, mediaDataId };
@@ -288,7 +285,7 @@ export class TransferService {
       await this.keepCloudInstruction(contentId, reply.article?.instruction);
       await this.internal.updateSyncMeta({ lastModifiedAt: reply.lastModifiedAt, version: reply.version }, contentId, AT_ONCE);
     } catch (error) {
-      logger.error(`cloud update success. but its books were not kept. (contentId)=${contentId}, (error)=${describe(error)}`);
+      logger.error(`cloud update success. but its books were not kept. (contentId)=${contentId}, (error)=${describeError(error)}`);
       return unknownFailure();
     }
     return { isOk: true, value: { lastModifiedAt: reply.lastModifiedAt } };
@@ -303,7 +300,7 @@ export class TransferService {
     try {
       await checkedRecord(InstructionDocument, `${contentId}: instruction of the sync reply`, lists);
     } catch (error) {
-      logger.error(`the sync reply's reports are not kept. (contentId)=${contentId}, (error)=${describe(error)}`);
+      logger.error(`the sync reply's reports are not kept. (contentId)=${contentId}, (error)=${describeError(error)}`);
       return;
     }
     await this.fileService.saveInstruction(contentId, lists, AT_ONCE);
@@ -397,6 +394,6 @@ export class TransferService {
       await outcome;
       const answers = await follower.ended();
       if (!ok) await late(answers);
-    })().catch((error: unknown) => logger.error(`the end of a transfer request failed. (error)=${describe(error)}`));
+    })().catch((error: unknown) => logger.error(`the end of a transfer request failed. (error)=${describeError(error)}`));
   }
 }

@@ -57,6 +57,7 @@ import { TranscriptionStoreService } from '../stores/transcription-store.service
 import type { TalkView, TranscriptionFrameStatus, TranscriptionFrameView } from '../stores/transcription-talk';
 import { TranscriptionFacade } from '../stores/transcription.facade';
 import { getTranscriptionFrameStatus, transcriptionFrameViewOf } from './transcription-frame-view';
+import { describeError } from '../../shell/logger/describe-error';
 
 const logger = new AppLogger('SetupFacade');
 
@@ -93,10 +94,6 @@ const HOME = '/home';
 
 /** The page ended while its setup waited. */
 class PageEnded extends Error {}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** "m4a" when the article's media is M4A; any other value means the WebM recording. */
 function mediaExtension(metaInfo: MetaInfo | null): string | undefined {
@@ -214,7 +211,7 @@ export class SetupFacade implements OnDestroy {
       (outcome) => this.outcome.next(outcome),
       (error: unknown) => {
         // Nothing should reach here; the page must still leave the loading view.
-        logger.error(`setup failed unexpectedly. (contentId)=${contentId}, (error)=${describe(error)}`);
+        logger.error(`setup failed unexpectedly. (contentId)=${contentId}, (error)=${describeError(error)}`);
         this.setHangup();
         this.outcome.next({ isOk: false });
       },
@@ -259,7 +256,7 @@ export class SetupFacade implements OnDestroy {
       return await this.fill(contentId, { ...loaded, contents, metaInfo });
     } catch (error) {
       if (error instanceof PageEnded) return { isOk: false };
-      logger.error(`Failed to set up the article. contentId=${contentId}, (error)=${describe(error)}`);
+      logger.error(`Failed to set up the article. contentId=${contentId}, (error)=${describeError(error)}`);
       this.setHangup();
       return { isOk: false };
     }
@@ -315,7 +312,7 @@ export class SetupFacade implements OnDestroy {
     const userId = creator?.userId || metaInfo.ownerUserId;
     if (!userId) return;
     const reply = await firstValueFrom(this.userInfoApi.getUsersInfo()).catch((error: unknown) => {
-      logger.warn(`the user list could not be had: the creator stays as stored. (error)=${describe(error)}`);
+      logger.warn(`the user list could not be had: the creator stays as stored. (error)=${describeError(error)}`);
       return null;
     });
     const entry = readGeneralUsers(reply)?.find((user) => user.userId === userId);
@@ -380,7 +377,7 @@ export class SetupFacade implements OnDestroy {
       await this.fillCreatorInfoIfNeeded(contentId, metaInfo);
     } catch (error) {
       // The page opens with the creator as stored.
-      logger.error(`Failed to fill in the creator. contentId=${contentId}, (error)=${describe(error)}`);
+      logger.error(`Failed to fill in the creator. contentId=${contentId}, (error)=${describeError(error)}`);
     }
     this.goOn();
     this.titleControl.setValue(metaInfo.document.title);
@@ -409,7 +406,7 @@ export class SetupFacade implements OnDestroy {
 
     if (view.frameStatus !== ReportFrameStatus.ShowReport && view.frameStatus !== ReportFrameStatus.SelectReportType) return { isOk: true };
     const kinds = await this.instructionService.buildIntegratedInstructionDefines().catch((error: unknown) => {
-      logger.error(`Failed to build the report kinds. contentId=${contentId}, (error)=${describe(error)}`);
+      logger.error(`Failed to build the report kinds. contentId=${contentId}, (error)=${describeError(error)}`);
       return undefined;
     });
     this.goOn();

@@ -11,6 +11,7 @@ import { FileSystemAccess, Logger } from '../../shell/agents/agents';
 import { AppLogger } from '../../shell/logger/app-logger';
 import { ProgressService } from '../../shell/progress/progress.service';
 import { ToastService } from '../../shell/toast/toast.service';
+import { describeError } from '../../shell/logger/describe-error';
 
 export const underCustomerIdDirectoryTargetFileNames = ['.cache', 'cache-files', 'internal-files'] as const;
 
@@ -35,10 +36,6 @@ const USER_ID = /U[A-Za-z0-9]{14}/;
 
 const ALL_KINDS = { file: true, directory: true } as const;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 @Injectable({ providedIn: 'root' })
@@ -62,7 +59,7 @@ export class MoveLocationService {
     try {
       return this.existsTarget(customerId);
     } catch (error) {
-      this.logger.error(`failed to check need update. ${describe(error)}`);
+      this.logger.error(`failed to check need update. ${describeError(error)}`);
       throw error;
     }
   }
@@ -106,7 +103,7 @@ export class MoveLocationService {
       }
       return count;
     } catch (error) {
-      this.logger.error(`failed to count number of files. ${describe(error)}`);
+      this.logger.error(`failed to count number of files. ${describeError(error)}`);
       throw error;
     }
   }
@@ -127,7 +124,7 @@ export class MoveLocationService {
           try {
             await this.moveEntry(fsa.PathCtrl.join(from, entry.name), fsa.PathCtrl.join(to, entry.name));
           } catch (error) {
-            this.logger.error(`failed to delete child directory. ${describe(error)}`);
+            this.logger.error(`failed to delete child directory. ${describeError(error)}`);
           }
           await nextTurn();
         }
@@ -135,7 +132,7 @@ export class MoveLocationService {
         if (fsa.getChildrenSync(from, undefined, false).length === 0) fsa.deleteDirectorySync(from, true, false);
       }
     } catch (error) {
-      this.logger.error(`failed to move directory. ${describe(error)}`);
+      this.logger.error(`failed to move directory. ${describeError(error)}`);
     }
   }
 
@@ -147,7 +144,7 @@ export class MoveLocationService {
         await nextTurn();
       }
     } catch (error) {
-      this.logger.error(`failed to move file. ${describe(error)}`);
+      this.logger.error(`failed to move file. ${describeError(error)}`);
     }
   }
 

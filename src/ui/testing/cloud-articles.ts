@@ -1,0 +1,85 @@
+// Articles of the interface tests that travel between the window's file agent and the cloud
+// stand-in: local folders as recording and editing leave them, uploaded as the articles page
+// uploads them, and the cloud copy's lock keys read back.
+import { TestBed } from '@angular/core/testing';
+import { ArticleApiService } from '../cloud/api/article-api.service';
+import { TransferService, type UploadOutcome } from '../cloud/transfer/transfer.service';
+import { createDefaultBookmarkDefinition, createDefaultTagDefinition } from '../shell/settings/application-settings';
+import { createContentsDocument, createMetaInfo } from '../store/documents';
+import { INTERNAL_ROOT, dataPath, docsPath, type openArticleStore } from './article-store';
+import type { SeedAccount } from './stand-in';
+
+export type ArticleStoreWindow = Awaited<ReturnType<typeof openArticleStore>>;
+
+export const RECORDING_STARTED = 1_767_225_600_000;
+/** The creator of the memo details of every folder put here. */
+export const MEMO_CREATOR = 'memo@example.com';
+
+/** Bytes that differ from place to place, so a shifted or cut copy shows. */
+export const recording = (size: number, seed = 1) => Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed * 7) % 251);
+
+export interface ArticleFixture {
+  audio?: Uint8Array;
+  m4a?: boolean;
+  /** The meta tells of a recording that the folder does not hold. */
+  mediaInMetaOnly?: boolean;
+  instruction?: unknown;
+  articleId?: string;
+  sync?: { lastModifiedAt: number; version: number };
+}
+
+/** An article folder of the account's, with title "定例会議"; answers its content id. */
+export function putArticle(store: ArticleStoreWindow, account: SeedAccount, fixture: ArticleFixture = {}): string {
+  const id = crypto.randomUUID();
+  const meta = createMetaInfo(account.userId, 'Windows', { userId: account.userId, userName: account.userName, mailAddress: account.mailAddress });
+  meta.document = { title: '定例会議', summary: '要旨' };
+  if (fixture.articleId) meta.articleId = fixture.articleId;
+  if (fixture.audio || fixture.mediaInMetaOnly) {
+    meta.media = { startRecordingAt: RECORDING_STARTED, endOfRecordingAt: null, duration: 4000, ...(fixture.m4a ? { extension: 'm4a' } : {}) };
+  }
+  if (fixture.audio) {
+    store.put(dataPath(id, 'media-meta.json'), { mimeType: fixture.m4a ? 'audio/mp4' : 'audio/webm;codecs=opus', startedAt: RECORDING_STARTED, duration: 4000 });
+    store.put(dataPath(id, fixture.m4a ? 'media-data.m4a' : 'media-data.webm'), fixture.audio);
+  }
+  store.put(docsPath(id, 'meta-info.json'), meta);
+  store.put(docsPath(id, 'contents.json'), createContentsDocument(createDefaultBookmarkDefinition(), createDefaultTagDefinition(), MEMO_CREATOR));
+  if (fixture.instruction) store.put(docsPath(id, 'instruction.json'), fixture.instruction);
+  if (fixture.sync) store.put(docsPath(id, '.sync'), fixture.sync);
+  return id;
+}
+
+/** Prepares and uploads, as the articles page does. */
+export async function upload(id: string): Promise<UploadOutcome> {
+  const transfer = TestBed.inject(TransferService);
+  const prepared = await transfer.uploadPrepare(id);
+  if (prepared === false) throw new Error(`the preparation refused ${id}`);
+  return transfer.uploadAndKeepBook(id, prepared.currentMediaMeta, prepared.currentMetaInfo);
+}
+
+/** An uploaded article with its books kept: its content id and cloud id. */
+export async function uploaded(store: ArticleStoreWindow, account: SeedAccount, fixture: ArticleFixture = {}): Promise<{ id: string; articleId: string }> {
+  const id = putArticle(store, account, fixture);
+  const outcome = await upload(id);
+  if (!outcome.isOk) throw new Error(`upload failed: ${outcome.message}`);
+  return { id, articleId: outcome.articleId };
+}
+
+/** The cloud copy's lock keys now. */
+export async function cloudPair(articleId: string): Promise<{ lastModifiedAt: number; version: number }> {
+  const found = await TestBed.inject(ArticleApiService).getSyncMeta(articleId);
+  if (!found.isOk) throw new Error(`no sync meta of ${articleId}`);
+  return { lastModifiedAt: found.value.lastModifiedAt, version: found.value.version };
+}
+
+/** The names of the article folders of the user's store. */
+export function articleFolders(store: ArticleStoreWindow): string[] {
+  return [...store.disk.folders].filter((path) => path.startsWith(`${INTERNAL_ROOT}/`) && !path.slice(INTERNAL_ROOT.length + 1).includes('/')).sort();
+}
+
+/** The file agent refuses every text write of a file whose path ends so. */
+export function refuseWrites(store: ArticleStoreWindow, ending: string): Promise<void> {
+  store.disk.gate = ({ op, path }) => {
+    if (op === 'writeTextFile' && path.endsWith(ending)) throw new Error('the disk refused the write');
+  };
+  return Promise.resolve();
+}

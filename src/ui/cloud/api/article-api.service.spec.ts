@@ -8,6 +8,7 @@ import { createDefaultBookmarkDefinition, createDefaultTagDefinition } from '../
 import { createContentsDocument, createMetaInfo } from '../../store/documents';
 import { INTERNAL_ROOT, dataPath, docsPath, openArticleStore } from '../../testing/article-store';
 import type { FakeFileSystem } from '../../testing/fake-file-system';
+import { HTTP_FAULTS, injectOnce, withFakeClock, type HttpFault } from '../../testing/http-faults';
 import { signInPlain, standInServer, startStandIn, type LoggedRequest, type StandIn } from '../../testing/stand-in';
 import { ArticleApiService, FetchCondition, type ArticleApiResult, type UploadReply } from './article-api.service';
 
@@ -299,33 +300,10 @@ describe('the update', () => {
 });
 
 describe('errors of each operation', () => {
-  const failures: [string, { status?: number; drop?: boolean; delayMs?: number }][] = [
-    ['400', { status: 400 }],
-    ['403', { status: 403 }],
-    ['404', { status: 404 }],
-    ['409', { status: 409 }],
-    ['500', { status: 500 }],
-    // The stand-in holds the answer far beyond any limit; the page's clock is moved past its own.
-    ['a delay beyond the limit', { delayMs: 600_000 }],
-    ['a dropped connection', { drop: true }],
-  ];
+  const injected = (method: string, path: string, fault: HttpFault) => injectOnce(standIn, method, path, fault);
 
-  /** Runs the operation; a delayed answer is overtaken by the request's time limit on a fake clock. */
-  async function failing<T>(fault: { delayMs?: number }, operation: () => Promise<T>): Promise<T> {
-    if (fault.delayMs === undefined) return operation();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    let settled = false;
-    const running = operation().finally(() => (settled = true));
-    for (let step = 0; step < 400 && !settled; step++) await vi.advanceTimersByTimeAsync(1000);
-    vi.useRealTimers();
-    return running;
-  }
-
-  const injected = (method: string, path: string, fault: object) =>
-    standIn.fault({ method, path, ...fault, ...('status' in fault ? { body: { message: `injected ${String((fault as { status: number }).status)}` } } : {}), times: 1 });
-
-  it.each<[string, { status?: number; drop?: boolean; delayMs?: number }, Record<string, [string, string?]>]>(
-    failures.map(([label, fault]) => {
+  it.each<[string, HttpFault, Record<string, [string, string?]>]>(
+    HTTP_FAULTS.map(([label, fault]) => {
       const status = fault.status;
       const message = status === undefined ? undefined : `injected ${status}`;
       const byStatus = (table: Record<number, string>): [string, string?] =>
@@ -349,14 +327,14 @@ describe('errors of each operation', () => {
     const errorOf = (result: ArticleApiResult<unknown>) => (result.isOk ? ['ok'] : [result.err.type, ...(result.err.message === undefined || fault.status === undefined ? [] : [result.err.message])]);
 
     await injected('POST', '/api/v1/article', fault);
-    expect(errorOf(await failing(fault, () => api.upload(id)))).toStrictEqual(expected['upload']);
+    expect(errorOf(await withFakeClock(fault, () => api.upload(id)))).toStrictEqual(expected['upload']);
     await injected('PATCH', `/api/v1/article/${reply.articleId}`, fault);
-    expect(errorOf(await failing(fault, () => api.update(id)))).toStrictEqual(expected['update']);
+    expect(errorOf(await withFakeClock(fault, () => api.update(id)))).toStrictEqual(expected['update']);
     await injected('DELETE', `/api/v1/article/${reply.articleId}`, fault);
     const params = { updateAt: reply.lastModifiedAt, dataVersion: reply.version, condition: { isPerfectDelete: true } };
-    expect(errorOf(await failing(fault, () => api.deleteOne(reply.articleId, params)))).toStrictEqual(expected['deleteOne']);
+    expect(errorOf(await withFakeClock(fault, () => api.deleteOne(reply.articleId, params)))).toStrictEqual(expected['deleteOne']);
     await injected('GET', '/api/v1/article', fault);
-    expect(errorOf(await failing(fault, () => api.search()))).toStrictEqual(expected['search']);
+    expect(errorOf(await withFakeClock(fault, () => api.search()))).toStrictEqual(expected['search']);
   });
 
   it.each([

@@ -3,12 +3,12 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IconModule } from '../../shell/icon/icon.module';
-import { CreateReportByTypeComponent } from '../instruction/create-report-by-type.component';
+import { CreateReportByTypeModule } from '../instruction/create-report-by-type.module';
 import { ShareRangeSettingsComponent } from '../share-range/share-range-settings.component';
 
 @NgModule({
-  declarations: [CreateReportByTypeComponent, ShareRangeSettingsComponent],
-  imports: [CommonModule, ReactiveFormsModule, IconModule],
-  exports: [CreateReportByTypeComponent, ShareRangeSettingsComponent],
+  declarations: [ShareRangeSettingsComponent],
+  imports: [CommonModule, ReactiveFormsModule, IconModule, CreateReportByTypeModule],
+  exports: [CreateReportByTypeModule, ShareRangeSettingsComponent],
 })
 export class CloudDialogsModule {}

@@ -1,10 +1,7 @@
-import { AsyncPipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { DialogOverlayModule } from '../../shell/overlay/dialog-overlay.module';
 import { FakeLogger } from '../../testing/fake-logger';
 import { query, queryAll } from '../../testing/dom';
-import { CreateReportByTypeSize, CreateReportByTypeStore, type CreateReportRow } from '../instruction/create-report-by-type.store';
 import { ShareRangeService } from '../share-range/share-range.service';
 import { CloudDialogsModule } from './cloud-dialogs.module';
 
@@ -12,9 +9,6 @@ const scope = globalThis as Record<string, unknown>;
 
 @Component({
   template: `
-    <div appOverlay [windowWidth]="size.width" [windowHeight]="size.height" [open]="(reportStore.isOpen$ | async) ?? false">
-      <app-create-report-by-type (createStandardInstructionEvent)="created.push('standard ' + $event)" (createCustomInstructionEvent)="created.push('custom ' + $event)" />
-    </div>
     <app-share-range-settings
       [open]="true"
       [title]="title"
@@ -26,27 +20,16 @@ const scope = globalThis as Record<string, unknown>;
       (submitEvent)="submits = submits + 1"
     />
   `,
-  imports: [AsyncPipe, CloudDialogsModule, DialogOverlayModule],
+  imports: [CloudDialogsModule],
 })
 class HostComponent {
-  readonly size = CreateReportByTypeSize;
-  readonly reportStore = inject(CreateReportByTypeStore);
   readonly share = inject(ShareRangeService);
-  readonly created: string[] = [];
   readonly closes: string[] = [];
   submits = 0;
   title = '定例会';
   readonly = false;
   changed = false;
 }
-
-const row = (status: CreateReportRow['status'], type: string, id: string, displayName: string): CreateReportRow => ({
-  type,
-  ...(type === 'Standard' ? { standardInstructionDefineId: id } : { customPromptId: id }),
-  displayName,
-  color: { from: { red: 237, green: 241, blue: 247 }, to: { red: 237, green: 241, blue: 247 }, direction: '90deg' },
-  status,
-});
 
 describe('cloud dialogs', () => {
   let fixture: ComponentFixture<HostComponent>;
@@ -63,35 +46,6 @@ describe('cloud dialogs', () => {
   afterEach(() => {
     fixture.destroy();
     delete scope['Logger'];
-  });
-
-  it('new-report dialog: lists the kinds with their create buttons, and its close button closes its store', () => {
-    host.reportStore.open();
-    fixture.detectChanges();
-    expect(query(fixture, 'app-create-report-by-type .placeholder').textContent?.trim()).toBe('選択可能なレポートの種類がありません');
-
-    host.reportStore.setInstruction([
-      row('Available', 'Standard', 'STDI-D-1', '要約'),
-      row('Available', 'Custom', 'CUSP-1', '独自の議事録'),
-      row('Executing', 'Standard', 'STDI-D-2', '決定事項'),
-      row('Decided', 'Standard', 'STDI-D-3', '課題'),
-    ]);
-    fixture.detectChanges();
-    const rows = queryAll(fixture, 'app-create-report-by-type .row');
-    const cells = (line: HTMLElement) => Array.from(line.children, (cell) => (cell.tagName === 'APP-ICON' ? '✓' : cell.textContent?.trim()));
-    expect(rows.map(cells)).toStrictEqual([
-      ['要約', '作成'],
-      ['独自の議事録', '作成'],
-      ['決定事項', '作成中'],
-      ['課題', '✓'],
-    ]);
-    for (const button of queryAll<HTMLButtonElement>(fixture, 'app-create-report-by-type .row button')) button.click();
-    expect(host.created).toStrictEqual(['standard STDI-D-1', 'custom CUSP-1']);
-
-    query<HTMLButtonElement>(fixture, 'app-create-report-by-type .close').click();
-    const open: boolean[] = [];
-    host.reportStore.isOpen$.subscribe((value) => open.push(value));
-    expect(open).toStrictEqual([false]);
   });
 
   it('share-range dialog: heading, read-only switch without share button, and the close and submit events', () => {

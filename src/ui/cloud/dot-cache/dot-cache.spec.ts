@@ -1,7 +1,6 @@
 // The dot cache over the window's file agent (in memory): the checked read, the coalesced writer,
 // and changes that overlap.
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
 import { AuthInfo } from '../../shell/agents/agents';
 import { landed, openArticleStore } from '../../testing/article-store';
 import { FakeAuthInfo } from '../../testing/fake-auth-info';
@@ -123,14 +122,14 @@ describe('reading the dot cache', () => {
     expect(disk.operations.filter((o) => o.path.includes('.cache'))).toStrictEqual([]);
   });
 
-  it('the instruction search falls back to the kept list, and reports a missing file or list', async () => {
+  it('the instruction fallback gives the kept list, and reports a missing file or list', async () => {
     for (const [stored, expected] of [
       [JSON.stringify({ instructions: INSTRUCTIONS }), { isOk: true, fallback: true, value: INSTRUCTIONS }],
       [undefined, { isOk: false, err: { type: 'unknown', message: 'cache file not found' } }],
       [JSON.stringify({ system: {} }), { isOk: false, err: { type: 'instructionNotFound', message: 'instructions not found in cache' } }],
     ] as const) {
       await open(stored);
-      await expect(firstValueFrom(TestBed.inject(SearchInstructionService).searchInstructionsOrFallback())).resolves.toStrictEqual(expected);
+      await expect(TestBed.inject(SearchInstructionService).fallbackInstructions()).resolves.toStrictEqual(expected);
     }
   });
 });

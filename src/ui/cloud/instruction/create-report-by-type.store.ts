@@ -12,10 +12,10 @@ export const InstructionTypeStatus = { Available: 'Available', Executing: 'Execu
 export type InstructionTypeStatus = (typeof InstructionTypeStatus)[keyof typeof InstructionTypeStatus];
 
 /** One row of the dialog: an instruction with its colour as components and its state. */
-export interface CreateReportRow extends Pick<MasterInstruction, 'type' | 'standardInstructionDefineId' | 'customPromptId' | 'displayName'> {
+export interface CreateReportRow
+  extends Pick<MasterInstruction, 'type' | 'standardInstructionDefineId' | 'customPromptId' | 'displayName' | 'description' | 'costPerAudioSecond' | 'disabled'> {
   color: InstructionRgbColor;
   status: InstructionTypeStatus;
-  disabled?: boolean;
   [field: string]: unknown;
 }
 

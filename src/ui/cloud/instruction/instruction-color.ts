@@ -52,3 +52,18 @@ export function instructionRgbColorOf(color: Partial<InstructionColor> | null | 
     direction: gradientDirectionOf(color?.direction),
   };
 }
+
+/** A colour component as a whole number 0 to 255. */
+function channel(value: unknown): number {
+  const number = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return Math.round(Math.min(255, Math.max(0, number)));
+}
+
+function rgbOf(color: { red: number; green: number; blue: number } | null | undefined): string {
+  return `rgb(${channel(color?.red)}, ${channel(color?.green)}, ${channel(color?.blue)})`;
+}
+
+/** The style text of a kind's swatch: its numbers and a checked direction only. */
+export function kindGradient(color: InstructionRgbColor | null | undefined): string {
+  return `linear-gradient(${gradientDirectionOf(color?.direction)}, ${rgbOf(color?.from)}, ${rgbOf(color?.to)})`;
+}

@@ -77,3 +77,10 @@ export interface HttpFailed {
 }
 
 export type HttpResult<T> = HttpOk<T> | HttpFailed;
+
+/** The text of an error record's `message`: a time-out's is the HTTP error itself, an unknown failure's the raised value. */
+export function apiErrorText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  const inner = (message as { message?: unknown } | null)?.message;
+  return typeof inner === 'string' ? inner : String(message);
+}

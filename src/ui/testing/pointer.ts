@@ -8,6 +8,7 @@ export interface PointerPoint {
 
 interface PointerCommands {
   dragPointer(points: PointerPoint[]): Promise<void>;
+  movePointer(point: PointerPoint): Promise<void>;
 }
 
 /** Presses at `from`, moves in `steps` even steps to `to` and releases there; page coordinates. */
@@ -17,4 +18,9 @@ export function dragPointer(from: PointerPoint, to: PointerPoint, steps = 5): Pr
     y: from.y + ((to.y - from.y) * i) / steps,
   }));
   return (commands as unknown as PointerCommands).dragPointer(points);
+}
+
+/** Rests the pointer, no button held, at a point of the page. */
+export function movePointer(point: PointerPoint): Promise<void> {
+  return (commands as unknown as PointerCommands).movePointer(point);
 }

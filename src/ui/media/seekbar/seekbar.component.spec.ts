@@ -3,6 +3,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 import { userEvent } from 'vitest/browser';
 import type { Marker, TagMarker } from '../../detail/markers/marker';
 import { query, queryAll } from '../../testing/dom';
+import { movePointer } from '../../testing/pointer';
 import { type Hosted, hosted } from '../../testing/hosted';
 import type { MarkerTime } from './bubble-drag';
 import { MediaWidgetsModule } from '../media-widgets.module';
@@ -69,7 +70,9 @@ describe('app-seekbar', () => {
   };
   const labels = () => queryAll(fixture, 'app-bubble-presentational .body').map((b) => b.textContent?.trim());
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // A pointer left over the bubbles by an earlier test would show them hovered.
+    await movePointer({ x: window.innerWidth - 1, y: window.innerHeight - 1 });
     ({ fixture, host, show } = hosted(HostComponent));
     fixture.detectChanges();
   });

@@ -109,3 +109,28 @@ export class FakeConfigStore {
     };
   }
 }
+
+/** What a controlled agent does with the updates: refuse them (false), fail them, or hold them until released. */
+export interface WriteControl {
+  how: 'refuse' | 'fail' | null;
+  /** While set, every update waits for it before it goes on as `how` says. */
+  held?: Promise<void>;
+}
+
+/** A window's agent whose updates follow the control. */
+export function controlledAgent(agent: AppConfigAgent, control: WriteControl): AppConfigAgent {
+  return {
+    connect: async (name, options) => {
+      const access = await agent.connect(name, options);
+      return {
+        ...access,
+        update: async (modifier) => {
+          if (control.held) await control.held;
+          if (control.how === 'refuse') return false;
+          if (control.how === 'fail') throw new Error('disk full');
+          return access.update(modifier);
+        },
+      };
+    },
+  };
+}

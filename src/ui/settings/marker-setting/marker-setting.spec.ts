@@ -2,7 +2,6 @@ import { Component } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { userEvent } from 'vitest/browser';
-import type { AppConfigAgent } from '../../../ipc-defs/app-config';
 import { AppConfig, Logger } from '../../shell/agents/agents';
 import { AppLogger } from '../../shell/logger/app-logger';
 import { USER_AGENT } from '../../shell/platform/platform.service';
@@ -11,7 +10,7 @@ import { SettingService } from '../../shell/settings/setting.service';
 import type { ToastInfo } from '../../shell/toast/toast';
 import { ToastService } from '../../shell/toast/toast.service';
 import { frames, query, queryAll, until } from '../../testing/dom';
-import { FakeConfigStore } from '../../testing/fake-app-config';
+import { FakeConfigStore, controlledAgent, type WriteControl } from '../../testing/fake-app-config';
 import { FakeLogger } from '../../testing/fake-logger';
 import { commitComposition, pressKey, pressShortcut } from '../../testing/keyboard';
 import { dragPointer } from '../../testing/pointer';
@@ -42,23 +41,6 @@ interface TagPage {
 
 let page: TagPage;
 
-/** A window's agent whose updates can be refused or made to fail. */
-function unreliable(agent: AppConfigAgent, mode: { how: 'refuse' | 'fail' | null }): AppConfigAgent {
-  return {
-    connect: async (name, options) => {
-      const access = await agent.connect(name, options);
-      return {
-        ...access,
-        update: (modifier) => {
-          if (mode.how === 'refuse') return Promise.resolve(false);
-          if (mode.how === 'fail') return Promise.reject(new Error('disk full'));
-          return access.update(modifier);
-        },
-      };
-    },
-  };
-}
-
 async function openTagPage(items?: Partial<TagItem>[], userAgent = MAC, store = new FakeConfigStore()): Promise<TagPage> {
   if (items) {
     const tree = createDefaultApplicationSettings();
@@ -67,12 +49,12 @@ async function openTagPage(items?: Partial<TagItem>[], userAgent = MAC, store = 
   }
   const logger = new FakeLogger();
   const toasts: ToastInfo[] = [];
-  const mode: { how: 'refuse' | 'fail' | null } = { how: null };
+  const mode: WriteControl = { how: null };
   TestBed.configureTestingModule({
     imports: [SettingModule],
     providers: [
       provideRouter([]),
-      { provide: AppConfig, useValue: unreliable(store.window(), mode) },
+      { provide: AppConfig, useValue: controlledAgent(store.window(), mode) },
       { provide: Logger, useValue: logger },
       { provide: AppLogger, useFactory: () => new AppLogger(undefined, logger) },
       { provide: USER_AGENT, useValue: userAgent },

@@ -1,5 +1,5 @@
 // One injectable per agent of the window's bridge. Tests provide small fakes in their place.
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, type Injector } from '@angular/core';
 import { agentOf, type PublishedAgents } from './agent-of';
 
 function agentToken<K extends keyof PublishedAgents>(name: K): InjectionToken<PublishedAgents[K]> {
@@ -19,3 +19,12 @@ export const FileSystemAccess = agentToken('FileSystemAccess');
 export const DesktopCapture = agentToken('DesktopCapture');
 export const path = agentToken('path');
 export const fs = agentToken('fs');
+
+/** The agent, or null where the window's bridge did not publish it; the caller says what it leaves out. */
+export function optionalAgent<T>(injector: Injector, token: InjectionToken<T>): T | null {
+  try {
+    return injector.get(token);
+  } catch {
+    return null;
+  }
+}

@@ -5,7 +5,7 @@ function texts(group: object): string[] {
 }
 
 describe('the message catalog', () => {
-  it('holds fourteen groups in order, with 145 texts', () => {
+  it('holds fifteen groups in order, with 146 texts', () => {
     const counts = Object.entries(MessageCatalog).map(([name, group]) => [name, texts(group).length]);
     expect(counts).toStrictEqual([
       ['general', 8],
@@ -22,9 +22,10 @@ describe('the message catalog', () => {
       ['media', 1],
       ['shared', 1],
       ['markerSetting', 3],
+      ['templateSetting', 1],
     ]);
     const all = texts(MessageCatalog);
-    expect(all).toHaveLength(145);
+    expect(all).toHaveLength(146);
     // One line each, without markup; "{max}" only where a limit is named.
     for (const text of all) expect(text).toMatch(/^[^\n<>]+$/);
     expect(all.filter((text) => text.includes('{'))).toStrictEqual([MessageCatalog.general.validation.maxLength, MessageCatalog.articleSharing.user.maxChoice]);

@@ -269,6 +269,9 @@ export const MessageCatalog = {
       },
     },
   },
+  templateSetting: {
+    changed: 'テンプレートが変更されたため保存できませんでした',
+  },
 } as const;
 
 export type MessageCatalog = typeof MessageCatalog;

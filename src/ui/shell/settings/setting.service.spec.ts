@@ -1,32 +1,10 @@
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, filter } from 'rxjs';
 import { FakeConfigStore } from '../../testing/fake-app-config';
-import { FakeLogger } from '../../testing/fake-logger';
-import { AppConfig, Logger } from '../agents/agents';
-import { AppLogger } from '../logger/app-logger';
+import { openSettingsWindow } from '../../testing/settings-window';
 import { APPLICATION_SETTINGS_NAME, createDefaultApplicationSettings, type ApplicationSettings } from './application-settings';
 import { ApplicationSettingsManager } from './application-settings-manager';
-import { SettingService } from './setting.service';
-import { TemplateSettingService } from './template-setting.service';
 
-/** One fake window on the store: its own agent, logger and settings services. */
-function openWindow(store: FakeConfigStore) {
-  const logger = new FakeLogger();
-  const agent = store.window();
-  const injector = createEnvironmentInjector(
-    [
-      { provide: AppConfig, useValue: agent },
-      { provide: Logger, useValue: logger },
-      { provide: AppLogger, useFactory: () => new AppLogger(undefined, logger) },
-      SettingService,
-      TemplateSettingService,
-    ],
-    TestBed.inject(EnvironmentInjector),
-  );
-  const settings = injector.get(SettingService);
-  return { logger, agent, settings, templates: injector.get(TemplateSettingService) };
-}
+const openWindow = openSettingsWindow;
 
 const jsonCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const template = (title: string) => ({ title, html: `<p>${title}</p>`, detail: [] });
@@ -85,7 +63,7 @@ describe('the settings tree', () => {
     ]);
     await settled();
 
-    expect(changes).toStrictEqual([true, true]);
+    expect(changes).toStrictEqual(['stored', true]);
     for (const tree of [store.stored<ApplicationSettings>(APPLICATION_SETTINGS_NAME)!, a.settings.get(), b.settings.get()]) {
       expect(tree.templates.map((t) => t.title)).toContain('定例会');
       expect(tree.articleUpload).toStrictEqual({ isEnableAutoUpload: false });
@@ -118,5 +96,71 @@ describe('the settings tree', () => {
     expect(one).toBe(two);
     one.destroy();
     expect(await ApplicationSettingsManager.getInstance(agent)).not.toBe(one);
+  });
+});
+
+describe('the template list', () => {
+  const list = () => [template('定例会'), template('定例会'), template('商談')];
+  let store: FakeConfigStore;
+  let a: ReturnType<typeof openWindow>;
+  let b: ReturnType<typeof openWindow>;
+  const stored = () => store.stored<ApplicationSettings>(APPLICATION_SETTINGS_NAME)!.templates;
+
+  beforeEach(async () => {
+    store = new FakeConfigStore();
+    const tree = createDefaultApplicationSettings();
+    tree.templates = list();
+    store.texts.set(APPLICATION_SETTINGS_NAME, JSON.stringify(tree));
+    a = openWindow(store);
+    b = openWindow(store);
+    await a.settings.init();
+    await b.settings.init();
+  });
+
+  it.each([
+    ['the other window changed that entry', () => b.templates.updateTemplate(1, template('月例会'), list()[1]), ['定例会', '月例会', '商談']],
+    ['the other window deleted an entry before it', () => b.templates.deleteTemplate(0, list()[0]), ['定例会', '商談']],
+    ['the other window deleted that entry', () => b.templates.deleteTemplate(1, list()[1]), ['定例会', '商談']],
+  ])('refuses an edit and a delete of the entry the page showed when %s, and keeps that change', async (_, otherChange, expected) => {
+    const shown = a.templates.getValueList();
+    expect(await otherChange()).toBe('stored');
+
+    expect(await a.templates.updateTemplate(1, template('上書き'), shown[1])).toBe('changed');
+    expect(stored().map((t) => t.title)).toStrictEqual(expected);
+    if (expected.length === 3) expect(await a.templates.deleteTemplate(1, shown[1])).toBe('changed');
+    else expect(await a.templates.deleteTemplate(2, shown[2])).toBe('changed');
+    expect(stored().map((t) => t.title)).toStrictEqual(expected);
+    expect(a.logger.texts().filter((line) => line.startsWith('warn'))).toHaveLength(2);
+  });
+
+  it('changes an entry that is still as shown, beside a change of another entry made in the same turn', async () => {
+    const shown = a.templates.getValueList();
+    const results = await Promise.all([
+      b.templates.setValue(template('一対一')),
+      a.templates.updateTemplate(2, { title: '商談', html: '<p>議題</p>', detail: [{ label: '会議場所', value: '' }] }, shown[2]),
+      b.templates.deleteTemplate(0, shown[0]),
+    ]);
+
+    expect(results).toStrictEqual(['stored', 'stored', 'stored']);
+    expect(stored()).toStrictEqual([template('定例会'), { title: '商談', html: '<p>議題</p>', detail: [{ label: '会議場所', value: '' }] }, template('一対一')]);
+  });
+
+  it('takes a save of the entry as it is stored as stored, writing nothing', async () => {
+    const before = store.writes.length;
+    expect(await a.templates.updateTemplate(0, template('定例会'), template('定例会'))).toBe('stored');
+    expect(store.writes.length).toBe(before);
+  });
+
+  it('answers failed and logs it when the store does not take the list', async () => {
+    const access = await ApplicationSettingsManager.getInstance(a.agent);
+    vi.spyOn(access, 'update').mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('disk full'));
+
+    expect(await a.templates.setValue(template('新規'))).toBe('failed');
+    expect(await a.templates.deleteTemplate(0, list()[0])).toBe('failed');
+    expect(stored()).toStrictEqual(list());
+    expect(a.logger.texts()).toStrictEqual([
+      'error TemplateSettingService setValue: the settings store did not take the templates.',
+      'error TemplateSettingService deleteTemplate: the templates could not be stored. (error)=disk full',
+    ]);
   });
 });

@@ -55,4 +55,18 @@ export class SettingService {
     this.turn = change.catch(() => undefined);
     return change;
   }
+
+  /**
+   * As `modify`, but true also when the store already held the result: it writes nothing then
+   * and answers false. False only for a change the store did not take.
+   */
+  async store(modifier: (tree: ApplicationSettings) => ApplicationSettings): Promise<boolean> {
+    let held = false;
+    const stored = await this.modify((tree) => {
+      const next = modifier(tree);
+      held = JSON.stringify(next) === JSON.stringify(tree);
+      return next;
+    });
+    return stored || held;
+  }
 }

@@ -30,6 +30,7 @@ const NAMED_KEYS: Record<string, KeyDefinition> = {
   Enter: { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' },
   Tab: { key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9 },
   Backspace: { key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8 },
+  Escape: { key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 },
   ',': { key: ',', code: 'Comma', windowsVirtualKeyCode: 188, text: ',' },
   ';': { key: ';', code: 'Semicolon', windowsVirtualKeyCode: 186, text: ';' },
 };
@@ -48,7 +49,7 @@ function definitionOf(key: string): KeyDefinition {
 }
 
 export const keyboardCommands = {
-  /** Presses and releases one key: a printable character, or Enter, Tab, Backspace. */
+  /** Presses and releases one key: a printable character, or Enter, Tab, Backspace, Escape. */
   async pressKey(context: BrowserCommandContext, key: string): Promise<void> {
     const cdp = await sessionOf(context);
     const { text, ...definition } = definitionOf(key);

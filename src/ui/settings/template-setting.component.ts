@@ -1,9 +1,10 @@
-// The template settings' route.
+// The template settings' route ("home/settings/template").
 import { Component } from '@angular/core';
 
 @Component({
   selector: 'app-template-setting',
-  template: '<h1 class="page-heading">テンプレート設定</h1>',
+  template: '<app-template-setting-containers />',
+  host: { style: 'display: block; height: 100%' },
   standalone: false,
 })
 export class TemplateSettingComponent {}

@@ -1,9 +1,10 @@
-// The upload settings' route.
+// The upload settings' route ("home/settings/upload"), which no menu entry leads to.
 import { Component } from '@angular/core';
 
 @Component({
   selector: 'app-upload-setting',
-  template: '<h1 class="page-heading">アップロード設定</h1>',
+  template: '<app-upload-setting-containers />',
+  host: { style: 'display: block' },
   standalone: false,
 })
 export class UploadSettingComponent {}

@@ -10,7 +10,7 @@ interface KeyboardCommands {
 
 const keyboard = commands as unknown as KeyboardCommands;
 
-/** One key: a printable character, or "Enter", "Tab", "Backspace". */
+/** One key: a printable character, or "Enter", "Tab", "Backspace", "Escape". */
 export function pressKey(key: string): Promise<void> {
   return keyboard.pressKey(key);
 }

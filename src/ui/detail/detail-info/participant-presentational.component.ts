@@ -5,6 +5,7 @@ import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject } 
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
 import { take, type Subscription } from 'rxjs';
 import { AppLogger } from '../../shell/logger/app-logger';
+import { isComposing } from '../../shell/widgets/composing';
 import { DetailStoreService } from '../stores/detail-store.service';
 import {
   ParticipantCountLimit,
@@ -23,11 +24,6 @@ const SEPARATORS = /[,;\r\n\t]/;
 const ADDING_KEYS = new Set(['Enter', 'Tab', ',', ';']);
 
 const nameControl = (name: string) => new FormControl(name, { nonNullable: true, validators: textValidators(ParticipantNameLimit) });
-
-/** An input method is composing: its keys belong to it. */
-function composing(event: KeyboardEvent): boolean {
-  return event.isComposing || event.keyCode === 229;
-}
 
 @Component({
   selector: 'app-participant-presentational',
@@ -86,7 +82,7 @@ export class ParticipantPresentationalComponent implements OnInit, OnDestroy {
   // ---- the next-name input ----
 
   addUser(event: KeyboardEvent, input: HTMLInputElement): void {
-    if (composing(event)) return;
+    if (isComposing(event)) return;
     const text = input.value;
     if (text === '' && event.key === 'Backspace') {
       this.removeUser();
@@ -138,7 +134,7 @@ export class ParticipantPresentationalComponent implements OnInit, OnDestroy {
 
   /** Enter or Tab on a chip ends its editing as leaving it does. */
   editUser(event: KeyboardEvent, chip: HTMLInputElement): void {
-    if (composing(event) || (event.key !== 'Enter' && event.key !== 'Tab')) return;
+    if (isComposing(event) || (event.key !== 'Enter' && event.key !== 'Tab')) return;
     event.preventDefault();
     chip.blur();
   }

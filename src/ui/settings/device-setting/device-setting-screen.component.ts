@@ -9,16 +9,8 @@ import { VolumeService } from '../../store/volume/volume.service';
   template: `<header class="page-header"><h1 class="page-title">マイク</h1></header>
     <app-device-setting />`,
   styles: `
-    :host {
-      display: block;
-    }
-    .page-header {
-      margin-bottom: 1.5rem;
-    }
-    .page-title {
-      margin: 0;
-      font-size: 1.25rem;
-    }
+    @use '../setting-page' as page;
+    @include page.heading-page;
   `,
   standalone: false,
   providers: [StreamService, VolumeService],

@@ -3,6 +3,7 @@
 import { Component, EventEmitter, Input, OnDestroy, OnInit, Output, forwardRef } from '@angular/core';
 import { ControlValueAccessor, FormControl, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { Subscription } from 'rxjs';
+import { isComposing } from '../composing';
 
 /** The class of the checkbox that `focus` moves the focus to. */
 export const LAST_FOCUS_CHECKBOX_CLASS = 'last-focus-checkbox';
@@ -57,7 +58,7 @@ export class CheckboxComponent implements ControlValueAccessor, OnInit, OnDestro
   /** Enter toggles the box like Space does, but not while an input method composes text. */
   toggleByEnter(event: Event): void {
     const key = event as KeyboardEvent;
-    if (key.isComposing || key.keyCode === 229) return;
+    if (isComposing(key)) return;
     event.preventDefault();
     if (this.checkboxSelector.disabled) return;
     this.checkboxSelector.setValue(!this.checkboxSelector.value);

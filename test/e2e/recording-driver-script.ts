@@ -27,9 +27,16 @@ async function bundled(entry: string, plainFields = false): Promise<string> {
 
 const driverScript = (entry: string): Promise<string> => bundled(`test/e2e/${entry}`);
 
-/** A driver page of the interface's own test kit (src/ui/testing), compiled as the interface is. */
-export function interfaceDriverScript(file: string): Promise<string> {
-  return bundled(`src/ui/testing/${file}`, true);
+/** The page's built server origin in the script made `serverOrigin`, as the application's page is pointed at a test's stand-in. */
+function pointedAt(script: string, serverOrigin: string | undefined): string {
+  if (serverOrigin === undefined) return script;
+  const profile = JSON.parse(readFileSync(join(root, 'src', 'ui', 'shell', 'environment', 'build-profile.json'), 'utf8')) as { apiServerHost: string };
+  return script.split(new URL(profile.apiServerHost).origin).join(serverOrigin);
+}
+
+/** A driver page of the interface's own test kit (src/ui/testing), compiled as the interface is; its server `serverOrigin` when given. */
+export async function interfaceDriverScript(file: string, serverOrigin?: string): Promise<string> {
+  return pointedAt(await bundled(`src/ui/testing/${file}`, true), serverOrigin);
 }
 
 export function recordingDriverScript(): Promise<string> {
@@ -38,6 +45,5 @@ export function recordingDriverScript(): Promise<string> {
 
 /** The upload driver, its server host pointed at `serverOrigin` as the application's page is. */
 export async function uploadDriverScript(serverOrigin: string): Promise<string> {
-  const profile = JSON.parse(readFileSync(join(root, 'src', 'ui', 'shell', 'environment', 'build-profile.json'), 'utf8')) as { apiServerHost: string };
-  return (await driverScript('upload/upload-driver.ts')).split(new URL(profile.apiServerHost).origin).join(serverOrigin);
+  return pointedAt(await driverScript('upload/upload-driver.ts'), serverOrigin);
 }

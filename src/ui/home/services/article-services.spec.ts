@@ -1,7 +1,7 @@
 // Opening, deleting and creating articles of the list against the cloud stand-in on loopback,
 // with the article folders in the window's file agent. The last group stops the stand-in.
 import { TestBed } from '@angular/core/testing';
-import { HybridArticleListItem, LocalArticleListItem, type ArticleListItem } from '../../cloud/list/article-list-item';
+import { LocalArticleListItem, type ArticleListItem } from '../../cloud/list/article-list-item';
 import type { MetaInfo } from '../../store/documents';
 import { CACHE_ROOT, INTERNAL_ROOT, TEST_LOGIN, docsPath, openArticleStore } from '../../testing/article-store';
 import {
@@ -11,6 +11,7 @@ import {
   type ArticleFixture,
   type ArticleStoreWindow,
 } from '../../testing/cloud-articles';
+import { hybridListItem } from '../../testing/hybrid-list-item';
 import { signInPlain, standInServer, startStandIn, type SeedAccount, type StandIn } from '../../testing/stand-in';
 import { DeleteService } from './delete.service';
 import { GenerateService } from './generate.service';
@@ -48,22 +49,8 @@ const putArticle = (fixture: ArticleFixture = {}) => putFixture(store, plain, fi
 const uploaded = (fixture: ArticleFixture = {}) => uploadedFixture(store, plain, fixture);
 const meta = (id: string) => store.json(docsPath(id, 'meta-info.json')) as MetaInfo;
 
-/** The list's entry of a hybrid article as the list merge makes it; the window's user owns it unless told. */
-function hybrid(id: string, ownerUserId = TEST_LOGIN.user.userId): HybridArticleListItem {
-  const local = meta(id);
-  const time = new Date(local.lastModifiedAt);
-  return new HybridArticleListItem({
-    contentId: id,
-    articleId: local.articleId!,
-    title: local.document.title,
-    summary: local.document.summary,
-    lastModifiedAt: time,
-    remote: { createdAt: new Date(local.createAt), lastModifiedAt: time },
-    sharingGroups: [],
-    instruction: { hasDecidedInstruction: false },
-    ownerUserId,
-  });
-}
+/** The list's entry of a hybrid article; the window's user owns it unless told. */
+const hybrid = (id: string, ownerUserId = TEST_LOGIN.user.userId) => hybridListItem(id, meta(id), ownerUserId);
 
 /** Sets the local copy's edit time, as an autosave does. */
 function editLocally(id: string, lastModifiedAt: number): void {

@@ -1,0 +1,121 @@
+// Uploading, syncing and opening an article in the real application against the cloud
+// stand-in, as a new user meets them: the transfer and open services run in a window of the
+// application over its real agents, and questions come as the window's own message boxes.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CloudStandIn } from '../../tools/cloud-stand-in/server';
+import { ACCOUNTS, TestClient, startForTest } from '../../tools/cloud-stand-in/test-client';
+import { newArticleContents } from '../support/article-contents';
+import { clickByRole, isShown } from '../support/overlay-browser';
+import { buildApplication } from './application/build-application';
+import { signInThroughPage } from './application/sign-in';
+import { evaluateCompilingDriver, startApplication, type RunningApplication } from './application/start-application';
+import type { HarnessBuild } from './harness/build-harness';
+import { makeHome, waitFor, type HarnessHome } from './harness/launch';
+import { interfaceDriverScript } from './recording-driver-script';
+
+/** What src/ui/testing/transfer-page.ts offers, in plain values. */
+interface Driver {
+  upload(contentId: string): Promise<{ isOk: boolean; articleId?: string; message?: string } | false>;
+  sync(contentId: string): Promise<{ isOk: boolean; message?: string }>;
+  openHybrid(contentId: string): Promise<{ decision: Record<string, unknown>; overwriteAgreed?: boolean; opened?: unknown }>;
+}
+
+const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
+const CONFLICT = '新しい変更があります。一度議事録を閉じてから更新してください。';
+
+let standIn: CloudStandIn;
+let stopStandIn: () => Promise<void>;
+let control: TestClient;
+let owner: TestClient;
+let appBuild: HarnessBuild;
+let home: HarnessHome;
+let app: RunningApplication;
+let page: Page;
+
+const docs = (id: string) => join(home.configHome, 'Parlomo', 'meeting-data', ACCOUNTS.plain.customerId, ACCOUNTS.plain.id, 'internal-files', id, 'contents', 'docs');
+const json = <T>(file: string): T | null => (existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : null);
+
+/** An article folder as a new article leaves it; answers its content id. */
+function putArticle(title: string): string {
+  const id = crypto.randomUUID();
+  mkdirSync(docs(id), { recursive: true });
+  const now = Date.now();
+  const meta = { createAt: now, lastModifiedAt: now, document: { title, summary: '' }, ownerUserId: ACCOUNTS.plain.id, media: null };
+  writeFileSync(join(docs(id), 'meta-info.json'), JSON.stringify(meta));
+  writeFileSync(join(docs(id), 'contents.json'), JSON.stringify(newArticleContents(ACCOUNTS.plain.userId)));
+  return id;
+}
+
+/** Runs `work` with the page's driver and one plain argument; the promise of the page's answer. */
+function inPage<A, T>(work: (driver: Driver, arg: A) => T | Promise<T>, arg: A): Promise<T> {
+  return page.evaluate<T>(`(${work.toString()})(window.transfer, ${JSON.stringify(arg)})`);
+}
+
+beforeAll(async () => {
+  ({ standIn, stop: stopStandIn } = await startForTest());
+  control = new TestClient(standIn);
+  await control.signIn(ACCOUNTS.colleague);
+  owner = new TestClient(standIn);
+  await owner.signIn(ACCOUNTS.plain);
+  const [built, script] = await Promise.all([buildApplication({ serverOrigin: standIn.url }), interfaceDriverScript('transfer-page.ts', standIn.url)]);
+  appBuild = built;
+  home = makeHome();
+  app = await startApplication(appBuild, home);
+  page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
+  await signInThroughPage(page);
+  await evaluateCompilingDriver(page, script);
+  await page.evaluate(async () => {
+    const w = window as unknown as { transferDriver: { setUp(): Promise<Driver> }; transfer: Driver };
+    w.transfer = await w.transferDriver.setUp();
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await app?.stop().catch(() => undefined);
+  home?.remove();
+  appBuild?.remove();
+  await stopStandIn?.();
+});
+
+describe('an article changed in the cloud by another user', () => {
+  it('makes its owner\'s open ask to overwrite; "いいえ" keeps the local copy, and its sync then meets the conflict', async () => {
+    const id = putArticle('定例会議');
+    const uploaded = await inPage((driver, contentId) => driver.upload(contentId), id);
+    if (uploaded === false || !uploaded.isOk) throw new Error(`upload failed: ${JSON.stringify(uploaded)}`);
+    const edit = await control.control('PATCH', `articles/${uploaded.articleId}`, { title: '他の人の編集' });
+    expect(edit.status).toBe(200);
+
+    const opening = inPage((driver, contentId) => driver.openHybrid(contentId), id);
+    await waitFor('the overwrite question', async () => ((await isShown(page, 'button', 'いいえ')) ? true : null));
+    expect(await isShown(page, 'alertdialog', '最新データ確認')).toBe(true);
+    await clickByRole(page, 'button', 'いいえ');
+    const opened = await opening;
+    expect(opened).toStrictEqual({ decision: { isOk: true, decision: 'overwrite', isOwner: true, articleId: uploaded.articleId, contentId: id, hasLocalChanges: false }, overwriteAgreed: false });
+    expect(json<{ document: { title: string } }>(join(docs(id), 'meta-info.json'))?.document.title).toBe('定例会議');
+
+    expect(await inPage((driver, contentId) => driver.sync(contentId), id)).toStrictEqual({ isOk: false, message: CONFLICT });
+  });
+});
+
+describe('a crash right after the cloud took an upload', () => {
+  it('leaves the article id and the lock keys on disk', async () => {
+    const id = putArticle('急ぎの会議');
+    await control.control('DELETE', 'requests');
+    // The page's answer never comes: the application is gone before.
+    void inPage((driver, contentId) => driver.upload(contentId), id).catch(() => undefined);
+    await waitFor('the cloud\'s answer to the upload', async () => {
+      const log = (await control.control('GET', 'requests')).body as { requests: { method: string; path: string; status?: number }[] };
+      return log.requests.some((request) => request.method === 'POST' && request.path === '/api/v1/article' && request.status === 200) ? true : null;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await app.crash();
+
+    const meta = json<{ articleId?: string }>(join(docs(id), 'meta-info.json'));
+    expect(meta?.articleId).toMatch(/^AD-[0-9a-f-]{36}$/);
+    const cloud = await owner.api('GET', `article/${meta!.articleId}/sync-meta`);
+    expect(json(join(docs(id), '.sync'))).toStrictEqual(cloud.body);
+  });
+});

@@ -53,11 +53,21 @@ function fileEnd(id: string): number {
   return Number(packets.at(-1)?.pts_time ?? 0) * 1000;
 }
 
-/** Records on the open article until the counter has run `ms`, then pauses. */
+/** The recording's time as the record button shows it, ms. */
+async function counterShown(): Promise<number> {
+  const text = (await page.locator('app-record-button .clock').first().textContent())?.trim() ?? '';
+  const [hours, minutes, seconds] = text.split(':').map(Number);
+  return Math.round(((hours * 60 + minutes) * 60 + seconds) * 1000);
+}
+
+/**
+ * Records on the open article until its counter shows `ms`, then pauses. The counter, not the
+ * test's clock: on a busy machine the recorder starts well after the pause button shows.
+ */
 async function recordFor(ms: number): Promise<void> {
   await button('録音開始').click();
   await button(/一時停止$/).waitFor();
-  await page.waitForTimeout(ms);
+  await waitFor(`the counter at ${ms} ms`, async () => ((await counterShown()) >= ms ? true : null), 120_000);
   await button(/一時停止$/).click();
   await button(/録音再開$/).waitFor();
 }

@@ -2,6 +2,13 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// What no page code imports.
+const pageImportPatterns = [
+  { regex: '^(\\.\\./)+(main|platform|bridge)(/|$)', message: 'Page code reaches the main process through its agents only.' },
+  { regex: '^(\\.\\./)+ipc-defs(/|$)', allowTypeImports: true, message: 'Channel definitions give page code types only.' },
+  { regex: '^(node:.*|fs|path|os|child_process|electron)$', message: 'Page code runs in the browser.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.tmp/**'] },
   js.configs.recommended,
@@ -38,10 +45,22 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          patterns: pageImportPatterns,
+        },
+      ],
+    },
+  },
+  {
+    // What every page uses stands below the feature rooms and the application root.
+    files: ['src/ui/shell/**/*.ts'],
+    ignores: ['src/ui/shell/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
           patterns: [
-            { regex: '^(\\.\\./)+(main|platform|bridge)(/|$)', message: 'Page code reaches the main process through its agents only.' },
-            { regex: '^(\\.\\./)+ipc-defs(/|$)', allowTypeImports: true, message: 'Channel definitions give page code types only.' },
-            { regex: '^(node:.*|fs|path|os|child_process|electron)$', message: 'Page code runs in the browser.' },
+            ...pageImportPatterns,
+            { regex: '^(\\.\\./)+(app|home|detail|media|cloud|settings|store)/', message: 'The shell imports no feature room.' },
           ],
         },
       ],

@@ -3,7 +3,7 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { assertAgentsPublished } from './shell/agents/agent-of';
 import { environment } from './shell/environment/environment';
-import { AppModule } from './shell/app.module';
+import { AppModule } from './app/app.module';
 
 function start(): Promise<unknown> {
   assertAgentsPublished();

@@ -12,7 +12,7 @@ import { FakeLogger } from '../../testing/fake-logger';
 import { provideServerAccess } from '../../testing/server-access';
 import { FileService } from '../../store/files/file.service';
 import { AppConfig, AppEvent, FileSystemAccess } from '../agents/agents';
-import { routes } from '../app-routing.module';
+import { routes } from '../../app/app-routing.module';
 import { AuthService } from '../auth/auth.service';
 
 const RECORD = {

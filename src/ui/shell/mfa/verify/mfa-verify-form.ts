@@ -1,6 +1,6 @@
 // The code form: one text, required, at most 1000 characters, no control character.
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ValidationPatterns } from '../../../store/documents/validation-patterns';
+import { NoControlCharactersPattern } from '../../../../common/utils/text-patterns';
 
 export const AUTH_CODE_MAX_LENGTH = 1000;
 
@@ -10,7 +10,7 @@ export function createMfaVerifyForm(): MfaVerifyForm {
   return new FormGroup({
     authCode: new FormControl('', {
       nonNullable: true,
-      validators: [(control) => Validators.required(control), Validators.maxLength(AUTH_CODE_MAX_LENGTH), Validators.pattern(ValidationPatterns.NoControlCharactersPattern)],
+      validators: [(control) => Validators.required(control), Validators.maxLength(AUTH_CODE_MAX_LENGTH), Validators.pattern(NoControlCharactersPattern)],
     }),
   });
 }

@@ -1,7 +1,7 @@
 // The root view of every window: the page outlet and the window-wide toasts and blocker.
 import { Component, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { environment } from './environment/environment';
+import { environment } from '../shell/environment/environment';
 
 @Component({
   selector: 'app-root',

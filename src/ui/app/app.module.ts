@@ -6,11 +6,11 @@ import { TRIMMING_DIALOG_STATE } from '../media/trimming/trimming-dialog-state';
 import { TrimmingDialogStore } from '../media/trimming/trimming-dialog.store';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { BlockerModule } from './blocker/blocker.module';
-import { HttpInterceptorsModule } from './http/http-interceptors.module';
-import { ProgressModule } from './progress/progress.module';
-import { SettingService } from './settings/setting.service';
-import { ToastModule } from './toast/toast.module';
+import { BlockerModule } from '../shell/blocker/blocker.module';
+import { HttpInterceptorsModule } from '../shell/http/http-interceptors.module';
+import { ProgressModule } from '../shell/progress/progress.module';
+import { SettingService } from '../shell/settings/setting.service';
+import { ToastModule } from '../shell/toast/toast.module';
 
 @NgModule({
   declarations: [AppComponent],

@@ -3,14 +3,14 @@
 import { LocationStrategy } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
-import { canActivateContent } from './guards/content.guard';
-import { canActivateHome } from './guards/home.guard';
-import { PageLocationStrategy } from './page-location';
+import { canActivateContent } from '../shell/guards/content.guard';
+import { canActivateHome } from '../shell/guards/home.guard';
+import { PageLocationStrategy } from '../shell/page-location';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginModule) },
-  { path: 'mfa', loadChildren: () => import('./mfa/mfa.module').then((m) => m.MfaModule) },
+  { path: 'login', loadChildren: () => import('../shell/login/login.module').then((m) => m.LoginModule) },
+  { path: 'mfa', loadChildren: () => import('../shell/mfa/mfa.module').then((m) => m.MfaModule) },
   { path: 'home', canActivate: [canActivateHome], loadChildren: () => import('../home/home.module').then((m) => m.HomeModule) },
   { path: 'article', canActivate: [canActivateContent], loadChildren: () => import('../detail/article.module').then((m) => m.ArticleModule) },
 ];

@@ -1,39 +1,32 @@
-// The home shell: who is signed in, the sign-out, and the outlet of the home pages.
-import { Component, inject, type OnInit } from '@angular/core';
+// The home route's frame around the article list and the settings pages; its side menu's
+// "新規作成" makes a blank article and opens it.
+import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { UserIdentifyService, type SignedInUser } from '../shell/auth/user-identify.service';
+import { BlockerService } from '../shell/blocker/blocker.service';
+import { MessageCatalog } from '../shell/message/message-catalog';
+import { ToastService } from '../shell/toast/toast.service';
+import { ToastIcon } from '../shell/toast/toast';
+import type { CreateNewArticleRequest } from './home-presentational.component';
+import { GenerateService } from './services/generate.service';
 
 @Component({
   selector: 'app-home',
-  templateUrl: './home.component.html',
-  styleUrl: './home.component.scss',
+  template: `
+    <app-home-container (createNewArticle)="onCreateNewArticle($event)">
+      <router-outlet></router-outlet>
+    </app-home-container>
+  `,
   standalone: false,
 })
-export class HomeComponent implements OnInit {
-  private readonly userIdentify = inject(UserIdentifyService);
+export class HomeComponent {
+  private readonly generate = inject(GenerateService);
+  private readonly blocker = inject(BlockerService);
+  private readonly toast = inject(ToastService);
   private readonly router = inject(Router);
 
-  user: SignedInUser | null = null;
-  failure: string | null = null;
-  signingOut = false;
-
-  ngOnInit(): void {
-    void this.showUser();
-  }
-
-  private async showUser(): Promise<void> {
-    const result = await this.userIdentify.getUser();
-    if (result.isOk) this.user = result.value;
-    else this.failure = result.message;
-  }
-
-  async logout(): Promise<void> {
-    if (this.signingOut) return;
-    this.signingOut = true;
-    try {
-      if (await this.userIdentify.logout()) await this.router.navigate(['login']);
-    } finally {
-      this.signingOut = false;
-    }
+  async onCreateNewArticle({ template }: CreateNewArticleRequest): Promise<void> {
+    const contentId = await this.blocker.processAsync(() => (template ? this.generate.byTemplate(template) : this.generate.empty()), [MessageCatalog.article.item.initialize]);
+    if (contentId) await this.router.navigate(['article', 'detail', contentId]);
+    else this.toast.showInfo({ message: MessageCatalog.article.item.failed, icon: ToastIcon.Ng });
   }
 }

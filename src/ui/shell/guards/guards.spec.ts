@@ -11,6 +11,7 @@ import { FakeHttpAgent } from '../../testing/fake-http-agent';
 import { FakeLogger } from '../../testing/fake-logger';
 import { provideServerAccess } from '../../testing/server-access';
 import { FileService } from '../../store/files/file.service';
+import { GenerateService } from '../../home/services/generate.service';
 import { AppConfig, AppEvent, FileSystemAccess } from '../agents/agents';
 import { routes } from '../../app/app-routing.module';
 import { AuthService } from '../auth/auth.service';
@@ -41,12 +42,18 @@ async function openAt(url: string, agent: FakeHttpAgent, stored: unknown = null,
 }
 
 // The API's requests; the sign-in page also asks the help site for its cards.
+// The home frame makes new articles in the window's files, which these tests leave alone.
+const homeAgents = (): Provider[] => [
+  { provide: AppConfig, useValue: new FakeConfigStore().window() },
+  { provide: GenerateService, useValue: {} },
+];
+
 const paths = (agent: FakeHttpAgent) => agent.requests.filter((r) => r.url.includes('/api/v1/')).map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1\//, '')}`);
 const guardLines = (logger: FakeLogger) => logger.texts().filter((t) => t.includes('auth guard'));
 
 describe('the guarded routes', () => {
   it('"" opens home through the redirect with a valid stored login, without any request', async () => {
-    const window = await openAt('', server({}), RECORD);
+    const window = await openAt('', server({}), RECORD, homeAgents());
     expect(window.router.url).toBe('/home');
     await vi.waitFor(() => expect(window.harness.routeNativeElement?.textContent).toContain('議事録一覧'));
     expect(paths(window.agent)).toStrictEqual([]);
@@ -70,9 +77,7 @@ describe('the guarded routes', () => {
   it('an invalid stored login is renewed by one refresh, which becomes the current and the stored login', async () => {
     const disabled = { ...RECORD, tenantInformation: { ...RECORD.tenantInformation, disabled: true } };
     // the tag page reads the settings through the window's AppConfig agent
-    const window = await openAt('home/settings/editor', server({ 'auth/refresh': { statusCode: 204, message: 'No Content' }, 'auth/me': { statusCode: 200, message: 'OK', body: RECORD } }), disabled, [
-      { provide: AppConfig, useValue: new FakeConfigStore().window() },
-    ]);
+    const window = await openAt('home/settings/editor', server({ 'auth/refresh': { statusCode: 204, message: 'No Content' }, 'auth/me': { statusCode: 200, message: 'OK', body: RECORD } }), disabled, homeAgents());
     expect(window.router.url).toBe('/home/settings/editor');
     await vi.waitFor(() => expect(window.harness.routeNativeElement?.textContent).toContain('ショートカットキー'));
     expect(paths(window.agent)).toStrictEqual(['POST auth/refresh', 'GET auth/me']);

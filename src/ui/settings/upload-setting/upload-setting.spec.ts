@@ -10,6 +10,7 @@ import { ToastService } from '../../shell/toast/toast.service';
 import { frames, query, until } from '../../testing/dom';
 import { FakeConfigStore, controlledAgent, type WriteControl } from '../../testing/fake-app-config';
 import { FakeLogger } from '../../testing/fake-logger';
+import { openSettingsWindow } from '../../testing/settings-window';
 import { SettingModule } from '../setting.module';
 import { UploadSettingComponent } from '../upload-setting.component';
 import { ArticleUploadSettingService } from './article-upload-setting.service';
@@ -101,6 +102,14 @@ describe('the upload page', () => {
     await until(() => expect(store.stored<ApplicationSettings>(APPLICATION_SETTINGS_NAME)?.articleUpload).toStrictEqual({ isEnableAutoUpload: false }), fixture);
     expect(box().checked).toBe(false);
     expect(toasts).toHaveLength(1);
+  });
+
+  it('follows a change another window stored', async () => {
+    await openUploadPage(true);
+    const other = openSettingsWindow(store);
+    await other.settings.init();
+    expect(await other.settings.set({ articleUpload: { isEnableAutoUpload: false } })).toBe(true);
+    await until(() => expect(box().checked).toBe(false), fixture);
   });
 
   it('writes nothing for the flag the settings already hold, and keeps other keys of the record out', async () => {

@@ -9,6 +9,8 @@ export const IconPath = {
   /** Our own pictures: one unlit and one lit segment of a level meter. */
   levelMeterEmpty: 'assets/level-meter-empty.svg',
   levelMeterFill: 'assets/level-meter-fill.svg',
+  /** Our own picture: a speaking head. */
+  voice: 'assets/icon/voice.svg',
 } as const;
 
 /** The style value that names a picture by its path. */

@@ -410,7 +410,12 @@ export class TranscriptionComponent implements OnInit, OnChanges, AfterViewInit,
     const list = area ? this.listOf(area, style) : null;
     const card = position < 0 || !list ? undefined : this.cardIndexes[style].cardAt(list, position);
     if (!card || card === this.lastTarget) return;
-    this.lastTarget?.classList.remove('target');
+    const previous = this.lastTarget;
+    if (previous) {
+      previous.classList.remove('target');
+      // Restyled on its own: two cards of a list changed at once restyle all their siblings.
+      void getComputedStyle(previous).backgroundColor;
+    }
     card.classList.add('target');
     this.lastTarget = card;
     if (!area) return;

@@ -12,6 +12,7 @@ import { MemoStoreService } from '../../detail/stores/memo-store.service';
 import { AppConfig, Logger } from '../../shell/agents/agents';
 import { FakeConfigStore } from '../fake-app-config';
 import { FakeLogger } from '../fake-logger';
+import { percentile, spread } from './figures';
 
 const KEYS = 500;
 const WARM_UP = 30;
@@ -49,16 +50,6 @@ function largeMemo(): string {
   }
   return blocks.join('');
 }
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-const spread = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${sorted[0].toFixed(3)} / ${sorted[Math.floor(sorted.length / 2)].toFixed(3)} / ${sorted[sorted.length - 1].toFixed(3)}`;
-};
 
 async function typeInto(html: string): Promise<{ p50: number; p99: number; characters: number; markers: number }> {
   TestBed.resetTestingModule();

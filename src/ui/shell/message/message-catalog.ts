@@ -125,7 +125,6 @@ export const MessageCatalog = {
     rename: {
       bulkName: '発話者一括設定',
       placeholder: '発話者の名前を選択してください',
-      resetAll: 'すべてリセット',
     },
     edit: {
       start: '編集',

@@ -17,7 +17,7 @@ export class SpeakerSettingComponent {
     title: MessageCatalog.transcription.rename.bulkName,
     speaker: MessageCatalog.transcription.talker,
     placeholder: MessageCatalog.transcription.rename.placeholder,
-    reset: MessageCatalog.transcription.rename.resetAll,
+    reset: 'すべてリセット',
   };
 
   @Input() speakerSettings: readonly SpeakerSettingRow[] = [];

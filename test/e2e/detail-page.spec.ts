@@ -31,14 +31,21 @@ let page: Page;
 const route = (hash: string) => page.evaluate((to) => (location.hash = to), hash);
 const button = (name: string | RegExp) => page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 
-/** The recorded length (ms) that media-meta.json tells, once it and meta-info.json agree. */
-function storedLength(id: string): Promise<number> {
+/** Stored lengths and the counter at a pause may differ by this much (ms); a chunk is 1000. */
+const COUNTER_MARGIN = 400;
+
+/**
+ * The recorded length (ms) that media-meta.json tells once it and meta-info.json agree and it
+ * has reached the counter the page showed at the pause: the chunks before the last one make the
+ * two files agree on their way there.
+ */
+function storedLength(id: string, counter: number): Promise<number> {
   return waitFor(
     `the stored length of ${id}`,
     () => {
       const meta = readArticleJson<{ duration: number }>(home, id, 'data/media-meta.json')?.duration;
       const info = readArticleJson<{ media: { duration: number } | null }>(home, id, 'docs/meta-info.json')?.media?.duration;
-      return meta !== undefined && meta > 0 && meta === info ? meta : null;
+      return meta !== undefined && meta >= counter - COUNTER_MARGIN && meta === info ? meta : null;
     },
     15_000,
   );
@@ -62,14 +69,16 @@ async function counterShown(): Promise<number> {
 
 /**
  * Records on the open article until its counter shows `ms`, then pauses. The counter, not the
- * test's clock: on a busy machine the recorder starts well after the pause button shows.
+ * test's clock: on a busy machine the recorder starts well after the pause button shows. Gives the
+ * counter shown at the pause.
  */
-async function recordFor(ms: number): Promise<void> {
+async function recordFor(ms: number): Promise<number> {
   await button('録音開始').click();
   await button(/一時停止$/).waitFor();
   await waitFor(`the counter at ${ms} ms`, async () => ((await counterShown()) >= ms ? true : null), 120_000);
   await button(/一時停止$/).click();
   await button(/録音再開$/).waitFor();
+  return counterShown();
 }
 
 beforeAll(async () => {
@@ -135,22 +144,21 @@ describe('the detail page', () => {
     await select.waitFor();
     await select.selectOption('default');
     await page.click('app-device-settings button.close');
-    await recordFor(2000);
+    const firstCounter = await recordFor(2000);
 
     // The paused recording is decided as the page goes; its last chunk stays with its article.
     await route(`#/article/detail/${SECOND}`);
     await waitFor('the second article', async () => ((await page.title()) === '二つ目の会議 - Parlomo' ? true : null));
     await button('録音開始').waitFor();
-    await recordFor(6000);
+    const secondCounter = await recordFor(6000);
     await route('#/home');
     await waitFor('the home page', () => page.$('app-home'));
 
-    const first = await storedLength(FIRST);
-    const second = await storedLength(SECOND);
-    // Two seconds in the first, six in the second: neither took the other's.
-    expect(first).toBeGreaterThan(1500);
-    expect(first).toBeLessThan(5000);
-    expect(second).toBeGreaterThan(5500);
+    const first = await storedLength(FIRST, firstCounter);
+    const second = await storedLength(SECOND, secondCounter);
+    // Two seconds in the first, six in the second, each as its counter ran: neither took a chunk of the other's.
+    expect(Math.abs(first - firstCounter)).toBeLessThanOrEqual(COUNTER_MARGIN);
+    expect(Math.abs(second - secondCounter)).toBeLessThanOrEqual(COUNTER_MARGIN);
     // Each file holds its own recording, whole: its length is what its meta says.
     expect(Math.abs(fileEnd(FIRST) - first)).toBeLessThanOrEqual(400);
     expect(Math.abs(fileEnd(SECOND) - second)).toBeLessThanOrEqual(400);

@@ -179,21 +179,31 @@ describe('playback of a 60 s recording through the media route', () => {
     await setThumb('開始位置', 0);
     await setThumb('終了位置', 60);
     await control('範囲の先頭に移動');
-    await control('再生/一時停止');
-    expect((await audio()).paused).toBe(false);
+    // The scrubber is pressed where it rests: a playing one moves on from where it was measured and
+    // leaves the press on the start thumb beneath it.
     const scrubber = (await page.locator('dialog .scrubber').boundingBox())!;
     const track = (await page.locator('dialog .track').boundingBox())!;
-    await page.mouse.move(scrubber.x + scrubber.width / 2, scrubber.y + scrubber.height / 2);
+    const y = scrubber.y + scrubber.height / 2;
+    await page.mouse.move(scrubber.x + scrubber.width / 2, y);
     await page.mouse.down();
-    await page.mouse.move(track.x + track.width / 2, scrubber.y + scrubber.height / 2, { steps: 4 });
-    // Half the seek area is 30 s; the element plays on from there meanwhile.
-    const middle = (await audio()).position;
-    expect(middle).toBeGreaterThanOrEqual(29.5);
-    expect(middle).toBeLessThan(36);
-    await page.mouse.move(track.x + track.width + 40, scrubber.y + scrubber.height / 2, { steps: 4 });
+    await page.mouse.move(track.x + track.width / 2, y, { steps: 4 });
+    // Half the seek area is 30 s, within a pixel of the track.
+    expect((await audio()).position).toBeCloseTo(30, 0);
+    expect(await page.locator('dialog input[aria-label="開始位置"]').inputValue()).toBe('0');
+
+    // Playback starts from the keyboard while the scrubber is held, at the recording's own rate:
+    // 30 s from the end, it does not get there before the drag moves on.
+    await page.evaluate(() => {
+      (document.querySelector('dialog audio') as HTMLAudioElement).playbackRate = 1;
+    });
+    await page.locator('dialog button[aria-label="再生/一時停止"]').focus();
+    await page.keyboard.press('Space');
+    await waitFor('playback', async () => ((await audio()).paused ? null : true));
+    await page.mouse.move(track.x + track.width + 40, y, { steps: 4 });
     await page.mouse.up();
-    // The element reaches its end, and so pauses, a moment after the drop.
     await waitFor('the pause at the end', async () => ((await audio()).paused ? true : null));
+    await fastPlayback();
+    expect((await audio()).position).toBeCloseTo(60, 1);
     await expectShownTime('00:01:00 / 00:01:00');
     // The scrubber is drawn with the dialog's next change detection, which may come after the time.
     const atEnd = await waitFor('the scrubber at the end', async () => {

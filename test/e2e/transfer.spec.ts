@@ -1,12 +1,13 @@
 // Uploading, syncing and opening an article in the real application against the cloud
 // stand-in, as a new user meets them: the transfer and open services run in a window of the
 // application over its real agents, and questions come as the window's own message boxes.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudStandIn } from '../../tools/cloud-stand-in/server';
-import { ACCOUNTS, TestClient, startForTest } from '../../tools/cloud-stand-in/test-client';
+import { ACCOUNTS, TestClient, articleBody, startForTest } from '../../tools/cloud-stand-in/test-client';
 import { newArticleContents } from '../support/article-contents';
 import { clickByRole, isShown } from '../support/overlay-browser';
 import { buildApplication } from './application/build-application';
@@ -21,6 +22,7 @@ interface Driver {
   upload(contentId: string): Promise<{ isOk: boolean; articleId?: string; message?: string } | false>;
   sync(contentId: string): Promise<{ isOk: boolean; message?: string }>;
   openHybrid(contentId: string): Promise<{ decision: Record<string, unknown>; overwriteAgreed?: boolean; opened?: unknown }>;
+  openCloud(articleId: string): Promise<{ isOk: boolean; contentId?: string; message?: string }>;
 }
 
 const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
@@ -35,7 +37,8 @@ let home: HarnessHome;
 let app: RunningApplication;
 let page: Page;
 
-const docs = (id: string) => join(home.configHome, 'Parlomo', 'meeting-data', ACCOUNTS.plain.customerId, ACCOUNTS.plain.id, 'internal-files', id, 'contents', 'docs');
+const folderOf = (id: string) => join(home.configHome, 'Parlomo', 'meeting-data', ACCOUNTS.plain.customerId, ACCOUNTS.plain.id, 'internal-files', id, 'contents');
+const docs = (id: string) => join(folderOf(id), 'docs');
 const json = <T>(file: string): T | null => (existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : null);
 
 /** An article folder as a new article leaves it; answers its content id. */
@@ -97,6 +100,23 @@ describe('an article changed in the cloud by another user', () => {
     expect(json<{ document: { title: string } }>(join(docs(id), 'meta-info.json'))?.document.title).toBe('定例会議');
 
     expect(await inPage((driver, contentId) => driver.sync(contentId), id)).toStrictEqual({ isOk: false, message: CONFLICT });
+  });
+});
+
+describe('a cloud article that is not on this machine', () => {
+  it('opens as a new local folder with its recording, its records and the cloud\'s lock keys', async () => {
+    const audio = randomBytes(200_000);
+    const created = await owner.api('POST', 'article', articleBody({ audio, title: '出張先の会議' }));
+    expect(created.status).toBe(200);
+    const { articleId } = created.body as { articleId: string };
+
+    const opened = await inPage((driver, id) => driver.openCloud(id), articleId);
+    if (!opened.isOk) throw new Error(`open failed: ${opened.message}`);
+    const folder = folderOf(opened.contentId!);
+    expect(readFileSync(join(folder, 'data', 'media-data.webm')).equals(audio)).toBe(true);
+    expect(json<{ articleId: string; document: { title: string } }>(join(folder, 'docs', 'meta-info.json'))).toMatchObject({ articleId, document: { title: '出張先の会議' } });
+    const cloud = await owner.api('GET', `article/${articleId}/sync-meta`);
+    expect(json(join(folder, 'docs', '.sync'))).toStrictEqual(cloud.body);
   });
 });
 

@@ -101,19 +101,22 @@ function lateAnswer<T>(answers: readonly (HttpResponseRecord | null)[], fits: (b
   return good ? (good.body as T) : null;
 }
 
+/** A task that has ended once its outcome is in. */
+function endingWithOutcome<T>(outcome: Promise<T>): Running<T> {
+  return { outcome, ended: outcome.then(() => undefined, () => undefined) };
+}
+
 /**
  * Runs one task per key: a call while one runs gets that one's outcome and starts nothing. The
- * entry stays until the task has ended, which may be after its outcome was answered; a task
- * started as a plain promise ends with its outcome.
+ * entry stays until the task has ended, which may be after its outcome was answered.
  */
-function sharedTask<T>(table: Map<string, Promise<T>>, key: string, start: () => Running<T> | Promise<T>, skipped: () => void): Promise<T> {
+function sharedTask<T>(table: Map<string, Promise<T>>, key: string, start: () => Running<T>, skipped: () => void): Promise<T> {
   const running = table.get(key);
   if (running) {
     skipped();
     return running;
   }
-  const started = start();
-  const { outcome, ended } = started instanceof Promise ? { outcome: started, ended: started.then(() => undefined, () => undefined) } : started;
+  const { outcome, ended } = start();
   table.set(key, outcome);
   void ended.then(() => {
     if (table.get(key) === outcome) table.delete(key);
@@ -314,7 +317,7 @@ export class TransferService {
     return sharedTask(
       this.downloadTasks,
       articleId,
-      () => this.downloadCore(articleId),
+      () => endingWithOutcome(this.downloadCore(articleId)),
       () => logger.log(`download skipped by in-flight guard. (articleId)=${articleId}`),
     );
   }
@@ -352,7 +355,7 @@ export class TransferService {
     return sharedTask(
       this.overwriteTasks as Map<string, Promise<T>>,
       contentId,
-      run,
+      () => endingWithOutcome(run()),
       () => logger.log(`overwrite skipped by in-flight guard. (contentId)=${contentId}`),
     );
   }

@@ -16,6 +16,7 @@ import {
   mediaFileOfBytes,
   parseArticleBody,
 } from '../src/main/ipc-services/article-multipart-form';
+import { benchSeed } from './cloud-stand-in/bench-seed';
 import { startCloudStandIn, type CloudStandIn } from './cloud-stand-in/server';
 import { loadSeed } from './cloud-stand-in/seed';
 
@@ -45,6 +46,8 @@ export interface StandInStartOptions {
   /** The page's configured server origin, such as http://127.0.0.1:8787. */
   configuredOrigin: string;
   accessTokenTtlMs?: number;
+  /** "bench": the default seed with thousands more users and groups (tools/cloud-stand-in/bench-seed.ts). */
+  seed?: 'bench';
 }
 
 interface Held {
@@ -147,7 +150,7 @@ export const standInCommands = {
 
   async standInStart(_context: unknown, options: StandInStartOptions): Promise<{ id: string; url: string }> {
     const standIn = await startCloudStandIn({
-      seed: SEED_PATH,
+      seed: options.seed === 'bench' ? benchSeed() : SEED_PATH,
       control: true,
       ...(options.accessTokenTtlMs === undefined ? {} : { accessTokenTtlMs: options.accessTokenTtlMs }),
     });

@@ -93,6 +93,17 @@ export function loadSeed(source: string | Seed): Seed {
   return structuredClone(raw as Seed);
 }
 
+/**
+ * Checks a seed built in code whose users may carry the salted hashes of their passwords in
+ * their place, as a generated seed of thousands of users does: hashing that many passwords at
+ * each start would take minutes.
+ */
+export function loadBuiltSeed(raw: DirectorySeed): DirectorySeed {
+  const problems = checkSeed(raw, true);
+  if (problems.length > 0) throw new Error(`invalid seed: ${problems.join('; ')}`);
+  return structuredClone(raw);
+}
+
 /** Checks the seed a data folder kept, whose users carry password hashes (or, from an earlier version, passwords). */
 export function loadKeptSeed(raw: unknown): DirectorySeed {
   const problems = checkSeed(raw, true);

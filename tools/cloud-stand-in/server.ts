@@ -15,7 +15,7 @@ import { maskSecrets, RequestLog, type RequestLogEntry } from './request-log';
 import type { ReadPart } from './multipart';
 import { DEFAULT_BODY_LIMITS, readFormBody, readLimitedBody, type BodyLimits } from './request-body';
 import { Router, type RequestContext } from './router';
-import type { Seed } from './seed';
+import type { DirectorySeed } from './seed';
 import { ACCESS_COOKIE, parseCookies, type Principal } from './sessions';
 import { registerShareRoutes } from './share-routes';
 import { registerHelpRoutes, registerMediaRoutes } from './site-routes';
@@ -33,8 +33,8 @@ export interface CloudStandInOptions {
    * start; absent keeps everything in memory, so every start is a blank service from the seed.
    */
   dataDir?: string;
-  /** Path of a seed JSON file, or a seed already parsed; used only when there is no kept state. */
-  seed: string | Seed;
+  /** Path of a seed JSON file, or a seed already parsed or built; used only when there is no kept state. */
+  seed: string | DirectorySeed;
   /** Adds the routes under /control/ with which tests act as others and inject faults. */
   control?: boolean;
   /** Lifetime of an access token; short values exercise 401 → refresh → retry. Default 15 minutes. */

@@ -1,6 +1,6 @@
 import { ArticleStore, type ArticlesDocument } from './article-store';
 import { Directory } from './directory';
-import { isObject, loadKeptSeed, loadSeed, type Seed } from './seed';
+import { isObject, loadBuiltSeed, loadKeptSeed, loadSeed, type DirectorySeed } from './seed';
 import { SessionStore, type SessionLifetimes, type SessionsDocument } from './sessions';
 import { SignInThrottle, type ThrottleDocument } from './sign-in-throttle';
 import type { DocumentSources, StateFolder } from './state-folder';
@@ -16,10 +16,10 @@ export interface RestoredState {
  * The state an earlier run left in the folder, or a fresh one from the seed when the folder
  * holds none: the seed applies only to a folder without state.
  */
-export function restoreState(folder: StateFolder, seed: string | Seed, lifetimes: SessionLifetimes, now: () => number): RestoredState {
+export function restoreState(folder: StateFolder, seed: string | DirectorySeed, lifetimes: SessionLifetimes, now: () => number): RestoredState {
   const stored = folder.stored;
   if (stored === undefined) {
-    const directory = new Directory(loadSeed(seed));
+    const directory = new Directory(typeof seed === 'string' ? loadSeed(seed) : loadBuiltSeed(seed));
     return {
       directory,
       sessions: new SessionStore(lifetimes, now),

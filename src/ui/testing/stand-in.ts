@@ -39,7 +39,7 @@ type DownloadAnswer = { answer: { statusCode: number; message: string; bytes?: s
 
 interface StandInCommands {
   standInAccounts(): Promise<{ plain: SeedAccount; mfa: SeedAccount }>;
-  standInStart(options: { configuredOrigin: string; accessTokenTtlMs?: number }): Promise<{ id: string; url: string }>;
+  standInStart(options: { configuredOrigin: string; accessTokenTtlMs?: number; seed?: 'bench' }): Promise<{ id: string; url: string }>;
   standInStop(id: string): Promise<void>;
   standInAgentRequest(id: string, options: HttpRequestOptions, media?: string | null): Promise<AgentAnswer>;
   standInAgentDownload(id: string, options: HttpDownloadOptions): Promise<DownloadAnswer>;
@@ -87,6 +87,8 @@ function failure(failed: { name: string; message: string }): Error {
 
 export interface StandInOptions {
   accessTokenTtlMs?: number;
+  /** "bench": 5,000 more users and 200 more groups in the plain account's tenant. */
+  seed?: 'bench';
   /**
    * The page's file agent: the article upload and update read the recording they name from it,
    * and downloads land in it, replacing a file only once the whole body of a good answer is in.

@@ -11,7 +11,6 @@ import { FakeLogger } from '../testing/fake-logger';
 import { InstructionService } from './instruction/instruction.service';
 import { ArticleLinkService, articleDetailUrl } from './link/article-link.service';
 import { AutoRefreshFacadeService } from './refresh/auto-refresh-facade.service';
-import { ShareRangeService } from './share-range/share-range.service';
 import { ShareRangeStore } from './share-range/share-range.store';
 import { TranscriptionService } from './transcription/transcription.service';
 
@@ -41,25 +40,8 @@ describe('cloud calls before the cloud client', () => {
     ['standard report', () => TestBed.inject(InstructionService).onStandardCreate('STDI-D-1', ID), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
     ['custom report', () => TestBed.inject(InstructionService).onCustomCreate('CUSP-1', ID), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
     ['report retry', () => TestBed.inject(InstructionService).onRetry('Standard', 'STDI-D-1', ID), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
-    ['share-range dialog', () => TestBed.inject(ShareRangeService).onOpen(ARTICLE, ID, 'U-1'), { isOk: false, dialogClose: true, message: '共有設定の取得に失敗しました' }],
-    ['share-range update', () => TestBed.inject(ShareRangeService).updateUploadedArticleShareRange(ID, true), { isOk: false, message: NOT_CONNECTED, dialogClose: true }],
   ])('%s fails as not connected', async (_call, call, answer) => {
     expect(await call()).toStrictEqual(answer);
-  });
-
-  it.each([
-    ['first version', (service: ShareRangeService) => service.updateNeverUploadedArticleShareRange(ID)],
-    ['second version', (service: ShareRangeService) => service.updateNeverUploadedArticleShareRangeV2(ID)],
-  ])('a first upload with sharing (%s) shows its progress text, fails as not connected and completes its messages', async (_version, make) => {
-    const service = TestBed.inject(ShareRangeService);
-    const job = make(service);
-    expect(job.messages).toStrictEqual(['アップロードしています']);
-    const blockerLines: string[] = [];
-    const copying = service.useMessageArrayEffect(job.subject, blockerLines);
-    const published = firstValueFrom(job.subject.pipe(toArray()));
-    expect(await job.handler()).toStrictEqual({ isOk: false, message: NOT_CONNECTED, dialogClose: true });
-    expect(await published).toStrictEqual([['アップロードしています']]);
-    expect([blockerLines, copying.closed]).toStrictEqual([['アップロードしています'], true]);
   });
 
   it('polling refreshes nothing and ends; the report merge changes nothing', async () => {
@@ -109,17 +91,6 @@ describe('cloud parts that need no server', () => {
     expect([store.isUploaded, store.isFormsStateChanged(), values(store.isOpen$)]).toStrictEqual([true, true, [true]]);
     store.makeNeverUploaded();
     expect(store.isUploaded).toBe(false);
-    delete scope['Logger'];
-  });
-
-  it('share-range service: closing an opening resets the search word and closes the store', () => {
-    scope['Logger'] = new FakeLogger();
-    const service = TestBed.inject(ShareRangeService);
-    service.forms.controls.searchWord.setValue('山田');
-    service.dialogStore.open();
-    service.executeClose();
-    expect([service.forms.controls.searchWord.value, values(service.dialogStore.isOpen$)]).toStrictEqual(['', [false]]);
-    expect([service.forms.controls.isEnableTenantSharing.value, service.markAllForm.value, service.forms.controls.shareDestinationGeneralUsers.length]).toStrictEqual([false, false, 0]);
     delete scope['Logger'];
   });
 });

@@ -72,6 +72,10 @@ export async function openArticleStore(options: ArticleStoreOptions = {}) {
   if (options.settings) await landed(TestBed.inject(SettingService).init());
   if (options.login) await landed(TestBed.inject(AuthService).auth(options.login));
 
+  // The store's folders follow the window's login.
+  const user = options.login ? `${options.login.customerInformation.customerId}/${options.login.user.userId}` : null;
+  const internalRoot = user ? `${user}/internal-files` : INTERNAL_ROOT;
+  const cacheRoot = user ? `${user}/cache-files` : CACHE_ROOT;
   const folders = (full: string) => {
     const parts = full.split('/');
     for (let i = 1; i <= parts.length; i++) disk.folders.add(parts.slice(0, i).join('/'));
@@ -85,7 +89,7 @@ export async function openArticleStore(options: ArticleStoreOptions = {}) {
     disk.files.set(full, bytes);
   };
   const exists = (root: 'internal' | 'cache', relative: string) => {
-    const full = `${root === 'cache' ? CACHE_ROOT : INTERNAL_ROOT}/${relative}`;
+    const full = `${root === 'cache' ? cacheRoot : internalRoot}/${relative}`;
     return disk.files.has(full) || disk.folders.has(full);
   };
   return {
@@ -93,19 +97,21 @@ export async function openArticleStore(options: ArticleStoreOptions = {}) {
     logger,
     internal: TestBed.inject(InternalContentsService),
     /** Puts a file into the user's article folder. */
-    put: putBelow(INTERNAL_ROOT),
+    /** The user's article folder. */
+    root: internalRoot,
+    put: putBelow(internalRoot),
     /** Puts a file into the user's cache of cloud articles. */
-    putCache: putBelow(CACHE_ROOT),
+    putCache: putBelow(cacheRoot),
     exists,
     /** The parsed document at a path of the user's article folder, or undefined. */
     json: (relative: string): unknown => {
-      const text = disk.textOf(`${INTERNAL_ROOT}/${relative}`);
+      const text = disk.textOf(`${internalRoot}/${relative}`);
       return text === undefined ? undefined : JSON.parse(text);
     },
     /** The paths of the user's article folder that texts were written to, in order. */
-    written: () => disk.done('writeTextFile').map((full) => full.slice(INTERNAL_ROOT.length + 1)),
+    written: () => disk.done('writeTextFile').map((full) => full.slice(internalRoot.length + 1)),
     /** The names below the user's article folder. */
-    entries: () => [...disk.folders, ...disk.files.keys()].filter((full) => full.startsWith(`${INTERNAL_ROOT}/`)),
+    entries: () => [...disk.folders, ...disk.files.keys()].filter((full) => full.startsWith(`${internalRoot}/`)),
   };
 }
 

@@ -20,7 +20,7 @@ export class SharingSetting {
   @IsDefined() enableAllUsers!: SharePermission;
   @IsOptional() @ValidateNested() users?: SharingUser[];
   @IsOptional() groups?: SharingGroup[];
-  /** The cloud article's modification time as the update answered it. */
-  @IsOptional() @IsInt() lastModifiedAt?: number;
-  @IsOptional() @IsInt() version?: number;
+  /** The share range's lock keys; null while the cloud gave none. */
+  @IsOptional() @IsInt() lastModifiedAt?: number | null;
+  @IsOptional() @IsInt() version?: number | null;
 }

@@ -3,6 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { Router, provideRouter } from '@angular/router';
 import { FakeLogger } from '../../testing/fake-logger';
+import { movePointer } from '../../testing/pointer';
 import { Logger } from '../agents/agents';
 import { FORCE_HIDE_DELAY, HIDDEN_ELEMENT_WARNING } from './tooltip.directive';
 import { TooltipModule } from './tooltip.module';
@@ -102,7 +103,12 @@ function openPanel(): HTMLDialogElement {
   return panel;
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(async () => {
+  // A real pointer left over the buttons by an earlier test file would show a tooltip of its own
+  // once the layout under it changes.
+  await movePointer({ x: window.innerWidth - 1, y: window.innerHeight - 1 });
+  vi.useFakeTimers();
+});
 afterEach(() => {
   fixture.destroy();
   vi.useRealTimers();

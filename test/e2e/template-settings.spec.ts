@@ -81,6 +81,11 @@ afterAll(async () => {
 describe('the template page', () => {
   it('makes templates, keeps them over a restart, edits one and deletes another', async () => {
     await openTemplatePage();
+    // "settings" alone names no page: the address goes back and the template page stays.
+    await route('#/home/settings');
+    await waitFor('the address back on the template page', () => page.evaluate(() => (location.hash === '#/home/settings/template' ? true : null)));
+    expect(await page.$('app-template-setting-presentational .page-title')).not.toBeNull();
+
     await page.locator('app-header .add-button button').click();
     await dialog().waitFor();
     expect(await dialog().locator('.heading').textContent()).toBe('テンプレートを作成してください');

@@ -3,6 +3,7 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { settingsPageNamed } from '../settings/settings-page-named';
 import { IconModule } from '../shell/icon/icon.module';
 import { HomeContainerComponent } from './home-container.component';
 import { HomePresentationalComponent } from './home-presentational.component';
@@ -23,7 +24,7 @@ import { SidemenuComponent } from './sidemenu/sidemenu.component';
         component: HomeComponent,
         children: [
           { path: '', loadChildren: () => import('./articles/articles.module').then((m) => m.ArticlesModule) },
-          { path: 'settings', loadChildren: () => import('../settings/setting.module').then((m) => m.SettingModule) },
+          { path: 'settings', canMatch: [settingsPageNamed], loadChildren: () => import('../settings/setting.module').then((m) => m.SettingModule) },
         ],
       },
     ]),

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RouterOutlet, provideRouter } from '@angular/router';
+import { Router, RouterOutlet, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { userEvent } from 'vitest/browser';
 import { AppConfig, DesktopCapture, Logger } from '../shell/agents/agents';
@@ -13,6 +13,7 @@ import { FakeConfigStore } from '../testing/fake-app-config';
 import { FakeLogger } from '../testing/fake-logger';
 import { FakeMediaCapture } from '../testing/fake-media-capture';
 import { SyntheticAudio } from '../testing/synthetic-audio';
+import { settingsPageNamed } from './settings-page-named';
 
 @Component({ template: '<router-outlet />', imports: [RouterOutlet] })
 class HomeShell {}
@@ -22,11 +23,11 @@ let harness: RouterTestingHarness;
 
 beforeEach(async () => {
   audio = new SyntheticAudio();
-  const logger = new FakeLogger();
+  logger = new FakeLogger();
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
-        { path: 'home', component: HomeShell, children: [{ path: 'settings', loadChildren: () => import('./setting.module').then((m) => m.SettingModule) }] },
+        { path: 'home', component: HomeShell, children: [{ path: 'settings', canMatch: [settingsPageNamed], loadChildren: () => import('./setting.module').then((m) => m.SettingModule) }] },
       ]),
       { provide: AppConfig, useValue: new FakeConfigStore().window() },
       { provide: Logger, useValue: logger },
@@ -46,6 +47,7 @@ afterEach(async () => {
   await audio.close();
 });
 
+let logger: FakeLogger;
 const shown = () => harness.routeNativeElement!;
 
 describe('the settings routes', () => {
@@ -57,6 +59,15 @@ describe('the settings routes', () => {
   ])('shows "%s" as its page', async (path, selector, title) => {
     await harness.navigateByUrl(`/home/settings/${path}`);
     await until(() => expect(shown().querySelector(`${selector} .page-title`)?.textContent).toBe(title), harness.fixture);
+  });
+
+  it('finds no page at "/home/settings" itself: the navigation fails, is logged, and the page shown stays', async () => {
+    await harness.navigateByUrl('/home/settings/upload');
+    await expect(TestBed.inject(Router).navigateByUrl('/home/settings')).rejects.toThrow(/Cannot match any routes/);
+    harness.fixture.detectChanges();
+    expect(shown().querySelector('app-upload-setting')).not.toBeNull();
+    expect(TestBed.inject(Router).url).toBe('/home/settings/upload');
+    expect(logger.texts()).toContain('warn no settings page is named: "settings" alone leads nowhere.');
   });
 
   it('drops an open template editor when the page is left', async () => {

@@ -31,6 +31,12 @@ export interface MediaMetadata {
   file: { filename: string; size: number };
 }
 
+/** The window's metadata agent, published as `metadata`. */
+export interface MetadataAgent {
+  /** `source` is a real path of the operating system. */
+  get(source: string): Promise<MediaMetadata>;
+}
+
 const EXAMPLE_METADATA: MediaMetadata = {
   codecName: '',
   profile: '',

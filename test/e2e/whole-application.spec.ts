@@ -18,7 +18,7 @@ import type { DesktopCaptureAgent } from '../../src/bridge/ipc-clients/desktop-c
 import type { DiskUtilityAgent } from '../../src/bridge/ipc-clients/disk-utility-client';
 import type { FileSystemAgent } from '../../src/bridge/ipc-clients/file-system-client';
 import type { FsAgent } from '../../src/bridge/ipc-clients/fs-client';
-import type { MetadataAgent } from '../../src/bridge/ipc-clients/metadata-client';
+import type { MetadataAgent } from '../../src/ipc-defs/metadata';
 import type { PathAgent } from '../../src/bridge/ipc-clients/path-client';
 import type { TaskExecutorAgent } from '../../src/bridge/ipc-clients/task-exec-client';
 import type { AppInfoAgent } from '../../src/bridge/ipc-clients/app-info-client';

@@ -1,10 +1,35 @@
-// The article list, the empty route of the home shell.
+// The articles page, loaded the first time the home shell shows its default child.
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { OverlayModule } from '@angular/cdk/overlay';
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { ReactiveFormsModule } from '@angular/forms';
+import { CloudDialogsModule } from '../../cloud/dialogs/cloud-dialogs.module';
+import { CreateReportByTypeModule } from '../../cloud/instruction/create-report-by-type.module';
+import { TrimmingModule } from '../../media/trimming/trimming.module';
+import { TooltipModule } from '../../shell/tooltip/tooltip.module';
+import { SharedWidgetsModule } from '../../shell/widgets/shared-widgets.module';
 import { ArticlesComponent } from './articles.component';
+import { ArticlesRoutingModule } from './articles-routing.module';
+import { ArticleListHeaderComponent } from './header/article-list-header.component';
+import { ArticleRowComponent } from './row/article-row.component';
+import { CrashedArticleRowComponent } from './row/crashed-article-row.component';
+import { ArticlesPresentationalComponent } from './view/articles-presentational.component';
 
 @NgModule({
-  declarations: [ArticlesComponent],
-  imports: [RouterModule.forChild([{ path: '', pathMatch: 'full', component: ArticlesComponent }])],
+  declarations: [ArticlesComponent, ArticlesPresentationalComponent, ArticleListHeaderComponent, ArticleRowComponent, CrashedArticleRowComponent],
+  imports: [
+    SharedWidgetsModule,
+    CommonModule,
+    ArticlesRoutingModule,
+    ReactiveFormsModule,
+    TooltipModule,
+    OverlayModule,
+    CloudDialogsModule,
+    CreateReportByTypeModule,
+    TrimmingModule,
+    ScrollingModule,
+  ],
+  exports: [ArticlesPresentationalComponent],
 })
 export class ArticlesModule {}

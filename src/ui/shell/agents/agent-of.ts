@@ -9,6 +9,7 @@ import type { FileSystemAgent } from '../../../ipc-defs/file-system';
 import type { FsAgent } from '../../../ipc-defs/fs';
 import type { HttpClientAgent } from '../../../ipc-defs/http-client';
 import type { LoggerAgent } from '../../../ipc-defs/logger';
+import type { MetadataAgent } from '../../../ipc-defs/metadata';
 import type { NativeDialogAgent } from '../../../ipc-defs/native-dialog';
 import type { PathAgent } from '../../../ipc-defs/path';
 import type { PreventWindowCloseAgent } from '../../../ipc-defs/prevent-window-close';
@@ -27,6 +28,7 @@ export interface PublishedAgents {
   DesktopCapture: DesktopCaptureAgent;
   path: PathAgent;
   fs: FsAgent;
+  metadata: MetadataAgent;
 }
 
 export type AgentName = keyof PublishedAgents;
@@ -44,6 +46,7 @@ const AGENT_NAMES: readonly AgentName[] = [
   'DesktopCapture',
   'path',
   'fs',
+  'metadata',
 ];
 
 /** The agent published under the name; fails, naming it, when the bridge did not publish it. */

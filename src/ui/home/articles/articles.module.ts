@@ -30,6 +30,6 @@ import { ArticlesPresentationalComponent } from './view/articles-presentational.
     TrimmingModule,
     ScrollingModule,
   ],
-  exports: [ArticlesPresentationalComponent],
+  exports: [ArticlesPresentationalComponent, ArticleListHeaderComponent, ArticleRowComponent, CrashedArticleRowComponent],
 })
 export class ArticlesModule {}

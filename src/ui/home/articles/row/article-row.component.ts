@@ -147,6 +147,8 @@ export class ArticleRowComponent implements OnChanges, AfterViewInit, OnDestroy 
     event.stopPropagation();
     if (!this.ready) return;
     this.kebabOpen = !this.kebabOpen;
+    // The menu's entries exist once the overlay is drawn.
+    this.changes.detectChanges();
     if (!this.kebabOpen) return;
     clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => this.entries.first?.nativeElement.focus());

@@ -3,7 +3,7 @@
 import { Component, NgModule, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { ArticleListSummaries } from '../../../cloud/list/article-list-item';
 import { Logger } from '../../../shell/agents/agents';
 import { DefaultArticleListSort, SortOrder } from '../../../shell/http/sort-order';
@@ -76,7 +76,8 @@ class ViewHostModule {}
 let logger: FakeLogger;
 let view: Hosted<ViewHostComponent>;
 
-function setUp(providers: Provider[] = []): Hosted<ViewHostComponent> {
+async function setUp(providers: Provider[] = []): Promise<Hosted<ViewHostComponent>> {
+  await page.viewport(1280, 800);
   logger = new FakeLogger();
   (globalThis as Record<string, unknown>)['Logger'] = logger;
   TestBed.configureTestingModule({
@@ -107,7 +108,7 @@ describe('what the view shows for each state of the list', () => {
     { name: 'no entries: the no-match state', articles: list([]), shows: { toggle: true, sort: true, list: false, noMatch: true, failed: false } },
     { name: 'only unreadable folders: the list', articles: list([], ['broken-1']), shows: { toggle: true, sort: true, list: true, noMatch: false, failed: false } },
   ])('$name', async ({ articles, shows: expected }) => {
-    await setUp().show({ articles });
+    await (await setUp()).show({ articles });
     expect(has('app-header h1')).toBe(true);
     expect({
       toggle: has('.search-toggle'),
@@ -129,7 +130,7 @@ describe('the search toggle and panel', () => {
   const badge = () => has('.search-toggle .badge');
 
   it('shows the badge for a real condition only, also with the panel closed, and reset empties all five', async () => {
-    setUp();
+    await setUp();
     await view.show({ articles: list([localItem()]) });
     const toggle = query<HTMLButtonElement>(view.fixture, '.search-toggle');
     expect(toggle.getAttribute('aria-expanded')).toBe('true');
@@ -166,7 +167,7 @@ describe('the search toggle and panel', () => {
   });
 
   it('labels every field, bounds each date by the other and draws an empty date lighter', async () => {
-    setUp();
+    await setUp();
     await view.show({ articles: list([]) });
     const labels = queryAll(view.fixture, '.search-panel .field-label').map(text);
     expect(labels).toStrictEqual(['タイトル･メモ', '作成日', '作成者', 'グループ']);
@@ -197,7 +198,7 @@ describe('the search toggle and panel', () => {
   });
 
   it('sends nothing on Enter in a field: the form has no submission', async () => {
-    setUp();
+    await setUp();
     await view.show({ articles: list([localItem()]) });
     const input = query<HTMLInputElement>(view.fixture, '#article-search-keyword');
     const submitted: boolean[] = [];
@@ -214,7 +215,7 @@ describe('the sort header', () => {
   const button = (label: string) => queryAll<HTMLButtonElement>(view.fixture, '.sort').find((b) => text(b) === label)!;
 
   it('sorts one column at a time: descending, ascending, descending, the others None, the given setting untouched', async () => {
-    setUp();
+    await setUp();
     const start: ListDisplaySetting = { sort: { title: SortOrder.Ascending, createdAt: SortOrder.Descending, creator: SortOrder.None, transcription: SortOrder.None, instruction: SortOrder.None } };
     const frozen = JSON.stringify(start);
     await view.show({ articles: list([localItem()]), displaySetting: start });
@@ -237,7 +238,7 @@ describe('the sort header', () => {
   });
 
   it('marks the sorted column with the arrow of its order and leaves the others bare', async () => {
-    setUp();
+    await setUp();
     const arrows = () => queryAll(view.fixture, '.sort').map((b) => (b.querySelector('app-icon') ? iconName(b.querySelector('app-icon')!) : ''));
     const sorted = () => queryAll(view.fixture, '.sort').map((b) => b.classList.contains('sorted'));
     await view.show({ articles: list([]), displaySetting: { sort: { ...DefaultArticleListSort } } });
@@ -248,7 +249,7 @@ describe('the sort header', () => {
   });
 
   it('lines the header buttons up with the row cells', async () => {
-    setUp();
+    await setUp();
     await view.show({ articles: list([localItem()]) });
     const heads = queryAll(view.fixture, '.sort-header > *').map((cell) => Math.round(cell.getBoundingClientRect().left));
     const cells = queryAll(view.fixture, 'app-article-row .cell').map((cell) => Math.round(cell.getBoundingClientRect().left));
@@ -258,7 +259,7 @@ describe('the sort header', () => {
 
 describe('the scrolled list', () => {
   it('draws only the rows of the viewport and its buffer, the unreadable folders after the articles', async () => {
-    setUp();
+    await setUp();
     const summaries = Array.from({ length: 2_000 }, (_, i) => localItem({ id: `a-${i}`, title: `会議 ${i}` }));
     await view.show({ articles: list(summaries, ['broken-1', 'broken-2']) });
     await until(() => expect(rows().length).toBeGreaterThan(0), view.fixture);
@@ -275,7 +276,7 @@ describe('the scrolled list', () => {
   });
 
   it('draws no row before the user id is known', async () => {
-    setUp();
+    await setUp();
     await view.show({ articles: list([localItem()], ['broken-1']), userId: null });
     expect(has('cdk-virtual-scroll-viewport')).toBe(true);
     expect(rows()).toHaveLength(0);
@@ -284,7 +285,7 @@ describe('the scrolled list', () => {
   });
 
   it('passes the rows\' events on with their location identity', async () => {
-    setUp();
+    await setUp();
     await view.show({ articles: list([localItem(), cloudItem()]) });
     rows()[1].querySelector<HTMLElement>('.article-row')!.click();
     await view.show();

@@ -1,10 +1,11 @@
 // Starts Chromium for our windows: its own profile, driven over the DevTools pipe, able to
 // reach nothing but our loopback server.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { PAGE_HOST } from '../shared/wire';
+import { BrowserGroup, OWN_GROUP } from './browser-group';
 import { CdpConnection } from './cdp-connection';
 import type { ShellSettings } from './shell-settings';
 
@@ -43,69 +44,22 @@ export interface ChromiumInstance {
    * writing into the profile for a while after the browser itself is gone.
    */
   readonly gone: Promise<void>;
-  /** Ends the browser and its helpers at once. */
+  /** Ends the browser and its helpers at once; after the browser's end, only processes of it. */
   kill(): void;
 }
 
-// On POSIX the browser leads a process group of its own, which holds its helpers.
-const OWN_GROUP = process.platform !== 'win32';
 /** How long the helpers may take to end after the browser, before they are killed. */
 const HELPERS_GRACE_MS = 3000;
 
-/**
- * Whether a process of the group still runs. An ended one that its new parent has not yet
- * reaped (a zombie) writes nothing, and some init processes take seconds to reap.
- */
-function groupAlive(pgid: number): boolean {
-  try {
-    process.kill(-pgid, 0);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
-  }
-  let entries: string[];
-  try {
-    entries = readdirSync('/proc');
-  } catch {
-    return true;
-  }
-  for (const entry of entries) {
-    if (!/^\d+$/.test(entry)) continue;
-    let stat: string;
-    try {
-      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-    } catch {
-      continue;
-    }
-    // "pid (name) state ppid pgrp ..."; the name may hold spaces and parentheses.
-    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    if (Number(pgrp) === pgid && state !== 'Z' && state !== 'X') return true;
-  }
-  return false;
-}
-
-function killGroup(child: ChildProcess): void {
-  if (OWN_GROUP && child.pid !== undefined) {
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-      return;
-    } catch {
-      // the group is gone already
-    }
-  }
-  child.kill('SIGKILL');
-}
-
-async function helpersEnded(child: ChildProcess): Promise<void> {
-  const pid = child.pid;
-  if (!OWN_GROUP || pid === undefined) return;
+async function helpersEnded(group: BrowserGroup): Promise<void> {
   const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 25));
   const graceEnd = Date.now() + HELPERS_GRACE_MS;
-  while (groupAlive(pid) && Date.now() < graceEnd) await pause();
-  if (!groupAlive(pid)) return;
-  killGroup(child);
+  while (group.running() && Date.now() < graceEnd) await pause();
+  if (!group.running()) return;
+  group.kill();
   // Killed processes are gone once reaped; that takes a moment, not a grace period.
   const killEnd = Date.now() + HELPERS_GRACE_MS;
-  while (groupAlive(pid) && Date.now() < killEnd) await pause();
+  while (group.running() && Date.now() < killEnd) await pause();
 }
 
 export function chromiumArguments(options: ChromiumLaunchOptions): string[] {
@@ -163,6 +117,7 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     detached: OWN_GROUP,
   });
+  const group = new BrowserGroup(child);
   const stderrTail: string[] = [];
   child.stderr?.on('data', (chunk: Buffer) => {
     stderrTail.push(chunk.toString('utf8'));
@@ -174,19 +129,19 @@ export async function launchChromium(options: ChromiumLaunchOptions): Promise<Ch
   });
   const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   void exited.then(() => connection.dispose());
-  const gone = exited.then(() => helpersEnded(child));
+  const gone = exited.then(() => helpersEnded(group));
   try {
     await Promise.race([
       connection.send('Browser.getVersion'),
       new Promise((_, reject) => child.once('error', reject)),
     ]);
   } catch (error) {
-    killGroup(child);
+    group.kill();
     const detail = stderrTail.join('').trim().split('\n').slice(-5).join('\n');
     throw new Error(
       `The browser ${options.executable} did not start: ${(error as Error).message}${detail ? `\n${detail}` : ''}`,
     );
   }
   const testEndpoint = options.settings.testCdpFile ? await readDevToolsActivePort(options.profileDir, exited) : null;
-  return { process: child, connection, testEndpoint, exited, gone, kill: () => killGroup(child) };
+  return { process: child, connection, testEndpoint, exited, gone, kill: () => group.kill() };
 }

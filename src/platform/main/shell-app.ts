@@ -207,7 +207,10 @@ export class ShellApp extends TypedEmitter<ShellAppEvents> {
     void chromium.exited.then((end) => this.onBrowserEnded(end));
     // A connection that broke with the browser still running leaves nothing to drive: it goes.
     chromium.connection.onClose(() => {
-      if (!this.exiting) setTimeout(() => chromium.kill(), CONNECTION_LOST_GRACE_MS).unref();
+      if (this.exiting) return;
+      const timer = setTimeout(() => chromium.kill(), CONNECTION_LOST_GRACE_MS).unref();
+      // An ended browser needs no kill; its helpers are the end's business (`gone`).
+      void chromium.exited.then(() => clearTimeout(timer));
     });
     this.ready = true;
     this.emit('ready');

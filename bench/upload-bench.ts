@@ -5,14 +5,12 @@
 //   peak RSS growth over idle of the page's renderers (goal <= 32 MiB), of the main process
 //   and of the stand-in (each <= 64 MiB), sampled every 10 ms while the application uploads.
 // Min, median and max over BENCH_UPLOAD_RUNS (5, at least 3) runs.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { request } from 'undici';
-import type { Page } from 'playwright-core';
 import { openMediaFile } from '../src/main/ipc-services/article-media-file';
 import { ARTICLE_FORM_CONTENT_TYPE, articleForm } from '../src/main/ipc-services/article-multipart-form';
 import { buildApplication, unusedLoopbackOrigin } from '../test/e2e/application/build-application';
@@ -24,6 +22,7 @@ import type { UploadRun } from '../test/e2e/upload-run';
 import { launchCloudStandIn } from '../tools/cloud-stand-in/launch.mjs';
 import { CookieJar } from 'tough-cookie';
 import { loadSeed } from '../tools/cloud-stand-in/seed';
+import { idleRss, peaksWhile, rendererPids, writeLongRecording } from './application-memory';
 
 const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
 const RUNS = Math.max(3, Number(process.env.BENCH_UPLOAD_RUNS ?? 5));
@@ -60,37 +59,10 @@ async function signedIn(origin: string, who: ReturnType<typeof account>): Promis
   return { jar, send: (method, url) => send(method, url) };
 }
 
-function rssOf(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((text) => text.startsWith('VmRSS:'));
-  return Number(line?.split(/\s+/)[1] ?? 0) * 1024;
-}
-
 function stats(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   return `min ${sorted[0].toFixed(2)}  median ${median.toFixed(2)}  max ${sorted.at(-1)!.toFixed(2)}`;
-}
-
-/** The page's renderer processes, by the browser's own account. */
-async function rendererPids(page: Page): Promise<number[]> {
-  const session = await page.context().browser()!.newBrowserCDPSession();
-  const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
-  await session.detach();
-  return info.processInfo.filter((process) => process.type === 'renderer').map((process) => process.id);
-}
-
-/** Samples the summed RSS of each group every 10 ms while `work` runs; gives the peaks. */
-async function peaksWhile<T>(groups: Record<string, number[]>, work: () => Promise<T>): Promise<{ result: T; peaks: Record<string, number> }> {
-  const sum = (pids: number[]) => pids.reduce((total, pid) => total + rssOf(pid), 0);
-  const peaks = Object.fromEntries(Object.entries(groups).map(([name, pids]) => [name, sum(pids)]));
-  const timer = setInterval(() => {
-    for (const [name, pids] of Object.entries(groups)) peaks[name] = Math.max(peaks[name], sum(pids));
-  }, 10);
-  try {
-    return { result: await work(), peaks };
-  } finally {
-    clearInterval(timer);
-  }
 }
 
 async function main(): Promise<void> {
@@ -126,13 +98,8 @@ async function main(): Promise<void> {
     const contents = newArticleContents(PLAIN.mailAddress) as { marker: unknown; contents: unknown; detail: unknown };
     writeFileSync(join(folder, 'docs', 'contents.json'), JSON.stringify(contents));
     writeFileSync(join(folder, 'data', 'media-meta.json'), JSON.stringify(mediaMeta));
-    const block = randomBytes(MIB);
     const mediaPath = join(folder, 'data', 'media-data.webm');
-    writeFileSync(mediaPath, Buffer.alloc(0));
-    for (let written = 0; written < BYTES; written += MIB) {
-      block[0] = written / MIB;
-      writeFileSync(mediaPath, block.subarray(0, Math.min(MIB, BYTES - written)), { flag: 'a' });
-    }
+    writeLongRecording(mediaPath, BYTES);
     // The same create body the page builds, for the bare upload.
     const body = {
       article: { subject: meta.document.title, attributes: meta, detail: contents.detail, memo: { contents: contents.contents, marker: contents.marker } },
@@ -164,8 +131,7 @@ async function main(): Promise<void> {
       await deleteInCloud(bareReply.articleId);
 
       const groups = { page: await rendererPids(page), main: [mainPid], standIn: [standIn.pid] };
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-      const idle = Object.fromEntries(Object.entries(groups).map(([name, pids]) => [name, pids.reduce((total, pid) => total + rssOf(pid), 0)]));
+      const idle = await idleRss(groups);
       const { result, peaks } = await peaksWhile(groups, () =>
         page.evaluate((id) => (window as unknown as { uploadDriver: { upload(id: string, to: null): Promise<UploadRun> } }).uploadDriver.upload(id, null), ARTICLE),
       );

@@ -67,6 +67,13 @@ export function createUserRow(user: GeneralUser, recentlyShared: boolean, isShar
   });
 }
 
+/** A row of an earlier filling given to a user again: enabled, with the user's values. */
+export function refillUserRow(row: ShareUserRow, user: GeneralUser, recentlyShared: boolean, isSharing: boolean): ShareUserRow {
+  row.enable({ onlySelf: true, emitEvent: false });
+  row.setValue({ id: user.id, name: user.name, mailAddress: user.mailAddress, recentlyShared, isSharing }, { onlySelf: true, emitEvent: false });
+  return row;
+}
+
 export function createGroupRow(group: ShareGroupSource, isSharing: boolean): ShareGroupRow {
   return new FormGroup({
     id: new FormControl(group.groupId, { nonNullable: true }),

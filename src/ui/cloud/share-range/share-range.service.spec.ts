@@ -183,6 +183,26 @@ describe('filling the form and the changed flag', () => {
     expect(changed()).toBe(false);
   });
 
+  it("the owner's next opening takes the rows of a colleague's opening back: enabled, with the new range, tracked", async () => {
+    const theirs = await uploadedArticle();
+    await shareInCloud(theirs.articleId, { enableAllUsers: false, sharingUsers: [{ userId: SATO, permission: 'r' }], sharingGroups: [] });
+    await opened(theirs.articleId, theirs.id, TANAKA);
+    const mine = await uploadedArticle();
+    await shareInCloud(mine.articleId, { enableAllUsers: false, sharingUsers: [{ userId: SUZUKI, permission: 'r' }], sharingGroups: [] });
+    await opened(mine.articleId, mine.id);
+    const recent = await recentIds();
+    expect(rows().users).toStrictEqual([
+      [SATO, false, recent.has(SATO), true],
+      [SUZUKI, true, recent.has(SUZUKI), true],
+      [TANAKA, false, recent.has(TANAKA), true],
+    ]);
+    expect([rows().groups.every(([, , , enabled]) => enabled === true), service.markAllForm.enabled, changed()]).toStrictEqual([true, true, false]);
+    userRow(SATO).controls.isSharing.setValue(true);
+    expect(changed()).toBe(true);
+    userRow(SATO).controls.isSharing.setValue(false);
+    expect(changed()).toBe(false);
+  });
+
   it('closing ends the opening: no tracking, no load-time state, the search word reset, the store closed', async () => {
     const { id, articleId } = await uploadedArticle();
     await opened(articleId, id);

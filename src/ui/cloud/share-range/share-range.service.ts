@@ -29,6 +29,7 @@ import {
   isReadable,
   matchesSearchWord,
   originFormsStateOf,
+  refillUserRow,
   type OriginFormsState,
   type ShareGroupRow,
   type ShareRangeForms,
@@ -277,8 +278,7 @@ export class ShareRangeService {
     this.dialogStore.setOriginalGeneralUsers(candidates);
     this.applyToForms(range ?? defaultShareRange(), candidates, groups, recentIds);
     if (!this.isOwner) {
-      for (const row of this.userRows()) row.disable({ emitEvent: false });
-      for (const row of this.groupRows()) row.disable({ emitEvent: false });
+      this.inBulk((row) => row.disable({ onlySelf: true, emitEvent: false }));
       this.markAllForm.disable({ emitEvent: false });
     }
   }
@@ -344,19 +344,24 @@ export class ShareRangeService {
     this.endChangeTracking();
     this.dialogStore.makeFormsStateUnChanged();
     const { shareDestinationGeneralUsers: userArray, shareDestinationGroups: groupArray, isEnableTenantSharing } = this.forms.controls;
+    // The user rows of the last filling are set anew rather than made again (thousands of users
+    // are tens of thousands of controls); each row serves one user at most.
+    const earlier = new Map(userArray.controls.map((row) => [row.controls.id.value, row]));
     userArray.clear({ emitEvent: false });
     groupArray.clear({ emitEvent: false });
     isEnableTenantSharing.setValue(isReadable(range.enableAllUsers), { emitEvent: false });
-    const listed = new Set<string>();
-    for (const user of listedUsers) {
-      listed.add(user.id);
-      userArray.push(createUserRow(user, recent.has(user.id), chosenUsers.has(user.id)), { emitEvent: false });
-    }
-    const known = new Set<string>();
-    for (const group of groups) {
-      known.add(group.groupId);
-      groupArray.push(createGroupRow(group, chosenGroups.has(group.groupId)), { emitEvent: false });
-    }
+    const userRow = (user: GeneralUser): ShareUserRow => {
+      const row = earlier.get(user.id);
+      earlier.delete(user.id);
+      const recentlyShared = recent.has(user.id);
+      const isSharing = chosenUsers.has(user.id);
+      return row ? refillUserRow(row, user, recentlyShared, isSharing) : createUserRow(user, recentlyShared, isSharing);
+    };
+    // All rows in one push: each push counts the whole array's value again.
+    const listed = new Set(listedUsers.map((user) => user.id));
+    userArray.push(listedUsers.map(userRow), { emitEvent: false });
+    const known = new Set(groups.map((group) => group.groupId));
+    groupArray.push(groups.map((group) => createGroupRow(group, chosenGroups.has(group.groupId))), { emitEvent: false });
     this.unlisted = {
       users: [...chosenUsers.values()].filter((user) => !listed.has(user.userId)).map((user) => ({ userId: user.userId, permission: user.permission })),
       groups: [...chosenGroups.values()].filter((group) => !known.has(group.groupId)),
@@ -379,11 +384,24 @@ export class ShareRangeService {
   /** The toggle on: no row can be chosen, yet each keeps its choice. */
   private applyTenantSharingToRows(): void {
     const on = this.forms.controls.isEnableTenantSharing.value;
-    for (const row of [...this.userRows(), ...this.groupRows()]) {
+    this.inBulk((row) => {
       const control = row.controls.isSharing;
-      if (on) control.disable({ emitEvent: false });
-      else control.enable({ emitEvent: false });
-    }
+      if (on) control.disable({ onlySelf: true, emitEvent: false });
+      else control.enable({ onlySelf: true, emitEvent: false });
+      row.updateValueAndValidity({ onlySelf: true, emitEvent: false });
+    });
+  }
+
+  /**
+   * Changes every row without its ancestors, then counts the two arrays and the form once: row
+   * by row, the form would count thousands of rows again for each.
+   */
+  private inBulk(change: (row: ShareUserRow | ShareGroupRow) => void, users = this.userRows(), groups = this.groupRows()): void {
+    for (const row of users) change(row);
+    for (const row of groups) change(row);
+    const { shareDestinationGeneralUsers, shareDestinationGroups } = this.forms.controls;
+    shareDestinationGeneralUsers.updateValueAndValidity({ onlySelf: true, emitEvent: false });
+    shareDestinationGroups.updateValueAndValidity({ emitEvent: false });
   }
 
   private refreshChangedFlag(): void {
@@ -427,7 +445,15 @@ export class ShareRangeService {
     track(
       this.markAllForm.valueChanges.subscribe((value) => {
         const word = searchWord.value;
-        for (const row of this.userRows()) if (matchesSearchWord(row, word)) row.controls.isSharing.setValue(value, { emitEvent: false });
+        const matching = this.userRows().filter((row) => matchesSearchWord(row, word));
+        this.inBulk(
+          (row) => {
+            row.controls.isSharing.setValue(value, { onlySelf: true, emitEvent: false });
+            row.updateValueAndValidity({ onlySelf: true, emitEvent: false });
+          },
+          matching,
+          [],
+        );
         this.refreshChangedFlag();
       }),
     );

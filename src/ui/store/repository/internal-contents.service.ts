@@ -355,7 +355,8 @@ export class InternalContentsService extends ContentsServiceBase {
   }
 
   async updateSharingSetting(setting: SharingSetting, id: string): Promise<void> {
-    await this.write(articlePaths.docs(id, Names.SHARING_SETTING_FILE), setting);
+    // Written at once: it holds the cloud's lock keys, and it changes once per share, never in bursts.
+    await this.write(articlePaths.docs(id, Names.SHARING_SETTING_FILE), setting, { atOnce: true });
   }
 
   // ---- helpers ----

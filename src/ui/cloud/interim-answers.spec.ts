@@ -8,11 +8,9 @@ import { environment } from '../shell/environment/environment';
 import type { InstructionDocument } from '../store/documents/instruction-document';
 import { openArticleStore } from '../testing/article-store';
 import { FakeLogger } from '../testing/fake-logger';
-import { InstructionService } from './instruction/instruction.service';
 import { ArticleLinkService, articleDetailUrl } from './link/article-link.service';
 import { AutoRefreshFacadeService } from './refresh/auto-refresh-facade.service';
 import { ShareRangeStore } from './share-range/share-range.store';
-import { TranscriptionService } from './transcription/transcription.service';
 
 const scope = globalThis as Record<string, unknown>;
 const NOT_CONNECTED = 'サーバーに接続できませんでした。インターネット接続を確認してください';
@@ -34,24 +32,13 @@ describe('cloud calls before the cloud client', () => {
     delete scope['Logger'];
   });
 
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['transcription request', () => TestBed.inject(TranscriptionService).request(ARTICLE, ID, [{ start: 0, end: 5000 }]), { isOk: false, message: NOT_CONNECTED, refresh: false }],
-    ['new-report dialog', () => TestBed.inject(InstructionService).onOpenDialog(), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
-    ['standard report', () => TestBed.inject(InstructionService).onStandardCreate('STDI-D-1', ID), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
-    ['custom report', () => TestBed.inject(InstructionService).onCustomCreate('CUSP-1', ID), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
-    ['report retry', () => TestBed.inject(InstructionService).onRetry('Standard', 'STDI-D-1', ID), { isOk: false, dialogClose: true, message: NOT_CONNECTED }],
-  ])('%s fails as not connected', async (_call, call, answer) => {
-    expect(await call()).toStrictEqual(answer);
-  });
-
-  it('polling refreshes nothing and ends; the report merge changes nothing', async () => {
+  it('polling refreshes nothing and ends', async () => {
     const transcription = TestBed.inject(TranscriptionStoreService);
     const reports = TestBed.inject(ReportStoreService);
     const requests = { standard: [], custom: [] } as unknown as InstructionDocument;
     reports.setReportRequests(requests);
     const refresh = TestBed.inject(AutoRefreshFacadeService);
     expect(await firstValueFrom(refresh.start(ID).pipe(toArray()))).toStrictEqual([]);
-    await TestBed.inject(InstructionService).updateInResponse(ID, { standard: [{ requestId: 'SI-new' }], custom: [] } as unknown as InstructionDocument);
     expect([transcription.getStatus(), reports.getReportRequests(), reports.getView().frameStatus]).toStrictEqual([null, requests, 'Loading']);
   });
 });

@@ -6,8 +6,8 @@ import { ArticleApiService } from '../cloud/api/article-api.service';
 import { TransferService, type UploadOutcome } from '../cloud/transfer/transfer.service';
 import { createDefaultBookmarkDefinition, createDefaultTagDefinition } from '../shell/settings/application-settings';
 import { createContentsDocument, createMetaInfo } from '../store/documents';
-import { INTERNAL_ROOT, dataPath, docsPath, type openArticleStore } from './article-store';
-import type { SeedAccount } from './stand-in';
+import { INTERNAL_ROOT, dataPath, docsPath, openArticleStore } from './article-store';
+import { signInPlain, standInServer, startStandIn, type SeedAccount, type StandIn } from './stand-in';
 
 export type ArticleStoreWindow = Awaited<ReturnType<typeof openArticleStore>>;
 
@@ -82,4 +82,32 @@ export function refuseWrites(store: ArticleStoreWindow, ending: string): Promise
     if (op === 'writeTextFile' && path.endsWith(ending)) throw new Error('the disk refused the write');
   };
   return Promise.resolve();
+}
+
+export interface StandInWindow {
+  readonly standIn: StandIn;
+  /** The seed account the stand-in's agent is signed in as. */
+  readonly plain: SeedAccount;
+  /** The window of the current test, whose file agent the stand-in reads uploads from and downloads into. */
+  readonly store: ArticleStoreWindow;
+}
+
+/**
+ * Registers the hooks of a test file against the stand-in: one stand-in for the file, signed in
+ * as the plain account, and for each test a new window on it with no faults and no logged requests.
+ */
+export function useStandInWindow(): StandInWindow {
+  const state = {} as { standIn: StandIn; plain: SeedAccount; store: ArticleStoreWindow };
+  beforeAll(async () => {
+    state.standIn = await startStandIn({ disk: () => state.store?.disk });
+    state.plain = await signInPlain(state.standIn);
+  });
+  afterAll(() => state.standIn?.stop());
+  beforeEach(async () => {
+    state.store = await openArticleStore({ providers: standInServer(state.standIn) });
+    await state.standIn.control('DELETE', 'faults');
+    await state.standIn.clearRequests();
+  });
+  afterEach(() => delete (globalThis as Record<string, unknown>)['Logger']);
+  return state;
 }

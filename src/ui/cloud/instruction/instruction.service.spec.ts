@@ -11,8 +11,9 @@ import type { RequestStatus } from '../../shell/environment/shared-constants';
 import type { InstructionDocument } from '../../store/documents/instruction-document';
 import { FileService } from '../../store/files/file.service';
 import { docsPath, openArticleStore, storedMeta } from '../../testing/article-store';
+import type { FakeFileSystem } from '../../testing/fake-file-system';
 import type { FakeLogger } from '../../testing/fake-logger';
-import { InstructionService, reportFrameViewOf } from './instruction.service';
+import { InstructionService, mergeInstructionArray, mergeResponseInstructions, reportFrameViewOf } from './instruction.service';
 import { SearchInstructionService, type InstructionSearchResult, type MasterInstruction } from './search-instruction.service';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -50,12 +51,13 @@ describe('InstructionService', () => {
   let logger: FakeLogger;
   let put: (relative: string, value: unknown) => void;
   let written: () => string[];
+  let disk: FakeFileSystem;
   let search: InstructionSearchResult;
   const errors = () => logger.texts().filter((line) => line.startsWith('error InstructionService'));
 
   beforeEach(async () => {
     search = { isOk: true, fallback: false, value: [] };
-    ({ logger, put, written } = await openArticleStore({
+    ({ logger, put, written, disk } = await openArticleStore({
       providers: [{ provide: SearchInstructionService, useValue: { searchInstructionsOrFallback: () => of(search) } }],
     }));
   });
@@ -230,6 +232,102 @@ describe('InstructionService', () => {
       expect(await TestBed.inject(InstructionService).applyEditedInstruction(ID, edited)).toBe(false);
       expect(written()).toStrictEqual([]);
       expect(errors().at(-1)).toBe(`error InstructionService ${line}`);
+    });
+  });
+
+  describe('merging the cloud\'s requests', () => {
+    type Request = ReturnType<typeof stored>;
+    const request = (n: number, fields: { status?: string; contents?: string; lastSavedAt?: number; lastModifiedAt?: number; version?: number } = {}): Request => {
+      const base = stored('standard', n, STD_A, '2026-12-31T10:00:00.000Z');
+      const { status = 'Success', contents, ...times } = fields;
+      return {
+        ...base,
+        ...times,
+        meta: { ...base.meta, status },
+        bodies: contents === undefined ? base.bodies : [{ ...base.bodies[0], contents }],
+      };
+    };
+    const merged = (local: Request[], fetched: Request[]) => ({
+      created: mergeInstructionArray(local as unknown as InstructionRequest[], fetched as unknown as InstructionRequest[]),
+      refreshed: mergeResponseInstructions(local as unknown as InstructionRequest[], fetched as unknown as InstructionRequest[]),
+    });
+
+    it.each<[string, Request, Request, Request]>([
+      ['a report finished in the cloud over the local request', request(1, { status: 'Requested', contents: '' }), request(1, { version: 2 }), request(1, { version: 2 })],
+      [
+        'an edit not yet synced against the unchanged cloud copy',
+        request(1, { contents: '手で直した', lastSavedAt: 1_800_000_000_000 }),
+        request(1),
+        request(1, { contents: '手で直した', lastSavedAt: 1_800_000_000_000 }),
+      ],
+      [
+        'an edit made elsewhere, newer than the local one',
+        request(1, { contents: 'ここで直した', lastSavedAt: 1_800_000_000_000 }),
+        request(1, { contents: '別の端末で直した', lastSavedAt: 1_800_000_500_000, version: 3 }),
+        request(1, { contents: '別の端末で直した', lastSavedAt: 1_800_000_500_000, version: 3 }),
+      ],
+      [
+        'a newer local edit of a report decided since',
+        request(1, { status: 'Delegated', contents: 'ここで直した', lastSavedAt: 1_800_000_500_000 }),
+        request(1, { contents: '雲の本文', lastSavedAt: 1_800_000_000_000, lastModifiedAt: 1_800_000_600_000, version: 4 }),
+        request(1, { contents: 'ここで直した', lastSavedAt: 1_800_000_500_000, lastModifiedAt: 1_800_000_600_000, version: 4 }),
+      ],
+    ])('takes %s as both merges do', (_case, local, fetched, result) => {
+      const { created, refreshed } = merged([local], [fetched]);
+      expect([created, refreshed]).toEqual([[result], [result]]);
+    });
+
+    it('a create drops local requests the cloud no longer lists, a refresh keeps them and appends the new ones', () => {
+      const { created, refreshed } = merged([request(1), request(2)], [request(3), request(1)]);
+      expect(created.map((entry) => entry.requestId)).toStrictEqual([`SI-${uuid(3)}`, `SI-${uuid(1)}`]);
+      expect(refreshed.map((entry) => entry.requestId)).toStrictEqual([`SI-${uuid(1)}`, `SI-${uuid(2)}`, `SI-${uuid(3)}`]);
+    });
+
+    it('a refresh that brings nothing new gives the local list itself', () => {
+      const local = [request(1), request(2)] as unknown as InstructionRequest[];
+      expect(mergeResponseInstructions(local, [request(2)] as unknown as InstructionRequest[])).toBe(local);
+    });
+
+    it('a refresh writes the merged record, puts it into the store and rebuilds the kinds; an unchanged one writes nothing', async () => {
+      search = { isOk: true, fallback: false, value: [{ type: 'Standard', standardInstructionDefineId: STD_A, displayName: '要約', color: { from: '#FF7F50', to: '#FFD700', direction: '90deg' } }] };
+      put(docsPath(ID, 'instruction.json'), { standard: [request(1, { status: 'Requested', contents: '' })], custom: [] });
+      const service = TestBed.inject(InstructionService);
+      const store = TestBed.inject(ReportStoreService);
+      await service.updateInResponse(ID, { standard: [request(1)], custom: [] } as unknown as InstructionDocument);
+      await TestBed.inject(FileService).whenWritten();
+      expect(written()).toStrictEqual([docsPath(ID, 'instruction.json')]);
+      expect((await TestBed.inject(FileService).loadInstruction(ID))?.standard[0].meta.status).toBe('Success');
+      expect(store.getReportRequests()?.standard[0].meta.status).toBe('Success');
+      expect(await firstValueFrom(store.reportKindTypes$)).toMatchObject([{ displayName: '要約', disabled: false }]);
+
+      await service.updateInResponse(ID, { standard: [request(1)], custom: [] } as unknown as InstructionDocument);
+      await TestBed.inject(FileService).whenWritten();
+      expect(written()).toHaveLength(1);
+    });
+
+    it('a refresh that reads its record first and a create at once lose neither request', async () => {
+      put(docsPath(ID, 'meta-info.json'), storedMeta());
+      put(docsPath(ID, 'instruction.json'), { standard: [request(1)], custom: [] });
+      // The refresh's read of the record is held until the create has had every chance to finish.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let reads = 0;
+      disk.gate = async ({ op, path }) => {
+        if (op === 'readTextFile' && path.endsWith('instruction.json') && reads++ === 0) await held;
+      };
+      const service = TestBed.inject(InstructionService);
+      // The refresh fetched before the new request existed; the create's fetch holds it.
+      const refreshing = service.updateInResponse(ID, { standard: [request(1), request(2, { status: 'Requested' })], custom: [] } as unknown as InstructionDocument);
+      let applied = false;
+      const applying = service
+        .applyToLocal(ID, { standard: [request(1), request(2, { status: 'Requested' }), request(3, { status: 'Requested' })], custom: [] } as unknown as InstructionDocument)
+        .finally(() => (applied = true));
+      for (let turn = 0; turn < 50 && !applied; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+      release();
+      await Promise.all([refreshing, applying]);
+      await TestBed.inject(FileService).whenWritten();
+      const kept = await TestBed.inject(FileService).loadInstruction(ID);
+      expect(kept?.standard.map((entry) => entry.requestId)).toStrictEqual([`SI-${uuid(1)}`, `SI-${uuid(2)}`, `SI-${uuid(3)}`]);
     });
   });
 });

@@ -1,7 +1,7 @@
-// The use cases of reports on the detail page: the report pane's first view, the list of
-// report kinds, paging between kinds, and saving an edited report. Creating a report needs the
-// server; until the cloud client is part of the window those calls send nothing and answer as a
-// server that cannot be reached.
+// The use cases of reports: the report pane's first view, the new-report dialog, standard and
+// custom report requests with the merge of the cloud's requests into instruction.json and the
+// report store, the list of report kinds, paging between kinds, and saving an edited report.
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { combineLatest, firstValueFrom, map, take, type Observable } from 'rxjs';
 import { ReportFrameMode, ReportFrameStatus, ReportShiftDirection, type ReportFrameView, type ReportKindType } from '../../detail/stores/report-frame';
@@ -12,11 +12,18 @@ import type { TalkView } from '../../detail/stores/transcription-talk';
 import { MediaStatus } from '../../media/media-store/media-status';
 import { MediaStoreService } from '../../media/media-store/media-store.service';
 import { ReportType, RequestStatus } from '../../shell/environment/shared-constants';
-import { AppLogger } from '../../shell/logger/app-logger';
+import { ApiErrorType, HttpErrorKind } from '../../shell/http/http-result';
+import { AppLogger, ERR_CONNECTION_REFUSED } from '../../shell/logger/app-logger';
 import { LogMethod } from '../../shell/logger/log-method';
-import type { InstructionDocument, ReportSection } from '../../store/documents/instruction-document';
+import { MessageCatalog } from '../../shell/message/message-catalog';
+import { InstructionDocument, type ReportSection } from '../../store/documents/instruction-document';
+import { readDocument } from '../../store/documents/read-document';
 import { FileService } from '../../store/files/file.service';
-import { NOT_CONNECTED_TEXT } from '../not-connected';
+import { plainCopy, sameDocument } from '../../store/repository/document-merge';
+import { TransferService } from '../transfer/transfer.service';
+import { CreateReportByTypeService } from './create-report-by-type.service';
+import { CreateReportByTypeStore } from './create-report-by-type.store';
+import { InstructionApi, type InstructionApiError } from './instruction-api.service';
 import { DefaultReportKindColor, SearchInstructionService, type MasterInstruction } from './search-instruction.service';
 
 /** What a report operation tells its caller to show, and whether to close the new-report dialog. */
@@ -82,9 +89,108 @@ export function integrateInstructionDefines(defines: readonly InstructionDefine[
   });
 }
 
-function notConnected(): ReportOutcome {
-  return { isOk: false, dialogClose: true, message: NOT_CONNECTED_TEXT };
+const create = MessageCatalog.report.create;
+
+function outcome(isOk: boolean, message: string, description?: string): ReportOutcome {
+  return { isOk, dialogClose: true, message, ...(description === undefined ? {} : { options: { description } }) };
 }
+
+/** What the user is told of a refused standard request. */
+function standardRefusal(error: InstructionApiError): ReportOutcome {
+  switch (error.type) {
+    case ApiErrorType.hasNotConnected:
+      return outcome(false, MessageCatalog.network.hasNotConnected);
+    case ApiErrorType.timeout:
+      return outcome(false, MessageCatalog.network.timeout);
+    case HttpErrorKind.badRequest:
+    case HttpErrorKind.unauthorized:
+    case HttpErrorKind.conflict:
+      return outcome(false, create.failed);
+    case HttpErrorKind.forbidden:
+      return outcome(false, create.failed, create.forbidden);
+    case HttpErrorKind.notFound:
+      return outcome(false, create.failed, create.notfound);
+    default:
+      logger.error(`Unknown error occurred while creating instruction. (error.type)=${error.type}`);
+      return outcome(false, MessageCatalog.general.unknown);
+  }
+}
+
+/** What the user is told of a custom request that raised: the request's own failure, or anything else. */
+function customRefusal(raised: unknown): ReportOutcome {
+  if (raised instanceof HttpErrorResponse) {
+    switch (raised.status) {
+      case 408:
+        return outcome(false, MessageCatalog.network.timeout);
+      case 400:
+      case 401:
+        return outcome(false, create.failed);
+      case 403:
+      case 404:
+        return outcome(false, create.failed, create.unavailableReportType);
+      case 409:
+        return outcome(false, create.conflict);
+    }
+  } else if (raised instanceof Error && raised.message === ERR_CONNECTION_REFUSED) {
+    return outcome(false, MessageCatalog.network.hasNotConnected);
+  }
+  const kind = raised instanceof Error ? raised.name : typeof raised;
+  logger.error(`Unknown error occurred while creating custom instruction. (error.type)=${kind}`);
+  return outcome(false, MessageCatalog.general.unknown);
+}
+
+/**
+ * The fetched request, except that a local edit newer than the cloud's copy of it keeps its
+ * sections and save time. Its state, decision, version and modification time are the cloud's.
+ */
+export function mergedRequest<R extends InstructionRequest>(local: R | undefined, fetched: R): R {
+  if (!local || (local.lastSavedAt ?? 0) <= (fetched.lastSavedAt ?? 0)) return fetched;
+  return { ...fetched, bodies: local.bodies, lastSavedAt: local.lastSavedAt };
+}
+
+/** One request per fetched request, in the fetched order; local requests the cloud no longer lists are dropped. */
+export function mergeInstructionArray<R extends InstructionRequest>(local: readonly R[], fetched: readonly R[]): R[] {
+  return fetched.map((request) => mergedRequest(local.find((entry) => entry.requestId === request.requestId), request));
+}
+
+/**
+ * The local list with each fetched request merged into its entry and the new ones appended;
+ * local requests the cloud does not list stay. The local list itself when nothing changed.
+ */
+export function mergeResponseInstructions<R extends InstructionRequest>(local: R[], fetched: readonly R[]): R[] {
+  let merged = local;
+  for (const request of fetched) {
+    const index = merged.findIndex((entry) => entry.requestId === request.requestId);
+    if (index < 0) {
+      merged = [...merged, request];
+      continue;
+    }
+    const next = mergedRequest(merged[index], request);
+    if (sameDocument(next, merged[index])) continue;
+    if (merged === local) merged = local.slice();
+    merged[index] = next;
+  }
+  return merged;
+}
+
+/** The cloud's lists merged into the local record; the fetched record's other fields are taken over. */
+export function mergeLocalAndExternal(local: InstructionDocument, fetched: InstructionDocument): InstructionDocument {
+  return Object.assign(new InstructionDocument(), fetched, {
+    standard: mergeInstructionArray(local.standard, fetched.standard),
+    custom: mergeInstructionArray(local.custom, fetched.custom),
+  });
+}
+
+/** The fetched article's requests read as instruction.json is read; null when they would not read back. */
+async function fetchedInstruction(raw: { standard: unknown[]; custom: unknown[] }): Promise<InstructionDocument | null> {
+  const { value, errors } = await readDocument(InstructionDocument, plainCopy({ standard: raw.standard ?? [], custom: raw.custom ?? [] }));
+  return errors.length === 0 ? value : null;
+}
+
+const KIND_OF = {
+  standard: { label: '', defineKey: 'standardInstructionDefineId', replyKey: 'standardInstructionRequestId' },
+  custom: { label: 'custom ', defineKey: 'customPromptId', replyKey: 'customInstructionRequestId' },
+} as const;
 
 function findRequest(requests: InstructionDocument, requestId: string): InstructionRequest | undefined {
   return requests.standard.find((request) => request.requestId === requestId) ?? requests.custom.find((request) => request.requestId === requestId);
@@ -98,6 +204,10 @@ export class InstructionService {
   private readonly detailStore = inject(DetailStoreService);
   private readonly searchInstructionService = inject(SearchInstructionService);
   private readonly fileService = inject(FileService);
+  private readonly instructionApi = inject(InstructionApi);
+  private readonly transferService = inject(TransferService);
+  private readonly createReportByTypeService = inject(CreateReportByTypeService);
+  private readonly dialogStore = inject(CreateReportByTypeStore);
 
   /** The report pane's view, recomputed on every change of what it is made from. */
   factoryView(): Observable<ReportFrameView> {
@@ -153,30 +263,170 @@ export class InstructionService {
     });
   }
 
+  /** Fills the new-report dialog for the open article and opens it when that worked. */
   @LogMethod(logger, { cancelPost: true })
-  onOpenDialog(): Promise<ReportOutcome> {
-    return Promise.resolve(notConnected());
+  async onOpenDialog(): Promise<ReportOutcome> {
+    const articleId = this.detailStore.getArticleId();
+    if (!articleId) {
+      logger.error('open instruction dialog failed. articleId is falsy');
+      return outcome(false, MessageCatalog.general.unknown);
+    }
+    const opened = await this.createReportByTypeService.onOpen(articleId);
+    if (opened.isOk) this.dialogStore.open();
+    return opened;
   }
 
-  onStandardCreate(standardInstructionDefineId: string, contentId?: string): Promise<ReportOutcome> {
-    logger.error(`Failed to create instruction: not connected. (standardInstructionDefineId)=${standardInstructionDefineId}, (contentId)=${contentId}`);
-    return Promise.resolve(notConnected());
+  /** Starts a report of a standard instruction for the article and transcription of the dialog. */
+  @LogMethod(logger, { args: true })
+  async onStandardCreate(standardInstructionDefineId: string, contentId?: string): Promise<ReportOutcome> {
+    const articleId = this.dialogStore.getArticleId();
+    const tdRequestId = this.dialogStore.getTdRequestId();
+    if (!articleId || !tdRequestId) {
+      logger.error('Failed to create instruction. articleId or tdRequestId is falsy');
+      return outcome(false, create.failed);
+    }
+    return this.executeStandardCreate(standardInstructionDefineId, contentId, articleId, tdRequestId);
   }
 
-  onCustomCreate(customPromptId: string, contentId?: string): Promise<ReportOutcome> {
-    logger.error(`Failed to create custom instruction: not connected. (customPromptId)=${customPromptId}, (contentId)=${contentId}`);
-    return Promise.resolve(notConnected());
+  /** Starts a report of a custom prompt for the article and transcription of the dialog. */
+  @LogMethod(logger, { args: true })
+  async onCustomCreate(customPromptId: string, contentId?: string): Promise<ReportOutcome> {
+    const articleId = this.dialogStore.getArticleId();
+    const tdRequestId = this.dialogStore.getTdRequestId();
+    if (!articleId || !tdRequestId) {
+      logger.error('Failed to create custom instruction. articleId or tdRequestId is falsy');
+      return outcome(false, create.failed);
+    }
+    return this.executeCustomCreate(customPromptId, contentId, articleId, tdRequestId);
   }
 
-  onRetry(type: ReportType, id: string, contentId: string): Promise<ReportOutcome> {
-    logger.error(`Failed to retry instruction: not connected. (type)=${type}, (id)=${id}, (contentId)=${contentId}`);
-    return Promise.resolve(notConnected());
+  /** A new request of the kind shown, for the open article and its transcription. */
+  @LogMethod(logger, { args: true })
+  async onRetry(type: ReportType, id: string, contentId: string): Promise<ReportOutcome> {
+    const articleId = this.detailStore.getArticleId();
+    const tdRequestId = this.transcriptionStore.getRequestId();
+    if (!articleId || !tdRequestId) {
+      logger.error('Failed to retry instruction. articleId or tdRequestId are falsy');
+      return outcome(false, MessageCatalog.general.unknown);
+    }
+    this.dialogStore.setArticleId(articleId);
+    this.dialogStore.setTdRequestId(tdRequestId);
+    return type === ReportType.standard ? this.onStandardCreate(id, contentId) : this.onCustomCreate(id, contentId);
   }
 
-  /** Merges a fetched instruction record into the local one; nothing is fetched yet, so nothing changes. */
-  updateInResponse(contentId: string, instruction: Pick<InstructionDocument, 'standard' | 'custom'>): Promise<void> {
-    logger.debug(`updateInResponse: nothing merged. (contentId)=${contentId}, (standard)=${instruction.standard.length}, (custom)=${instruction.custom.length}`);
-    return Promise.resolve();
+  /**
+   * Merges the requests of a fetched cloud copy into instruction.json and the report store; a
+   * record equal to the local one changes nothing. Local requests the cloud does not list stay.
+   */
+  @LogMethod(logger)
+  async updateInResponse(contentId: string, instruction: Pick<InstructionDocument, 'standard' | 'custom'>): Promise<void> {
+    const fetched = { standard: instruction.standard ?? [], custom: instruction.custom ?? [] } as InstructionDocument;
+    let changed = false;
+    const written = await this.fileService.mergeInstruction(contentId, (stored) => {
+      if (!stored) {
+        changed = true;
+        return fetched.standard.length > 0 || fetched.custom.length > 0 ? fetched : null;
+      }
+      const standard = mergeResponseInstructions(stored.standard, fetched.standard);
+      const custom = mergeResponseInstructions(stored.custom, fetched.custom);
+      if (standard === stored.standard && custom === stored.custom) return null;
+      changed = true;
+      return Object.assign(new InstructionDocument(), stored, { standard, custom });
+    });
+    if (!changed) return;
+    this.reportStore.setReportRequests(written ?? fetched);
+    const kinds = await this.buildIntegratedInstructionDefines();
+    if (!kinds) {
+      logger.error('Failed to build integrated instruction defines after updating instruction.');
+      return;
+    }
+    this.reportStore.setReportKindTypes(kinds);
+  }
+
+  /** The standard request, the cloud copy fetched again, and its requests brought into the local record and the store. */
+  async executeStandardCreate(standardInstructionDefineId: string, contentId: string | undefined, articleId: string, tdRequestId: string): Promise<ReportOutcome> {
+    const sent = await this.instructionApi.createStandardRequest(standardInstructionDefineId, articleId, tdRequestId);
+    if (!sent.isOk) return standardRefusal(sent.error);
+    try {
+      const done = await this.takeCreatedRequest('standard', standardInstructionDefineId, contentId, articleId, tdRequestId, sent.value.standardInstructionRequestId);
+      if (done.isOk) this.dialogStore.close();
+      return done;
+    } catch (error) {
+      // A local file that could not be read or written; the cloud has the request.
+      logger.error(`Failed to apply created instruction. (articleId)=${articleId}, (error)=${String(error)}`);
+      return outcome(false, MessageCatalog.general.unknown);
+    }
+  }
+
+  /** As the standard create, for a custom prompt; the dialog is left to the caller. */
+  async executeCustomCreate(customPromptId: string, contentId: string | undefined, articleId: string, tdRequestId: string): Promise<ReportOutcome> {
+    try {
+      const reply = await this.instructionApi.createCustomRequest(customPromptId, articleId, tdRequestId);
+      return await this.takeCreatedRequest('custom', customPromptId, contentId, articleId, tdRequestId, reply.customInstructionRequestId);
+    } catch (raised) {
+      return customRefusal(raised);
+    }
+  }
+
+  /**
+   * Brings the fetched requests into the local record: each one merged with its local copy,
+   * local requests the cloud no longer lists dropped, in one turn of the file. Without a meta
+   * info the folder is no article and is left alone. Answers the record the store should hold.
+   */
+  async applyToLocal(contentId: string, fetched: InstructionDocument): Promise<InstructionDocument> {
+    const metaInfo = await this.fileService.loadMetaInfo(contentId);
+    if (!metaInfo) {
+      logger.error(`applyToLocal called but meta is falsy. (contentId)=${contentId}`);
+      return fetched;
+    }
+    const written = await this.fileService.mergeInstruction(contentId, (stored) =>
+      stored ? mergeLocalAndExternal(stored, fetched) : fetched.standard.length > 0 || fetched.custom.length > 0 ? fetched : null,
+    );
+    return written ?? fetched;
+  }
+
+  /** Steps after the cloud took a request: fetch, merge, store, kinds and the new request shown. */
+  private async takeCreatedRequest(
+    kind: 'standard' | 'custom',
+    defineId: string,
+    contentId: string | undefined,
+    articleId: string,
+    tdRequestId: string,
+    requestId: string,
+  ): Promise<ReportOutcome> {
+    const { label, defineKey } = KIND_OF[kind];
+    const fetched = await this.transferService.fetch(articleId);
+    if (!fetched.isOk) {
+      logger.error(`Failed to download article after creating ${label}instruction. (articleId)=${articleId}, (message)=${fetched.message}`);
+      return outcome(false, fetched.message);
+    }
+    const raw = fetched.value.instruction;
+    if (!raw) {
+      logger.error(`Failed to get instruction from downloaded article. (articleId)=${articleId}`);
+      return outcome(false, create.failed);
+    }
+    const refreshed = await fetchedInstruction(raw);
+    if (!refreshed) {
+      logger.error(`Failed to get instruction from downloaded article. (articleId)=${articleId}, (reason)=its requests do not read as instruction.json`);
+      return outcome(false, create.failed);
+    }
+    if (refreshed[kind].length === 0) {
+      logger.error(`Failed to get instruction from downloaded article. (articleId)=${articleId}, (instruction.${kind}.length)=0`);
+      return outcome(false, create.failed);
+    }
+    const ids = `(articleId)=${articleId}, (tdRequestId)=${tdRequestId}, (${defineKey})=${defineId}`;
+    logger.log(`Instruction created successfully. ${ids}${kind === 'standard' ? `, (refreshedInstruction.standard.length)=${refreshed.standard.length}` : ''}`);
+    let requests = refreshed;
+    if (contentId) {
+      requests = await this.applyToLocal(contentId, refreshed);
+      logger.log(`Instruction refreshed. (articleId)=${articleId}, (contentId)=${contentId}, (refreshedInstruction.${kind}.length)=${requests[kind].length}, (${defineKey})=${defineId}`);
+    }
+    this.reportStore.setReportRequests(requests);
+    const kinds = await this.buildIntegratedInstructionDefines();
+    if (!kinds) return outcome(false, create.failed);
+    this.reportStore.setReportKindTypes(kinds);
+    this.reportStore.setActiveReportRevisionByRequestId(requestId);
+    return outcome(true, create.beginSuccess);
   }
 
   /**

@@ -3,7 +3,7 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../shell/environment/environment';
 import type { MetaInfo } from '../../store/documents';
-import { INTERNAL_ROOT, dataPath, docsPath, openArticleStore } from '../../testing/article-store';
+import { INTERNAL_ROOT, dataPath, docsPath } from '../../testing/article-store';
 import {
   MEMO_CREATOR,
   RECORDING_STARTED,
@@ -14,12 +14,13 @@ import {
   refuseWrites as refuseFixtureWrites,
   upload,
   uploaded as uploadedFixture,
+  useStandInWindow,
   type ArticleFixture,
   type ArticleStoreWindow,
 } from '../../testing/cloud-articles';
 import type { FakeFileSystem } from '../../testing/fake-file-system';
 import { reportDocument, reportRequest } from '../../testing/report-requests';
-import { signInPlain, standInServer, startStandIn, type SeedAccount, type StandIn } from '../../testing/stand-in';
+import type { SeedAccount, StandIn } from '../../testing/stand-in';
 import { toneSamples, wavFromSamples } from '../../testing/wav';
 import { SyncService } from './sync.service';
 import { TransferService } from './transfer.service';
@@ -34,31 +35,20 @@ const CUSTOM_KIND = 'CUSP-00000007-0000-4000-8000-000000000000';
 /** Report request ids are the cloud's across articles: each test takes its own. */
 const customRequestId = () => `CI-${crypto.randomUUID()}`;
 
+const cloud = useStandInWindow();
 let standIn: StandIn;
 let plain: SeedAccount;
-let disk: FakeFileSystem | undefined;
+let disk: FakeFileSystem;
 let store: ArticleStoreWindow;
 let transfer: TransferService;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ disk: () => disk });
-  plain = await signInPlain(standIn);
-});
-
-afterAll(() => standIn?.stop());
-
-beforeEach(async () => {
-  store = await openArticleStore({ providers: standInServer(standIn) });
+beforeEach(() => {
+  ({ standIn, plain, store } = cloud);
   disk = store.disk;
   transfer = TestBed.inject(TransferService);
-  await standIn.control('DELETE', 'faults');
-  await standIn.clearRequests();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  delete (globalThis as Record<string, unknown>)['Logger'];
-});
+afterEach(() => vi.useRealTimers());
 
 /** Two seconds of the own voice, then quiet: audio the stand-in finds a talk in. */
 const talk = () => wavFromSamples([toneSamples(4, 8000, 440, 8000, [[0.5, 2.5]]), toneSamples(4, 8000, 660, 0)], 8000);
@@ -72,7 +62,7 @@ const posts = () => sent('POST', /^\/api\/v1\/article$/);
 const patches = () => sent('PATCH', /^\/api\/v1\/article\/AD-/);
 
 /** Every file of the article folder with its bytes, to compare before and after. */
-const folderFiles = (id: string) => disk!.tree(`${INTERNAL_ROOT}/${id}`).concat([...disk!.files].filter(([path]) => path.startsWith(`${INTERNAL_ROOT}/${id}/`)).map(([, bytes]) => bytes.join(',')));
+const folderFiles = (id: string) => disk.tree(`${INTERNAL_ROOT}/${id}`).concat([...disk.files].filter(([path]) => path.startsWith(`${INTERNAL_ROOT}/${id}/`)).map(([, bytes]) => bytes.join(',')));
 const articleFolders = () => folderNames(store);
 
 /** Runs the work on a fake clock, moved a second at a time, until its outcome is in. */
@@ -156,7 +146,7 @@ describe('the upload', () => {
     const id = putArticle();
     await refuseWrites('/.sync');
     expect(await upload(id)).toStrictEqual({ isOk: false, message: UNKNOWN });
-    disk!.gate = () => undefined;
+    disk.gate = () => undefined;
     // The article id landed first, so the next step is a sync, not a second upload.
     const { articleId } = store.json(docsPath(id, 'meta-info.json')) as MetaInfo;
     expect(articleId).toMatch(/^AD-/);
@@ -242,7 +232,7 @@ describe('the download', () => {
     const downloaded = await transfer.download(articleId);
     if (!downloaded.isOk) throw new Error(downloaded.message);
     const id = downloaded.contentId;
-    expect(disk!.files.get(`${INTERNAL_ROOT}/${dataPath(id, 'media-data.m4a')}`)).toStrictEqual(audio);
+    expect(disk.files.get(`${INTERNAL_ROOT}/${dataPath(id, 'media-data.m4a')}`)).toStrictEqual(audio);
     expect(store.exists('internal', dataPath(id, 'media-data.webm'))).toBe(false);
     expect(store.json(dataPath(id, 'media-meta.json'))).toStrictEqual({ mediaId: fetched.value.media!.id, duration: 4000, mimeType: 'audio/mp4', startedAt: STARTED });
     expect(store.json(docsPath(id, 'meta-info.json'))).toMatchObject({
@@ -302,13 +292,13 @@ describe('the overwrite of the local copy', () => {
     const local = reportDocument([], [reportRequest(customRequestId(), CUSTOM_KIND, { kind: 'custom' })]);
     // The local copy: another recording, no media meta, no transcription, its own reports.
     const id = putArticle({ articleId, sync: { lastModifiedAt: 1, version: 1 }, instruction: local, audio: recording(9000, 4) });
-    disk!.files.delete(`${INTERNAL_ROOT}/${dataPath(id, 'media-meta.json')}`);
+    disk.files.delete(`${INTERNAL_ROOT}/${dataPath(id, 'media-meta.json')}`);
     const fetched = await transfer.fetch(articleId);
     if (!fetched.isOk) throw new Error(fetched.message);
     fetched.value.transcription = { requestId: 'TR-cloud', status: 'Success', result: { data: { talkList: [] } }, customize: null };
 
     expect(await transfer.overwriteLocalWithFetchedArticle(fetched.value, id)).toStrictEqual({ isOk: true, contentId: id });
-    expect(disk!.files.get(`${INTERNAL_ROOT}/${dataPath(id, 'media-data.m4a')}`)).toStrictEqual(audio);
+    expect(disk.files.get(`${INTERNAL_ROOT}/${dataPath(id, 'media-data.m4a')}`)).toStrictEqual(audio);
     expect(store.exists('internal', dataPath(id, 'media-data.webm'))).toBe(false);
     expect(store.json(dataPath(id, 'media-meta.json'))).toMatchObject({ mediaId: fetched.value.media!.id, mimeType: 'audio/mp4' });
     expect(store.json(docsPath(id, 'transcription.json'))).toStrictEqual(fetched.value.transcription);
@@ -328,7 +318,7 @@ describe('the overwrite of the local copy', () => {
     await standIn.control('PATCH', `articles/${articleId}`, { title: '他の人の編集' });
     await happen();
     expect(await transfer.downloadWithOverwriteLocal(articleId, id)).toStrictEqual({ isOk: false, message: UNKNOWN });
-    disk!.gate = () => undefined;
+    disk.gate = () => undefined;
     expect(store.json(docsPath(id, '.sync'))).toStrictEqual(pair);
     expect(await transfer.upstreamSyncAndKeepBook(id)).toStrictEqual({ isOk: false, message: CONFLICT });
   });

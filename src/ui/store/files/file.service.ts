@@ -84,6 +84,15 @@ export class FileService {
     await this.logged('saveInstruction', () => this.internal.updateInstruction(id, instruction, options));
   }
 
+  /** Reads, merges and writes instruction.json in one turn of the file; see the repository. */
+  mergeInstruction(
+    id: string,
+    merge: (stored: InstructionDocument | null) => InstructionDocument | null,
+    options?: WriteOptions,
+  ): Promise<InstructionDocument | null> {
+    return this.logged('mergeInstruction', () => this.internal.mergeInstruction(id, merge, options));
+  }
+
   /** Resolves once every text of the articles' files handed in until now has been written or has failed. */
   whenWritten(): Promise<void> {
     return this.internal.whenWritten();

@@ -344,6 +344,29 @@ export class InternalContentsService extends ContentsServiceBase {
     return this.read(articlePaths.docs(id, Names.INSTRUCTION_FILE), InstructionDocumentForMigration);
   }
 
+  /**
+   * Reads instruction.json (null when there is none) and writes what `merge` makes of it, in one
+   * turn of the file, so that a change of it from elsewhere is neither lost nor written over.
+   * Nothing is written when `merge` gives null or a record equal to the stored one. Answers the
+   * record the file holds afterwards.
+   */
+  async mergeInstruction(
+    id: string,
+    merge: (stored: InstructionDocument | null) => InstructionDocument | null,
+    options?: WriteOptions,
+  ): Promise<InstructionDocument | null> {
+    const path = articlePaths.docs(id, Names.INSTRUCTION_FILE);
+    return this.turns.take(path, async (handOver) => {
+      const stored = await this.storage.readFile(path, InstructionDocument);
+      const merged = merge(stored);
+      if (merged === null || (stored !== null && sameDocument(merged, stored))) return stored;
+      const writing = this.storage.writeFile(path, JSON.stringify(merged), options);
+      handOver();
+      await writing;
+      return merged;
+    });
+  }
+
   async updateInstruction(id: string, partial: Partial<InstructionDocument>, options?: WriteOptions): Promise<boolean> {
     return this.change(articlePaths.docs(id, Names.INSTRUCTION_FILE), InstructionDocument, options, (stored) => shallowMerge(stored, partial));
   }

@@ -3,11 +3,13 @@
 // uploads them, and the cloud copy's lock keys read back.
 import { TestBed } from '@angular/core/testing';
 import { ArticleApiService } from '../cloud/api/article-api.service';
+import { TranscriptionService } from '../cloud/transcription/transcription.service';
 import { TransferService, type UploadOutcome } from '../cloud/transfer/transfer.service';
 import { createDefaultBookmarkDefinition, createDefaultTagDefinition } from '../shell/settings/application-settings';
 import { createContentsDocument, createMetaInfo } from '../store/documents';
 import { INTERNAL_ROOT, dataPath, docsPath, openArticleStore } from './article-store';
 import { signInPlain, standInServer, startStandIn, type SeedAccount, type StandIn } from './stand-in';
+import { toneSamples, wavFromSamples } from './wav';
 
 export type ArticleStoreWindow = Awaited<ReturnType<typeof openArticleStore>>;
 
@@ -110,4 +112,20 @@ export function useStandInWindow(): StandInWindow {
   });
   afterEach(() => delete (globalThis as Record<string, unknown>)['Logger']);
   return state;
+}
+
+/** Two seconds of the own voice in four, then quiet: audio the stand-in finds a talk in. */
+export const talkRecording = () => wavFromSamples([toneSamples(4, 8000, 440, 8000, [[0.5, 2.5]]), toneSamples(4, 8000, 660, 0)], 8000);
+
+/** An uploaded article of that recording whose transcription the window requested, finished by the stand-in unless told otherwise. */
+export async function transcribedArticle(window: StandInWindow, finished = true): Promise<{ id: string; articleId: string; tdRequestId: string }> {
+  const { id, articleId } = await uploaded(window.store, window.plain, { audio: talkRecording() });
+  const requested = await TestBed.inject(TranscriptionService).request(articleId, id);
+  if (!requested.isOk || !requested.tdRequestId) throw new Error(`transcription request failed: ${requested.message}`);
+  const tdRequestId = requested.tdRequestId;
+  if (finished) {
+    await window.standIn.control('POST', `transcriptions/${tdRequestId}/advance`);
+    await window.standIn.control('POST', `transcriptions/${tdRequestId}/advance`, { to: 'Success' });
+  }
+  return { id, articleId, tdRequestId };
 }

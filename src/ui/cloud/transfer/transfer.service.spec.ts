@@ -14,6 +14,7 @@ import {
   refuseWrites as refuseFixtureWrites,
   upload,
   uploaded as uploadedFixture,
+  talkRecording,
   useStandInWindow,
   type ArticleFixture,
   type ArticleStoreWindow,
@@ -21,7 +22,6 @@ import {
 import type { FakeFileSystem } from '../../testing/fake-file-system';
 import { reportDocument, reportRequest } from '../../testing/report-requests';
 import type { SeedAccount, StandIn } from '../../testing/stand-in';
-import { toneSamples, wavFromSamples } from '../../testing/wav';
 import { SyncService } from './sync.service';
 import { TransferService } from './transfer.service';
 
@@ -50,8 +50,7 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-/** Two seconds of the own voice, then quiet: audio the stand-in finds a talk in. */
-const talk = () => wavFromSamples([toneSamples(4, 8000, 440, 8000, [[0.5, 2.5]]), toneSamples(4, 8000, 660, 0)], 8000);
+const talk = talkRecording;
 
 const putArticle = (fixture: ArticleFixture = {}) => putFixture(store, plain, fixture);
 const uploaded = (fixture: ArticleFixture = {}) => uploadedFixture(store, plain, fixture);

@@ -7,15 +7,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudStandIn } from '../../tools/cloud-stand-in/server';
-import { ACCOUNTS, TestClient, articleBody, startForTest } from '../../tools/cloud-stand-in/test-client';
+import { ACCOUNTS, TestClient, articleBody } from '../../tools/cloud-stand-in/test-client';
 import { newArticleContents } from '../support/article-contents';
 import { clickByRole, isShown } from '../support/overlay-browser';
-import { buildApplication } from './application/build-application';
-import { signInThroughPage } from './application/sign-in';
-import { evaluateCompilingDriver, startApplication, type RunningApplication } from './application/start-application';
-import type { HarnessBuild } from './harness/build-harness';
-import { makeHome, waitFor, type HarnessHome } from './harness/launch';
-import { interfaceDriverScript } from './recording-driver-script';
+import { startDrivenApplication } from './application/driven-application';
+import type { RunningApplication } from './application/start-application';
+import { waitFor, type HarnessHome } from './harness/launch';
 
 /** What src/ui/testing/transfer-page.ts offers, in plain values. */
 interface Driver {
@@ -25,17 +22,15 @@ interface Driver {
   openCloud(articleId: string): Promise<{ isOk: boolean; contentId?: string; message?: string }>;
 }
 
-const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
 const CONFLICT = '新しい変更があります。一度議事録を閉じてから更新してください。';
 
 let standIn: CloudStandIn;
-let stopStandIn: () => Promise<void>;
 let control: TestClient;
 let owner: TestClient;
-let appBuild: HarnessBuild;
 let home: HarnessHome;
 let app: RunningApplication;
 let page: Page;
+let stop: () => Promise<void>;
 
 const folderOf = (id: string) => join(home.configHome, 'Parlomo', 'meeting-data', ACCOUNTS.plain.customerId, ACCOUNTS.plain.id, 'internal-files', id, 'contents');
 const docs = (id: string) => join(folderOf(id), 'docs');
@@ -58,30 +53,12 @@ function inPage<A, T>(work: (driver: Driver, arg: A) => T | Promise<T>, arg: A):
 }
 
 beforeAll(async () => {
-  ({ standIn, stop: stopStandIn } = await startForTest());
-  control = new TestClient(standIn);
-  await control.signIn(ACCOUNTS.colleague);
+  ({ standIn, control, home, app, page, stop } = await startDrivenApplication('transfer-page.ts', 'transferDriver', 'transfer'));
   owner = new TestClient(standIn);
   await owner.signIn(ACCOUNTS.plain);
-  const [built, script] = await Promise.all([buildApplication({ serverOrigin: standIn.url }), interfaceDriverScript('transfer-page.ts', standIn.url)]);
-  appBuild = built;
-  home = makeHome();
-  app = await startApplication(appBuild, home);
-  page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
-  await signInThroughPage(page);
-  await evaluateCompilingDriver(page, script);
-  await page.evaluate(async () => {
-    const w = window as unknown as { transferDriver: { setUp(): Promise<Driver> }; transfer: Driver };
-    w.transfer = await w.transferDriver.setUp();
-  });
 }, 180_000);
 
-afterAll(async () => {
-  await app?.stop().catch(() => undefined);
-  home?.remove();
-  appBuild?.remove();
-  await stopStandIn?.();
-});
+afterAll(() => stop?.());
 
 describe('an article changed in the cloud by another user', () => {
   it('makes its owner\'s open ask to overwrite; "いいえ" keeps the local copy, and its sync then meets the conflict', async () => {

@@ -2,7 +2,7 @@
 // custom report requests with the merge of the cloud's requests into instruction.json and the
 // report store, the list of report kinds, paging between kinds, and saving an edited report.
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { combineLatest, firstValueFrom, map, take, type Observable } from 'rxjs';
 import { ReportFrameMode, ReportFrameStatus, ReportShiftDirection, type ReportFrameView, type ReportKindType } from '../../detail/stores/report-frame';
 import { ReportStoreService, type InstructionDefine, type InstructionRequest } from '../../detail/stores/report-store.service';
@@ -204,10 +204,19 @@ export class InstructionService {
   private readonly detailStore = inject(DetailStoreService);
   private readonly searchInstructionService = inject(SearchInstructionService);
   private readonly fileService = inject(FileService);
-  private readonly instructionApi = inject(InstructionApi);
-  private readonly transferService = inject(TransferService);
-  private readonly createReportByTypeService = inject(CreateReportByTypeService);
   private readonly dialogStore = inject(CreateReportByTypeStore);
+  // The collaborators that reach the cloud are taken when first used: made while the detail
+  // page builds its facade, the HTTP client's chain asked for this service again.
+  private readonly injector = inject(Injector);
+  private get instructionApi(): InstructionApi {
+    return this.injector.get(InstructionApi);
+  }
+  private get transferService(): TransferService {
+    return this.injector.get(TransferService);
+  }
+  private get createReportByTypeService(): CreateReportByTypeService {
+    return this.injector.get(CreateReportByTypeService);
+  }
 
   /** The report pane's view, recomputed on every change of what it is made from. */
   factoryView(): Observable<ReportFrameView> {

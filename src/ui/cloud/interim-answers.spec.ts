@@ -13,7 +13,6 @@ import { AutoRefreshFacadeService } from './refresh/auto-refresh-facade.service'
 import { ShareRangeStore } from './share-range/share-range.store';
 
 const scope = globalThis as Record<string, unknown>;
-const NOT_CONNECTED = 'サーバーに接続できませんでした。インターネット接続を確認してください';
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const ARTICLE = 'AD-7c9e6679-7425-40de-944b-e07fc1f90ae7';
 

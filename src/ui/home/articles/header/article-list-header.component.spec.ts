@@ -1,10 +1,7 @@
 // The list header and its user menu in a small host, with real key presses.
 import { Component, NgModule } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../../shell/agents/agents';
 import { iconName, queryAll, until } from '../../../testing/dom';
-import { FakeLogger } from '../../../testing/fake-logger';
-import { hosted, type Hosted } from '../../../testing/hosted';
+import { hostListPage, leaveListPage, type HostedListPage } from '../../../testing/hosted-list-page';
 import { pressKey, pressShortcut } from '../../../testing/keyboard';
 import { ArticlesModule } from '../articles.module';
 
@@ -31,21 +28,14 @@ class HeaderHostComponent {
 @NgModule({ declarations: [HeaderHostComponent], imports: [ArticlesModule] })
 class HeaderHostModule {}
 
-let view: Hosted<HeaderHostComponent>;
+let view: HostedListPage<HeaderHostComponent>;
 
 async function show(changes: Partial<HeaderHostComponent> = {}): Promise<void> {
-  const logger = new FakeLogger();
-  (globalThis as Record<string, unknown>)['Logger'] = logger;
-  TestBed.configureTestingModule({ imports: [HeaderHostModule], providers: [{ provide: Logger, useValue: logger }] });
-  view = hosted(HeaderHostComponent);
-  document.body.appendChild(view.fixture.nativeElement);
+  view = await hostListPage(HeaderHostComponent, HeaderHostModule);
   await view.show(changes);
 }
 
-afterEach(() => {
-  view?.fixture.destroy();
-  delete (globalThis as Record<string, unknown>)['Logger'];
-});
+afterEach(() => leaveListPage(view));
 
 const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 const buttons = () => queryAll<HTMLButtonElement>(view.fixture, '.bar .icon-button');

@@ -1,13 +1,9 @@
 // Rows of the article list in a small host, with the kebab menu's overlay and real key presses.
 import { Component, NgModule } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { page } from 'vitest/browser';
 import type { ArticleListItem } from '../../../cloud/list/article-list-item';
-import { Logger } from '../../../shell/agents/agents';
 import { cloudItem, hybridItem, localItem, ME, SOMEONE_ELSE } from '../../../testing/article-list-items';
 import { query, queryAll, until } from '../../../testing/dom';
-import { FakeLogger } from '../../../testing/fake-logger';
-import { hosted, type Hosted } from '../../../testing/hosted';
+import { hostListPage, leaveListPage, type HostedListPage } from '../../../testing/hosted-list-page';
 import { pressKey } from '../../../testing/keyboard';
 import { ArticlesModule } from '../articles.module';
 import type { ArticleLocationIdentity } from './article-location-identity';
@@ -44,23 +40,14 @@ class RowHostComponent {
 @NgModule({ declarations: [RowHostComponent], imports: [ArticlesModule] })
 class RowHostModule {}
 
-let logger: FakeLogger;
-let view: Hosted<RowHostComponent>;
+let view: HostedListPage<RowHostComponent>;
 
 async function show(changes: Partial<RowHostComponent>): Promise<void> {
-  await page.viewport(1280, 800);
-  logger = new FakeLogger();
-  (globalThis as Record<string, unknown>)['Logger'] = logger;
-  TestBed.configureTestingModule({ imports: [RowHostModule], providers: [{ provide: Logger, useValue: logger }] });
-  view = hosted(RowHostComponent);
-  document.body.appendChild(view.fixture.nativeElement);
+  view = await hostListPage(RowHostComponent, RowHostModule);
   await view.show(changes);
 }
 
-afterEach(() => {
-  view?.fixture.destroy();
-  delete (globalThis as Record<string, unknown>)['Logger'];
-});
+afterEach(() => leaveListPage(view));
 
 const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 const rowElements = () => queryAll(view.fixture, 'app-article-row .article-row');
@@ -125,7 +112,7 @@ describe('what a row shows', () => {
     expect([0, 1, 2].map((row) => text(cell(row, 'created-at')))).toStrictEqual(['-', '-', '2026/1/5 09:07']);
     await view.show({ ready: false });
     await view.show({ ready: true });
-    const lines = logger.texts().filter((line) => line.includes('without a valid creation time'));
+    const lines = view.logger.texts().filter((line) => line.includes('without a valid creation time'));
     expect(lines).toHaveLength(2);
     expect(lines[0]).toContain('AD-bad');
   });

@@ -1,21 +1,16 @@
 // The articles page view in a host that plays the container: real rows, header, dialogs and the
 // virtual-scroll list, in headless Chromium.
 import { Component, NgModule, type Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import type { ArticleListSummaries } from '../../../cloud/list/article-list-item';
-import { Logger } from '../../../shell/agents/agents';
 import { DefaultArticleListSort, SortOrder } from '../../../shell/http/sort-order';
-import { cloudItem, hybridItem, localItem, ME } from '../../../testing/article-list-items';
-import { frames, iconName, isShown, query, queryAll, until } from '../../../testing/dom';
-import { FakeLogger } from '../../../testing/fake-logger';
-import { hosted, type Hosted } from '../../../testing/hosted';
-import { pressKey, pressShortcut } from '../../../testing/keyboard';
-import { trimmingDialogProvider } from '../../../testing/trimming-dialog-watch';
+import { cloudItem, localItem, ME } from '../../../testing/article-list-items';
+import { iconName, isShown, query, queryAll, until } from '../../../testing/dom';
+import { hostListPage, leaveListPage, type HostedListPage } from '../../../testing/hosted-list-page';
+import { pressKey } from '../../../testing/keyboard';
 import type { ListDisplaySetting } from '../../services/list-display-setting.service';
 import { ArticlesModule } from '../articles.module';
-import type { ArticleLocationIdentity } from '../row/article-location-identity';
 import { ArticlesState } from './articles-view-state';
 
 const control = (value = '') => new FormControl(value, { nonNullable: true });
@@ -73,26 +68,14 @@ class ViewHostComponent {
 @NgModule({ declarations: [ViewHostComponent], imports: [ArticlesModule] })
 class ViewHostModule {}
 
-let logger: FakeLogger;
-let view: Hosted<ViewHostComponent>;
+let view: HostedListPage<ViewHostComponent>;
 
-async function setUp(providers: Provider[] = []): Promise<Hosted<ViewHostComponent>> {
-  await page.viewport(1280, 800);
-  logger = new FakeLogger();
-  (globalThis as Record<string, unknown>)['Logger'] = logger;
-  TestBed.configureTestingModule({
-    imports: [ViewHostModule],
-    providers: [{ provide: Logger, useValue: logger }, trimmingDialogProvider, ...providers],
-  });
-  view = hosted(ViewHostComponent);
-  document.body.appendChild(view.fixture.nativeElement);
+async function setUp(providers: Provider[] = []): Promise<HostedListPage<ViewHostComponent>> {
+  view = await hostListPage(ViewHostComponent, ViewHostModule, providers);
   return view;
 }
 
-afterEach(() => {
-  view?.fixture.destroy();
-  delete (globalThis as Record<string, unknown>)['Logger'];
-});
+afterEach(() => leaveListPage(view));
 
 const list = (summaries: ArticleListSummaries['summaries'], crashed: string[] = []): ArticleListSummaries => ({
   summaries,
@@ -294,8 +277,3 @@ describe('the scrolled list', () => {
 });
 
 const rows = () => queryAll(view.fixture, 'app-article-row');
-const placeholder: ArticleLocationIdentity | null = null;
-void placeholder;
-void frames;
-void pressShortcut;
-void hybridItem;

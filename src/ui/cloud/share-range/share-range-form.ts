@@ -67,10 +67,21 @@ export function createUserRow(user: GeneralUser, recentlyShared: boolean, isShar
   });
 }
 
-/** A row of an earlier filling given to a user again: enabled, with the user's values. */
+/**
+ * A row of an earlier filling given to a user again: enabled, with the user's values. Only what
+ * differs is set, and the row counted once: a reopening refills thousands of rows.
+ */
 export function refillUserRow(row: ShareUserRow, user: GeneralUser, recentlyShared: boolean, isSharing: boolean): ShareUserRow {
-  row.enable({ onlySelf: true, emitEvent: false });
-  row.setValue({ id: user.id, name: user.name, mailAddress: user.mailAddress, recentlyShared, isSharing }, { onlySelf: true, emitEvent: false });
+  if (row.disabled || row.controls.isSharing.disabled) row.enable({ onlySelf: true, emitEvent: false });
+  const values = { id: user.id, name: user.name, mailAddress: user.mailAddress, recentlyShared, isSharing };
+  let changed = false;
+  for (const key of Object.keys(values) as (keyof typeof values)[]) {
+    const control = row.controls[key] as FormControl<unknown>;
+    if (control.value === values[key]) continue;
+    control.setValue(values[key], { onlySelf: true, emitEvent: false });
+    changed = true;
+  }
+  if (changed) row.updateValueAndValidity({ onlySelf: true, emitEvent: false });
   return row;
 }
 

@@ -386,6 +386,8 @@ export class ShareRangeService {
     const on = this.forms.controls.isEnableTenantSharing.value;
     this.inBulk((row) => {
       const control = row.controls.isSharing;
+      // Already as the toggle wants it: nothing to count again.
+      if (control.enabled !== on) return;
       if (on) control.disable({ onlySelf: true, emitEvent: false });
       else control.enable({ onlySelf: true, emitEvent: false });
       row.updateValueAndValidity({ onlySelf: true, emitEvent: false });

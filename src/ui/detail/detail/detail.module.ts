@@ -2,14 +2,12 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { MediaModule } from '../../media/media.module';
-import { DetailLayoutContainerComponent } from '../detail-layout/detail-layout-container.component';
 import { DetailLayoutComponent } from '../detail-layout/detail-layout.component';
-import { PageStatesModule } from '../page-states/page-states.module';
+import { DetailLayoutModule } from '../detail-layout/detail-layout.module';
 import { DetailComponent } from './detail.component';
 
 @NgModule({
-  declarations: [DetailComponent, DetailLayoutComponent, DetailLayoutContainerComponent],
-  imports: [CommonModule, MediaModule, PageStatesModule, RouterModule.forChild([{ path: ':contentId', component: DetailComponent }])],
+  declarations: [DetailComponent, DetailLayoutComponent],
+  imports: [CommonModule, DetailLayoutModule, RouterModule.forChild([{ path: ':contentId', component: DetailComponent }])],
 })
 export class DetailModule {}

@@ -111,6 +111,16 @@ function tagItemsOf(contents: ContentsDocument): TagItem[] {
   return Array.isArray(items) ? (items as TagItem[]) : [];
 }
 
+/**
+ * Whether a recording may go on after the stored one: not once there is a transcription that did
+ * not fail, nor past the length limit, nor for an imported file.
+ */
+export function canRecordOn(media: MetaInfo['media'] | null | undefined, transcription: TranscriptionDocument | null): boolean {
+  const liveTranscription = transcription !== null && transcription.status !== RequestStatus.Failure;
+  const over = media?.overAudioTimeLimit === true || (media?.duration ?? 0) > RecordingTimeLimit.valueMs;
+  return !(liveTranscription || over || media?.disableAdditionalRecord === true);
+}
+
 @Injectable()
 export class SetupFacade implements OnDestroy {
   private readonly fileService = inject(FileService);
@@ -442,9 +452,6 @@ export class SetupFacade implements OnDestroy {
     this.mediaStore.setStatus(audioSrc ? MediaStatus.Waiting : MediaStatus.Empty);
     this.mediaStore.setMediaMeta(mediaMeta);
     this.mediaStore.setAudioBinary(null);
-    const liveTranscription = transcription !== null && transcription.status !== RequestStatus.Failure;
-    this.mediaStore.setCanStartAdditionalRecord(
-      !(liveTranscription || overAudioTimeLimit || media?.disableAdditionalRecord === true || (media?.duration ?? 0) > RecordingTimeLimit.valueMs),
-    );
+    this.mediaStore.setCanStartAdditionalRecord(canRecordOn(media, transcription));
   }
 }

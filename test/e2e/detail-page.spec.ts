@@ -114,12 +114,12 @@ describe('the detail page', () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
     await route(`#/article/detail/${PLAIN}`);
-    await waitFor('the article page', () => page.$('app-detail-layout-container .page'));
+    await waitFor('the article page', () => page.$('app-detail-layout-presentational'));
     await waitFor('the blocker gone', async () => ((await page.$('app-blocker')) === null ? true : null));
     expect(page.url()).toBe(`${ENTRY}#/article/detail/${PLAIN}`);
     expect(await page.evaluate(() => (window as unknown as { seen: { skeletonUnderBlocker: boolean } }).seen.skeletonUnderBlocker)).toBe(true);
     expect(await page.title()).toBe('週次定例 - Parlomo');
-    expect(await page.locator('app-detail-layout-container h1').textContent()).toBe('週次定例');
+    expect(await page.getByRole('textbox', { name: 'タイトル' }).inputValue()).toBe('週次定例');
   });
 
   it('shows a damaged article\'s page with its id, and "ホームに戻る" lands on home', async () => {
@@ -137,7 +137,7 @@ describe('the detail page', () => {
 
   it('moves from one article to another by address alone: each recording and each title lands in its own article', async () => {
     await route(`#/article/detail/${FIRST}`);
-    await waitFor('the first article', () => page.$('app-detail-layout-container .page'));
+    await waitFor('the first article', () => page.$('app-detail-layout-presentational'));
     // The microphone is chosen in the panel's settings, as a user does at the first recording.
     await page.click('app-recorder app-settings-button button');
     const select = page.locator('app-device-settings select').first();

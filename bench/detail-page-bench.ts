@@ -7,7 +7,10 @@
 //   are painted (the memo alone for the article without transcription), as a ratio to opening the
 //   article without transcription in the same run;
 //   typing in the memo with the transcription pane shown: from each key event to the next painted
-//   frame, p50 and p99 over 500 keys, as a ratio to the same memo without transcription.
+//   frame, p50 and p99 over 500 keys, as a ratio to the same memo beside a transcription of 30
+//   talks of the same density (the panes open alike and the memo is as wide: without a
+//   transcription the report pane starts collapsed, the memo is half as wide again, and a
+//   narrower memo lays out more lines at each key).
 // Goals: opening ratio median <= 3; typing p99 ratio median <= 1.5. Run: npm run bench detail-page
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,6 +34,9 @@ const MEMO_CHARACTERS = 20_000;
 const FOUR_HOURS = 4 * 3600_000;
 const WITH = '9e2f5a8b-0c1d-4e3f-8a6b-7c8d9e0f1a2b';
 const WITHOUT = 'af3a6b9c-1d2e-4f4a-9b7c-8d9e0f1a2b3c';
+const SHORT = 'b04b7cad-2e3f-4a5b-8c8d-9e0f1a2b3c4d';
+/** Talks of the short transcription beside which the baseline is typed. */
+const SHORT_TALKS = 30;
 const SAYINGS = ['本日の議題は来期の予算と人員計画です。', 'はい、資料は事前に共有しています。', '予算については前年比で一割の増加を見込んでいます。特に開発部門の人員を二名増やす計画です。', 'わかりました。'];
 
 /** 300 markers spread over four hours in 20,000 characters of memo, bookmarks and tags in turn. */
@@ -47,7 +53,9 @@ function memoHtml(): string {
   }).join('');
 }
 
-function putArticle(home: ReturnType<typeof makeHome>, id: string, withTranscription: boolean, audio: string): void {
+/** An article with the memo and the recording; `talks` of them in its transcription, none without transcription.json. */
+function putArticle(home: ReturnType<typeof makeHome>, id: string, talkCount: number | null, audio: string): void {
+  const withTranscription = talkCount !== null;
   const started = Date.now() - FOUR_HOURS - 3600_000;
   putNewArticle(home, id, { startRecordingAt: started, endOfRecordingAt: started + FOUR_HOURS, duration: FOUR_HOURS }, withTranscription ? '文字起こしあり' : '文字起こしなし');
   const contents = newArticleContents('yamada@example.com') as { contents: { text: string; html: string } };
@@ -61,7 +69,7 @@ function putArticle(home: ReturnType<typeof makeHome>, id: string, withTranscrip
   writeFileSync(join(data, 'media-meta.json'), JSON.stringify({ mediaId: null, mimeType: 'audio/webm;codecs=opus', startedAt: started, duration: FOUR_HOURS }));
   if (!withTranscription) return;
   const spacing = FOUR_HOURS / TALKS;
-  const talks = Array.from({ length: TALKS }, (_, i) => ({ key: 'ABCD'[i % 4], startAt: Math.round(i * spacing), duration: Math.round(spacing - 300), text: SAYINGS[i % SAYINGS.length] }));
+  const talks = Array.from({ length: talkCount }, (_, i) => ({ key: 'ABCD'[i % 4], startAt: Math.round(i * spacing), duration: Math.round(spacing - 300), text: SAYINGS[i % SAYINGS.length] }));
   const record = { requestId: 'TD-1', status: 'Success', customize: null, result: { data: { talkList: talks, formattedTalkList: talks, speakerList: ['A', 'B', 'C', 'D'].map((key) => ({ key })) } } };
   writeFileSync(join(articleFolder(home, id), 'docs', 'transcription.json'), JSON.stringify(record));
 }
@@ -99,6 +107,8 @@ async function open(page: Page, id: string, cards: number): Promise<number> {
     { cards },
   ).then((ended) => ended - started);
 }
+
+const memoWidth = (page: Page) => page.evaluate(() => document.querySelector('app-memo .ql-editor')!.getBoundingClientRect().width);
 
 /** Types 500 keys in the middle of the memo; p50 and p99 of key event to painted frame, ms. */
 async function type(page: Page): Promise<{ p50: number; p99: number }> {
@@ -151,11 +161,17 @@ try {
   const opened: { with: number[]; without: number[] } = { with: [], without: [] };
   for (let run = 1; run <= RUNS; run++) {
     // Fresh folders each run: the typing of the run before is not carried into the next.
-    putArticle(home, WITH, true, audio);
-    putArticle(home, WITHOUT, false, audio);
+    putArticle(home, WITH, TALKS, audio);
+    putArticle(home, WITHOUT, null, audio);
+    putArticle(home, SHORT, SHORT_TALKS, audio);
     const without = await open(page, WITHOUT, 0);
+    // Typed beside a short transcription: the panes open as beside the long one, the memo as wide.
+    await open(page, SHORT, 2 * SHORT_TALKS);
+    const plainWidth = await memoWidth(page);
     const plain = await type(page);
     const withTalks = await open(page, WITH, 2 * TALKS);
+    const shownWidth = await memoWidth(page);
+    if (Math.abs(shownWidth - plainWidth) > 2) throw new Error(`the memo is ${plainWidth} px wide beside the short transcription and ${shownWidth} px beside the long one`);
     const shown = await type(page);
     opened.with.push(withTalks);
     opened.without.push(without);

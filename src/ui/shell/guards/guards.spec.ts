@@ -3,16 +3,19 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import type { FsAgent } from '../../../ipc-defs/fs';
 import type { HttpRequestOptions, HttpResponseRecord } from '../../../ipc-defs/http-client';
+import type { PathAgent } from '../../../ipc-defs/path';
 import { FakeConfigStore } from '../../testing/fake-app-config';
 import { FakeFileSystem } from '../../testing/fake-file-system';
 import { FakeAuthInfo } from '../../testing/fake-auth-info';
 import { FakeHttpAgent } from '../../testing/fake-http-agent';
 import { FakeLogger } from '../../testing/fake-logger';
 import { provideServerAccess } from '../../testing/server-access';
+import { trimmingDialogProvider } from '../../testing/trimming-dialog-watch';
 import { FileService } from '../../store/files/file.service';
 import { GenerateService } from '../../home/services/generate.service';
-import { AppConfig, AppEvent, FileSystemAccess } from '../agents/agents';
+import { AppConfig, AppEvent, FileSystemAccess, NativeDialog, fs, path } from '../agents/agents';
 import { routes } from '../../app/app-routing.module';
 import { AuthService } from '../auth/auth.service';
 
@@ -102,6 +105,10 @@ describe('the guarded routes', () => {
       // The page's services are made with the window's agents, also when its files never answer.
       { provide: AppConfig, useValue: new FakeConfigStore().window() },
       { provide: FileSystemAccess, useValue: new FakeFileSystem().agent },
+      { provide: path, useValue: { join: (parts: string[]) => parts.join('/') } as PathAgent },
+      { provide: fs, useValue: {} as FsAgent },
+      { provide: NativeDialog, useValue: {} },
+      trimmingDialogProvider,
     ]);
     expect(window.router.url).toBe('/article/detail/AD-42');
     const page = () => window.harness.routeDebugElement?.query(By.css('app-detail-layout-container'))?.componentInstance as { contentId?: string } | undefined;

@@ -791,7 +791,7 @@ describe('app-detail-layout-container', () => {
       const page = await readyPage();
       await page.onCreateStandardInstruction('S-1');
       expect(messages).toContainEqual(['レポートの作成を開始しています']);
-      expect(toasts.at(-1)).toMatchObject({ message: 'サーバーに接続できませんでした。インターネット接続を確認してください', icon: 'close-circle-outline' });
+      expect(toasts.at(-1)).toMatchObject({ message: 'レポートの作成に失敗しました', icon: 'close-circle-outline' });
       await page.onOpenInstructionDialog();
       expect(messages).toContainEqual(['レポート情報を取得しています']);
       page.onOpenReportType({ type: 'Custom', id: 'C-1' });

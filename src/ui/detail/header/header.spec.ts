@@ -151,7 +151,7 @@ describe('app-header', () => {
     expect(queryAll(fixture, 'app-title-presentational input')).toHaveLength(0);
     expect(queryAll(fixture, 'button.upload')).toHaveLength(0);
 
-    button('button.share').click();
+    button('.bar button.share').click();
     await until(() => expect(shareDialog()).toBeDefined(), fixture);
     expect(share.opens).toStrictEqual([['A-1', ID, 'U-1']]);
     expect(shareDialog()?.querySelector('footer button')).toBeNull();
@@ -178,7 +178,7 @@ describe('app-header', () => {
   ])('$case', async ({ status, uploaded, disabled, heard }) => {
     TestBed.inject(MediaStoreService).setStatus(status);
     await show({ isUploaded: uploaded });
-    expect([button('button.upload').disabled, button('button.share').disabled, button('button.copy-link').disabled]).toStrictEqual(disabled);
+    expect([button('button.upload').disabled, button('.bar button.share').disabled, button('button.copy-link').disabled]).toStrictEqual(disabled);
     button('button.upload').click();
     button('button.copy-link').click();
     expect(host.events).toStrictEqual(heard);
@@ -187,7 +187,7 @@ describe('app-header', () => {
   it('hides the share button while the tenant forbids sharing, and puts the red dot on upload while a sync is due', async () => {
     expect(queryAll(fixture, 'button.upload .sync-dot')).toHaveLength(0);
     await show({ enableSharing: true, isSyncRequired: true });
-    expect(queryAll(fixture, 'button.share')).toHaveLength(0);
+    expect(queryAll(fixture, '.bar button.share')).toHaveLength(0);
     expect(queryAll(fixture, 'button.upload .sync-dot')).toHaveLength(1);
   });
 
@@ -244,7 +244,7 @@ describe('app-header', () => {
   describe('the share dialog', () => {
     /** Opens the dialog; a changed form enables its share button. */
     async function openShare(changed = false): Promise<void> {
-      button('button.share').click();
+      button('.bar button.share').click();
       await until(() => expect(shareDialog()).toBeDefined(), fixture);
       if (changed) TestBed.inject(ShareRangeStore).makeFormsStateChanged();
       await show();
@@ -259,11 +259,11 @@ describe('app-header', () => {
       await until(() => expect(shareDialog()).toBeUndefined(), fixture);
 
       share.openAnswer = { isOk: false, dialogClose: true, message: '共有設定の取得に失敗しました' };
-      button('button.share').click();
+      button('.bar button.share').click();
       await until(() => expect(toasts).toStrictEqual(['共有設定の取得に失敗しました']));
       opened.disk.files.delete(`C-1/U-1/internal-files/${docsPath(ID, 'meta-info.json')}`);
       share.openAnswer = { isOk: true, dialogClose: true };
-      button('button.share').click();
+      button('.bar button.share').click();
       await until(() => expect(toasts).toStrictEqual(['共有設定の取得に失敗しました', '共有設定の取得に失敗しました']));
       expect(shareDialog()).toBeUndefined();
       expect(share.opens).toHaveLength(2);

@@ -4,8 +4,8 @@ import { OverlayModule } from '@angular/cdk/overlay';
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { CloudDialogsModule } from '../../cloud/dialogs/cloud-dialogs.module';
 import { CreateReportByTypeModule } from '../../cloud/instruction/create-report-by-type.module';
+import { ShareRangeSettingsModule } from '../../cloud/share-range/share-range-settings.module';
 import { TrimmingModule } from '../../media/trimming/trimming.module';
 import { TooltipModule } from '../../shell/tooltip/tooltip.module';
 import { SharedWidgetsModule } from '../../shell/widgets/shared-widgets.module';
@@ -25,7 +25,7 @@ import { ArticlesPresentationalComponent } from './view/articles-presentational.
     ReactiveFormsModule,
     TooltipModule,
     OverlayModule,
-    CloudDialogsModule,
+    ShareRangeSettingsModule,
     CreateReportByTypeModule,
     TrimmingModule,
     ScrollingModule,

@@ -7,7 +7,8 @@ import { FormControl } from '@angular/forms';
 import type { ArticleListItem, ArticleListSummaries, CrashedArticleListItem } from '../../../cloud/list/article-list-item';
 import { CreateReportByTypeSize } from '../../../cloud/instruction/create-report-by-type.store';
 import type { GeneralUser } from '../../../cloud/share-range/share-range.store';
-import type { ShareRangeForms } from '../../../cloud/share-range/share-range.service';
+import type { ShareRangeForms } from '../../../cloud/share-range/share-range-form';
+import { ShareRangeWindowSize } from '../../../cloud/share-range/share-range-settings-constants';
 import { TrimmingDialogSize } from '../../../media/trimming/trimming-form';
 import { DefaultArticleListSort, SortOrder } from '../../../shell/http/sort-order';
 import type { MediaSegment } from '../../../store/documents/media-meta';
@@ -47,8 +48,6 @@ export const SORT_COLUMNS: readonly { key: SortKey; label: string }[] = [
   { key: 'instruction', label: 'レポート' },
 ];
 
-export const ShareRangeDialogSize = { height: '82%', maxHeight: '90rem', width: '70%', minWidth: '60rem', maxWidth: '60rem' } as const;
-
 const emptyControl = () => new FormControl('', { nonNullable: true });
 
 @Component({
@@ -63,7 +62,7 @@ export class ArticlesPresentationalComponent {
   readonly articleRowHeight = ARTICLE_ROW_HEIGHT;
   readonly reportDialogSize = CreateReportByTypeSize;
   readonly trimmingDialogSize = TrimmingDialogSize;
-  readonly shareRangeDialogSize = ShareRangeDialogSize;
+  readonly shareRangeDialogSize = ShareRangeWindowSize;
 
   @Input() userName: string | null | undefined = '';
   @Input() mailAddress: string | null | undefined = '';
@@ -178,8 +177,13 @@ export class ArticlesPresentationalComponent {
     for (const control of this.searchControls()) control.setValue('');
   }
 
-  /** Escape: the open flag, not the native dialog, closes it. */
+  /**
+   * Escape: the open flag, not the native dialog, closes it. A cancel the browser does not let
+   * us stop (no user activation since the last one) closes the dialog anyway, and its close
+   * notice tells the page once.
+   */
   cancelDialog(event: Event, close: EventEmitter<void>): void {
+    if (!event.cancelable) return;
     event.preventDefault();
     close.emit();
   }
@@ -190,6 +194,7 @@ export class ArticlesPresentationalComponent {
   }
 
   cancelShareRangeDialog(event: Event): void {
+    if (!event.cancelable) return;
     event.preventDefault();
     this.shareRangeSettingsDialogCloseEvent.emit(event);
   }

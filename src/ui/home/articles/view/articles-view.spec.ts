@@ -42,6 +42,12 @@ const control = (value = '') => new FormControl(value, { nonNullable: true });
         (importEvent)="events.push(['import'])"
         (generateArticleEvent)="events.push(['generate', $event])"
         (logoutEvent)="events.push(['logout'])"
+        [shareRangeSettingsDialogOpen]="shareOpen"
+        [instructionDialogOpen]="reportOpen"
+        [trimmingDialogOpen]="trimmingOpen"
+        (shareRangeSettingsDialogCloseEvent)="events.push(['close share'])"
+        (closeInstructionDialogEvent)="events.push(['close report'])"
+        (closeTrimmingDialogEvent)="events.push(['close trimming'])"
       />
     </div>
   `,
@@ -61,6 +67,9 @@ class ViewHostComponent {
   userId: string | null = ME;
   articles: ArticlesState = ArticlesState.Blank;
   isEnableSharing = false;
+  shareOpen = false;
+  reportOpen = false;
+  trimmingOpen = false;
   events: unknown[][] = [];
   sorts: ListDisplaySetting[] = [];
 }
@@ -106,6 +115,31 @@ describe('what the view shows for each state of the list', () => {
       expect(Number(getComputedStyle(title).fontWeight)).toBeGreaterThanOrEqual(700);
     }
     if (expected.failed) expect(text(query(view.fixture, '.failed'))).toBe('議事録の取得に失敗しました');
+  });
+});
+
+describe('the header line and the dialog hosts', () => {
+  it('gives the header a no-break space while the user\'s name is unknown', async () => {
+    await (await setUp()).show({ userName: '' });
+    query<HTMLButtonElement>(view.fixture, 'app-header .user').click();
+    await view.show();
+    const name = document.querySelector('dialog .user-menu .name')!;
+    expect(name.textContent).toBe('\u00a0');
+  });
+
+  it.each([
+    { name: 'share range', host: '.share-range-host', open: { shareOpen: true }, size: ['70%', '82%'], close: 'close share' },
+    { name: 'new report', host: '.report-host', open: { reportOpen: true }, size: ['90rem', '30rem'], close: 'close report' },
+    { name: 'trimming', host: '.trimming-host', open: { trimmingOpen: true }, size: ['90rem', '25rem'], close: 'close trimming' },
+  ])('opens the $name dialog by its input at its size; Escape asks the page once to close it', async ({ host, open, size, close }) => {
+    await (await setUp()).show({ articles: list([]) });
+    const dialog = () => document.querySelector(host)!.closest('dialog')!;
+    await view.show(open);
+    await until(() => expect(dialog()?.open).toBe(true), view.fixture);
+    expect([dialog().style.width, dialog().style.height]).toStrictEqual(size);
+    await pressKey('Escape');
+    await view.show();
+    expect(view.host.events).toStrictEqual([[close]]);
   });
 });
 

@@ -4,7 +4,9 @@ import Quill from 'quill';
 import type { Marker, TagMarker } from '../../markers/marker';
 import type { MemoContent } from '../../stores/memo-store.service';
 import { query, until } from '../../../testing/dom';
+import { pressKey, typeKeys } from '../../../testing/keyboard';
 import { hosted } from '../../../testing/hosted';
+import { editorHtml } from '../editor/editor-content';
 import { EditorSettingService } from '../editor/editor-setting.service';
 import { FONT_SIZES } from '../editor/font-sizes';
 import { MemoModule } from '../memo.module';
@@ -316,6 +318,59 @@ describe('memo editor', () => {
       expect(lastChange().text).toBe('メモ!\n');
       expect(lastChange().html).toContain('<p>メモ!<marker class="marker"');
       expect(host.markerLists).toStrictEqual([[bookmark('a', 5)]]);
+    });
+
+    it('reports at every change exactly the HTML of the whole editor, through keys, formats, markers, undo and templates', async () => {
+      await open(
+        '<p>一行目 first</p><ol><li data-list="ordered">項目 one</li><li data-list="bullet">項目 two</li></ol><p class="ql-align-center"><strong>太字</strong>' +
+          '<marker class="marker" id="m" timestamp="7"></marker> tail</p><p>last</p>',
+      );
+      const quill = editor();
+      const reported: string[] = [];
+      const expectExact = () => {
+        expect(lastChange().html).toBe(editorHtml(quill));
+        reported.push(lastChange().html);
+      };
+      quill.setSelection(3, 0, 'user');
+      await typeKeys('ab');
+      expectExact();
+      await pressKey('Enter');
+      expectExact();
+      await pressKey('Backspace');
+      await pressKey('Backspace');
+      expectExact();
+      // into the list item, then the block is split and joined again by keys
+      quill.setSelection(quill.getText().indexOf('one') + 3, 0, 'user');
+      await typeKeys('!');
+      await pressKey('Enter');
+      await typeKeys('new');
+      expectExact();
+      quill.formatText(0, 3, 'bold', true, 'user');
+      expectExact();
+      quill.formatLine(0, 1, 'list', 'ordered', 'user');
+      expectExact();
+      quill.formatLine(0, 1, 'indent', '+1', 'user');
+      expectExact();
+      quill.formatText(quill.getText().indexOf('tail'), 4, 'color', 'rgb(230, 0, 18)', 'user');
+      expectExact();
+      host.body.insertMarker(decision);
+      expectExact();
+      host.body.updateMarkerTimestamp('m', 99);
+      expectExact();
+      // a deletion across three blocks, taken back and done again
+      quill.deleteText(4, quill.getText().indexOf('tail') - 4, 'user');
+      expectExact();
+      quill.history.undo();
+      expectExact();
+      quill.history.redo();
+      expectExact();
+      host.body.appendHtml('<p>テンプレート</p><ol><li data-list="bullet">議題</li></ol>');
+      expectExact();
+      quill.setSelection(quill.getLength() - 1, 0, 'user');
+      await typeKeys('z');
+      expectExact();
+      // each step changed the HTML: none was missed by a report that only looked the same
+      expect(reported.filter((html, i) => i > 0 && html === reported[i - 1])).toStrictEqual([]);
     });
 
     it('stores an empty memo as ""', async () => {

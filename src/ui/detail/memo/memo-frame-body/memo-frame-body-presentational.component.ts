@@ -9,7 +9,7 @@ import type { Delta as DeltaType, Op } from 'quill';
 import type { Marker } from '../../markers/marker';
 import type { MemoContent } from '../../stores/memo-store.service';
 import type { QuillClass } from '../editor/editor-registrations';
-import { editorHtml, editorMarkers } from '../editor/editor-content';
+import { EditorHtmlReader, editorMarkers } from '../editor/editor-content';
 import { MARKER_TAG, toMarker, toTimestamp } from '../editor/marker-element';
 
 /** A click on a marker: its time on the recording. */
@@ -41,6 +41,7 @@ export class MemoFrameBodyPresentationalComponent implements OnDestroy {
   @Output() readonly loadDone = new EventEmitter<Marker[]>();
 
   private quill: Quill | null = null;
+  private htmlReader: EditorHtmlReader | null = null;
   /** The markers as last read; typed text leaves them as they are. */
   private markers: Marker[] = [];
   /** Where the caret was last, kept also while the editor is hidden or has no focus. */
@@ -51,6 +52,8 @@ export class MemoFrameBodyPresentationalComponent implements OnDestroy {
     this.listeners.abort();
     this.quill?.off('text-change', this.reportChange);
     this.quill?.off('selection-change', this.keepCaret);
+    this.htmlReader?.disconnect();
+    this.htmlReader = null;
     this.quill = null;
   }
 
@@ -58,6 +61,7 @@ export class MemoFrameBodyPresentationalComponent implements OnDestroy {
     this.quill = quill;
     quill.setContents(quill.clipboard.convert({ html: this.html }), 'silent');
     quill.history.clear();
+    this.htmlReader = new EditorHtmlReader(quill.root);
     quill.on('text-change', this.reportChange);
     quill.on('selection-change', this.keepCaret);
     quill.root.addEventListener('click', (event) => this.reportMarkerClick(event), { signal: this.listeners.signal });
@@ -103,18 +107,20 @@ export class MemoFrameBodyPresentationalComponent implements OnDestroy {
   /** The memo becomes the HTML alone when it is empty, else the memo, one empty line and the HTML. */
   appendHtml(html: string): void {
     const quill = this.quill;
-    if (!quill || !html) return;
-    const merged = quill.getLength() <= 1 ? html : editorHtml(quill) + SEPARATOR_HTML + html;
+    const reader = this.htmlReader;
+    if (!quill || !reader || !html) return;
+    const merged = quill.getLength() <= 1 ? html : reader.html() + SEPARATOR_HTML + html;
     quill.setContents(quill.clipboard.convert({ html: merged }), 'user');
   }
 
   private readonly reportChange = (change: DeltaType): void => {
     const quill = this.quill;
-    if (!quill) return;
+    const reader = this.htmlReader;
+    if (!quill || !reader) return;
     // Only a change that inserts an embed or deletes anything can change the markers; the list
     // is read from the marker elements then, not at every typed key of a long memo.
     if (change.ops.some((op) => op.delete !== undefined || (op.insert !== undefined && typeof op.insert !== 'string'))) this.markers = editorMarkers(quill);
-    this.changeEvent.emit({ text: quill.getText(), html: editorHtml(quill) });
+    this.changeEvent.emit({ text: quill.getText(), html: reader.html() });
     this.changeMarkers.emit(this.markers.slice());
   };
 

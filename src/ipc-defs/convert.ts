@@ -42,3 +42,17 @@ export const ConvertIPC = {
   OnEnd: new IPCNotification<ConvertEndNotice>({ id: '', processingTime: 0 }),
   OnError: new IPCNotification<ConvertErrorNotice>({ id: '', message: '', name: '' }),
 };
+
+/** The window's convert agent, published as `convert`. */
+export interface ConvertAgent {
+  toMp3(source: string, dest: string, bitRate: number): void;
+  /** Starts a conversion; yields the task id that every notice of it carries. */
+  toOpus(source: string, dest: string, bitRate: number): Promise<string>;
+  /** True when the conversion was stopped; false when no such conversion runs. */
+  cancel(id: string): boolean;
+  killAll(): void;
+  /** Each call adds a listener for the notices of every conversion, for the window's life. */
+  onProgress(callback: (progress: ConvertProgressNotice) => void): void;
+  onEnd(callback: (end: ConvertEndNotice) => void): void;
+  onError(callback: (error: ConvertErrorNotice) => void): void;
+}

@@ -111,6 +111,14 @@ async function runReadySequence(windows: StartUpWindows, modes: FileModes): Prom
     uid: process.getuid?.(),
     warn: (text) => log.warn(`[startup] ${text}`),
   });
+  // What conversions of an earlier run left: none of this run has started yet.
+  if (temp.folder !== undefined) {
+    try {
+      rmSync(join(temp.folder, 'convert'), { recursive: true, force: true });
+    } catch (error) {
+      log.warn(`[startup] the conversions' temporary folder could not be emptied`, stackOf(error));
+    }
+  }
   const privateTemp = temp.madeForThisRun;
   if (privateTemp !== undefined) app.on('will-quit', () => rmSync(privateTemp, { recursive: true, force: true }));
   // The pages play recordings below the root by their file:// URL.

@@ -1,25 +1,9 @@
 // The window's convert agent: audio conversion to WebM/Opus and the notices of every conversion.
 import { IPCClientDefinition } from '../../common/ipc/helper';
-import {
-  ConvertIPC,
-  type ConvertEndNotice,
-  type ConvertErrorNotice,
-  type ConvertProgressNotice,
-} from '../../ipc-defs/convert';
+import { ConvertIPC, type ConvertAgent } from '../../ipc-defs/convert';
 import { publish } from '../publish';
 
-export interface ConvertAgent {
-  toMp3(source: string, dest: string, bitRate: number): void;
-  /** Starts a conversion; yields the task id that every notice of it carries. */
-  toOpus(source: string, dest: string, bitRate: number): Promise<string>;
-  /** True when the conversion was stopped; false when no such conversion runs. */
-  cancel(id: string): boolean;
-  killAll(): void;
-  /** Each call adds a listener for the notices of every conversion, for the window's life. */
-  onProgress(callback: (progress: ConvertProgressNotice) => void): void;
-  onEnd(callback: (end: ConvertEndNotice) => void): void;
-  onError(callback: (error: ConvertErrorNotice) => void): void;
-}
+export type { ConvertAgent };
 
 export function createConvertAgent(client = new IPCClientDefinition(ConvertIPC)): ConvertAgent {
   const toMp3 = client.getIPCSyncProcessingCaller((ns) => ns.ToMp3);

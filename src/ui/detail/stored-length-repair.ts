@@ -6,7 +6,7 @@
 // is made from it, and each is written once.
 import { Injectable, inject } from '@angular/core';
 import { RecordingMimeType } from '../media/recorder/recorded-chunk';
-import { webmAudioEnd } from '../media/recorder/webm-audio-end';
+import { readWebmFileEnd } from '../media/recorder/webm-audio-end';
 import { AppLogger } from '../shell/logger/app-logger';
 import { ToastService } from '../shell/toast/toast.service';
 import { RecordingTimeLimit } from '../store/documents/article-constants';
@@ -17,9 +17,6 @@ import { BROKEN_ARTICLE_TEXT } from '../store/health/broken-article-text';
 import { articleMediaRecord } from './detail.repository';
 
 const logger = new AppLogger('StoredLengthRepair');
-
-/** How much of the file's end is read, growing until a whole Cluster is found in it. */
-const TAIL_WINDOWS = [64 * 1024, 1024 * 1024, 4 * 1024 * 1024];
 
 export type StoredLengthOutcome =
   /** Nothing to check: no recording, or one that is no WebM recording. */
@@ -92,17 +89,17 @@ export class StoredLengthRepair {
 
   /** Where the file's audio ends (null: it cannot be read), or null when there is no file. */
   private async readFileEnd(contentId: string): Promise<{ end: number | null; size: number; modifiedAt: number } | null> {
-    let tail;
+    let size = 0;
+    let modifiedAt = 0;
     try {
-      for (const window of TAIL_WINDOWS) {
-        tail = await this.fileService.loadAudioTail(contentId, window);
-        if (tail === null) return null;
-        const end = webmAudioEnd(tail.bytes);
-        if (end !== null || tail.bytes.length >= tail.size) return { end, size: tail.size, modifiedAt: tail.modifiedAt };
-      }
+      return await readWebmFileEnd(async (length) => {
+        const tail = await this.fileService.loadAudioTail(contentId, length);
+        if (tail) ({ size, modifiedAt } = tail);
+        return tail;
+      });
     } catch (error) {
       logger.error(`the media file cannot be read. (contentId)=${contentId}, (error)=${String(error)}`);
     }
-    return { end: null, size: tail?.size ?? 0, modifiedAt: tail?.modifiedAt ?? 0 };
+    return { end: null, size, modifiedAt };
   }
 }

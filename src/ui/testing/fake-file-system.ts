@@ -99,12 +99,13 @@ export class FakeFileSystem {
         for (const key of [...this.files.keys()]) if (key.startsWith(`${path}/`)) this.files.delete(key);
         for (const key of [...this.folders]) if (key === path || key.startsWith(`${path}/`)) this.folders.delete(key);
       },
-      getChildren: async (parentPath, target?: ChildItemFilter) => {
+      getChildren: async (parentPath, target?: ChildItemFilter, recursive?: boolean) => {
         await this.step('getChildren', parentPath);
         if (!this.folders.has(parentPath)) throw new Error('The parent directory does not exist.');
+        const below = (path: string) => (recursive ? path.startsWith(`${parentPath}/`) : parentOf(path) === parentPath);
         const children: FileSystemChildInfo[] = [];
-        for (const folder of this.folders) if (parentOf(folder) === parentPath) children.push({ name: nameOf(folder), type: 'directory' });
-        for (const file of this.files.keys()) if (parentOf(file) === parentPath) children.push({ name: nameOf(file), type: 'file' });
+        for (const folder of this.folders) if (below(folder)) children.push({ name: folder.slice(parentPath.length + 1), type: 'directory' });
+        for (const file of this.files.keys()) if (below(file)) children.push({ name: file.slice(parentPath.length + 1), type: 'file' });
         return children.filter((child) => !target || target[child.type]);
       },
       resolveRealPathSync: (path) => `${this.realRoot}/${path}`,

@@ -41,3 +41,30 @@ export function webmAudioEnd(tail: Uint8Array): number | null {
   }
   return null;
 }
+
+/** How much of a file's end is read, growing until a whole Cluster is found in it. */
+const TAIL_WINDOWS = [64 * 1024, 1024 * 1024, 4 * 1024 * 1024];
+
+export interface WebmFileEnd {
+  /** null: no whole block could be found. */
+  end: number | null;
+  size: number;
+  modifiedAt: number;
+}
+
+/**
+ * Where the audio of a WebM file ends, read from growing tails of it (`readTail` gives the last
+ * bytes of the file and its size, or null when there is no file); null when there is no file.
+ */
+export async function readWebmFileEnd(
+  readTail: (length: number) => Promise<{ bytes: Uint8Array; size: number; modifiedAt: number } | null>,
+): Promise<WebmFileEnd | null> {
+  let tail: { bytes: Uint8Array; size: number; modifiedAt: number } | null = null;
+  for (const window of TAIL_WINDOWS) {
+    tail = await readTail(window);
+    if (tail === null) return null;
+    const end = webmAudioEnd(tail.bytes);
+    if (end !== null || tail.bytes.length >= tail.size) return { end, size: tail.size, modifiedAt: tail.modifiedAt };
+  }
+  return { end: null, size: tail?.size ?? 0, modifiedAt: tail?.modifiedAt ?? 0 };
+}

@@ -3,7 +3,7 @@ import { agentOf, assertAgentsPublished } from './agent-of';
 describe('the published agents', () => {
   const everyAgent = () =>
     Object.fromEntries(
-      ['AppInfo', 'AppConfig', 'HttpClient', 'Logger', 'AuthInfo', 'preventWindowClose', 'AppEvent', 'NativeDialog', 'FileSystemAccess', 'DesktopCapture', 'path', 'fs', 'metadata'].map(
+      ['AppInfo', 'AppConfig', 'HttpClient', 'Logger', 'AuthInfo', 'preventWindowClose', 'AppEvent', 'NativeDialog', 'FileSystemAccess', 'DesktopCapture', 'path', 'fs', 'metadata', 'convert'].map(
         (name) => [name, {}],
       ),
     );
@@ -14,7 +14,7 @@ describe('the published agents', () => {
     expect(agentOf('fs', scope)).toBe(scope['fs']);
   });
 
-  it.each(['Logger', 'FileSystemAccess', 'fs', 'metadata'])('stops the start naming a missing "%s" agent', (name) => {
+  it.each(['Logger', 'FileSystemAccess', 'fs', 'metadata', 'convert'])('stops the start naming a missing "%s" agent', (name) => {
     const scope = everyAgent();
     delete scope[name];
     expect(() => assertAgentsPublished(scope)).toThrow(`The window has no "${name}" agent`);

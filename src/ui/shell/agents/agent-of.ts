@@ -4,6 +4,7 @@ import type { AppConfigAgent } from '../../../ipc-defs/app-config';
 import type { AppEventAgent } from '../../../ipc-defs/app-event';
 import type { AppInfoAgent } from '../../../ipc-defs/app-info';
 import type { AuthInfoAgent } from '../../../ipc-defs/auth-info';
+import type { ConvertAgent } from '../../../ipc-defs/convert';
 import type { DesktopCaptureAgent } from '../../../ipc-defs/desktop-capture';
 import type { FileSystemAgent } from '../../../ipc-defs/file-system';
 import type { FsAgent } from '../../../ipc-defs/fs';
@@ -29,6 +30,7 @@ export interface PublishedAgents {
   path: PathAgent;
   fs: FsAgent;
   metadata: MetadataAgent;
+  convert: ConvertAgent;
 }
 
 export type AgentName = keyof PublishedAgents;
@@ -47,6 +49,7 @@ const AGENT_NAMES: readonly AgentName[] = [
   'path',
   'fs',
   'metadata',
+  'convert',
 ];
 
 /** The agent published under the name; fails, naming it, when the bridge did not publish it. */

@@ -20,6 +20,7 @@ export const DesktopCapture = agentToken('DesktopCapture');
 export const path = agentToken('path');
 export const fs = agentToken('fs');
 export const metadata = agentToken('metadata');
+export const convert = agentToken('convert');
 
 /** The agent, or null where the window's bridge did not publish it; the caller says what it leaves out. */
 export function optionalAgent<T>(injector: Injector, token: InjectionToken<T>): T | null {

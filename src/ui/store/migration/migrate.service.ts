@@ -72,6 +72,24 @@ export class MigrateService {
     return this.preventWindowCloseService.processAsync(() => this.exec(flags), `${environment.applicationName}の終了`, MIGRATION_CLOSE_MESSAGE, buttonsDef.cancelOrQuit);
   }
 
+  /**
+   * Both migrations over one article (an imported one), with the close guard up; fails when
+   * either did not succeed. The user's migration statuses stay as they are.
+   */
+  migrateContent(contentId: string): Promise<void> {
+    return this.preventWindowCloseService.processAsync(
+      async () => {
+        const contents = [{ contentId }];
+        const sumoraDone = await this.sumoraMigration.exec(contents);
+        const customDone = await this.customInstructionMigration.exec(contents);
+        if (!sumoraDone || !customDone) throw new Error(`the migration of the article failed. (contentId)=${contentId}`);
+      },
+      `${environment.applicationName}の終了`,
+      MIGRATION_CLOSE_MESSAGE,
+      buttonsDef.cancelOrQuit,
+    );
+  }
+
   async exec(flags: MigrationFlags): Promise<void> {
     try {
       const contents = (await this.internalContents.getContents()).data;

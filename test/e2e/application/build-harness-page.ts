@@ -11,7 +11,7 @@ import { waitFor } from '../harness/launch';
 let root = dirname(fileURLToPath(import.meta.url));
 while (!existsSync(join(root, 'package.json')) && dirname(root) !== root) root = dirname(root);
 
-export type HarnessPage = 'trimming-harness' | 'export-harness';
+export type HarnessPage = 'trimming-harness' | 'export-harness' | 'import-harness';
 
 /** The harness page's address in a window of the application. */
 export function harnessPageUrl(name: HarnessPage): string {

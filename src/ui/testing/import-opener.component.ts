@@ -30,12 +30,17 @@ export class ImportOpenerComponent {
       this.results.push('nothing chosen');
       return;
     }
+    await this.importChosen(chosen.type, chosen.path);
+  }
+
+  /** As after the dialog, for a benchmark that names the file itself. */
+  async importChosen(type: 'Audio' | 'Pmlx', path: string): Promise<void> {
     let result: ImportResult;
-    if (chosen.type === 'Audio') {
-      result = await this.importFile.importAudio(chosen.path);
+    if (type === 'Audio') {
+      result = await this.importFile.importAudio(path);
     } else {
       const login = await this.auth.getAuthOrFallback();
-      result = await this.importFile.importPmlx(chosen.path, login?.customerInformation.customerId ?? '', login?.user.userId ?? '');
+      result = await this.importFile.importPmlx(path, login?.customerInformation.customerId ?? '', login?.user.userId ?? '');
     }
     if (result.message) this.toast.showInfoWithoutArgsLog({ message: result.message, description: result.description, icon: result.icon ?? (result.isOk ? ToastIcon.Check : ToastIcon.Ng) });
     this.results.push(result);

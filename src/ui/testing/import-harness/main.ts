@@ -14,6 +14,7 @@ platformBrowser()
     const opener = module.injector.get(ApplicationRef).components[0].instance as ImportOpenerComponent;
     (window as unknown as Record<string, unknown>)['importHarness'] = {
       run: () => void zone.run(() => opener.run()),
+      importAudio: (path: string) => void zone.run(() => opener.importChosen('Audio', path)),
       results: () => opener.results,
     };
   })

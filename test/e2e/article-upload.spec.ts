@@ -2,34 +2,27 @@
 // stand-in, an article's detail page records the fake microphone for 5 s, and the cloud article
 // client of the window uploads it. The stand-in's request log shows the recording as the file
 // part of the form, .sync holds the reply's pair, and the recording fetched back is the same.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudStandIn } from '../../tools/cloud-stand-in/server';
-import { ACCOUNTS, TestClient, startForTest } from '../../tools/cloud-stand-in/test-client';
+import { ACCOUNTS, type TestClient } from '../../tools/cloud-stand-in/test-client';
 import { newArticleContents } from '../support/article-contents';
-import { makeToneWav } from '../support/media-fixtures';
-import { buildApplication } from './application/build-application';
+import { startRecordingApplication } from './application/recording-application';
 import { signInThroughPage } from './application/sign-in';
-import { evaluateCompilingDriver, startApplication, type RunningApplication } from './application/start-application';
-import type { HarnessBuild } from './harness/build-harness';
-import { makeHome, waitFor, type HarnessHome } from './harness/launch';
+import { evaluateCompilingDriver } from './application/start-application';
+import { waitFor, type HarnessHome } from './harness/launch';
 import { uploadDriverScript } from './recording-driver-script';
 import type { UploadRun } from './upload-run';
 
-const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
 const ARTICLE = '3c9e7a51-6d2b-4f8e-9a1c-7b5d3e2f1a09';
 
-let folder: string;
 let standIn: CloudStandIn;
-let stopStandIn: () => Promise<void>;
 let control: TestClient;
-let appBuild: HarnessBuild;
 let home: HarnessHome;
-let app: RunningApplication;
 let page: Page;
+let stop: () => Promise<void>;
 
 const userFolder = () => join(home.configHome, 'Parlomo', 'meeting-data', ACCOUNTS.plain.customerId, ACCOUNTS.plain.id);
 const articleFolder = () => join(userFolder(), 'internal-files', ARTICLE, 'contents');
@@ -47,26 +40,12 @@ function putArticle(): void {
 }
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'parlomo-upload-'));
-  const tone = makeToneWav(join(folder, 'voice-440.wav'), 60, 440);
-  ({ standIn, stop: stopStandIn } = await startForTest());
-  control = new TestClient(standIn);
-  await control.signIn(ACCOUNTS.colleague);
-  appBuild = await buildApplication({ serverOrigin: standIn.url });
-  home = makeHome();
-  app = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
-  page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
+  ({ standIn, control, home, page, stop } = await startRecordingApplication('upload'));
   await signInThroughPage(page);
   putArticle();
 }, 180_000);
 
-afterAll(async () => {
-  await app?.stop();
-  home?.remove();
-  appBuild?.remove();
-  await stopStandIn?.();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => stop?.());
 
 describe('the first upload of a recording', () => {
   it('records 5 s, uploads; the form carries the file, .sync the reply\'s pair, and the same bytes come back', async () => {

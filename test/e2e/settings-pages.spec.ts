@@ -2,34 +2,22 @@
 // with the browser's fake capture devices: the fake microphone plays a 440 Hz WAV and the
 // desktop capture brings a fake sound of its own. What the pages store is read from the
 // settings file, as the next start of the application reads it.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CloudStandIn } from '../../tools/cloud-stand-in/server';
-import { ACCOUNTS, TestClient, startForTest } from '../../tools/cloud-stand-in/test-client';
-import { makeToneWav } from '../support/media-fixtures';
-import { buildApplication } from './application/build-application';
+import { startRecordingApplication } from './application/recording-application';
 import { signInThroughPage } from './application/sign-in';
-import { startApplication, type RunningApplication } from './application/start-application';
-import type { HarnessBuild } from './harness/build-harness';
-import { makeHome, waitFor, type HarnessHome } from './harness/launch';
-
-const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
+import { waitFor, type HarnessHome } from './harness/launch';
 
 interface StoredSettings {
   media: { recording: { inputCapture: { deviceId?: string }; outputCapture: { deviceId?: string } } };
   marker: { tag: { definition: { items: { label: string; fontColor: string; backColor: string; shortcutKey?: string }[] } } };
 }
 
-let folder: string;
-let standIn: CloudStandIn;
-let stopStandIn: () => Promise<void>;
-let appBuild: HarnessBuild;
 let home: HarnessHome;
-let app: RunningApplication;
 let page: Page;
+let stop: () => Promise<void>;
 
 const settingsFile = () => join(home.configHome, 'Parlomo', '.config', 'application-settings');
 const stored = (): StoredSettings | null => (existsSync(settingsFile()) ? (JSON.parse(readFileSync(settingsFile(), 'utf8')) as StoredSettings) : null);
@@ -40,24 +28,11 @@ const meters = () =>
   page.$$eval('app-level-meter .fill', (fills) => fills.map((fill) => 100 - Number(/inset\(0(?:px)? ([\d.]+)%/.exec((fill as HTMLElement).style.clipPath)?.[1] ?? 100)));
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'parlomo-settings-pages-'));
-  const tone = makeToneWav(join(folder, 'voice-440.wav'), 120, 440);
-  ({ standIn, stop: stopStandIn } = await startForTest());
-  await new TestClient(standIn).signIn(ACCOUNTS.colleague);
-  appBuild = await buildApplication({ serverOrigin: standIn.url });
-  home = makeHome();
-  app = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
-  page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
+  ({ home, page, stop } = await startRecordingApplication('settings-pages'));
   await signInThroughPage(page);
 }, 180_000);
 
-afterAll(async () => {
-  await app?.stop();
-  home?.remove();
-  appBuild?.remove();
-  await stopStandIn?.();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => stop?.());
 
 describe('the device page', () => {
   it('meters the fake microphone and the desktop sound, stores the choices and closes both sources when left', async () => {

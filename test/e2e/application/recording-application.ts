@@ -1,0 +1,48 @@
+// The real application with the fake capture devices (a 440 Hz tone as the microphone) against
+// a test file's own cloud stand-in, in a fresh home, not yet signed in: where the tests that
+// record through the screen start from.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ACCOUNTS, TestClient, startForTest } from '../../../tools/cloud-stand-in/test-client';
+import { makeToneWav } from '../../support/media-fixtures';
+import type { HarnessBuild } from '../harness/build-harness';
+import { makeHome, type HarnessHome } from '../harness/launch';
+import { buildApplication } from './build-application';
+import type { DrivenApplication } from './driven-application';
+import { startApplication, type RunningApplication } from './start-application';
+
+const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
+
+export interface RecordingApplication extends DrivenApplication {
+  /** The test's own folder (the tone is in it), removed by `stop`. */
+  folder: string;
+}
+
+export async function startRecordingApplication(name: string): Promise<RecordingApplication> {
+  const folder = mkdtempSync(join(tmpdir(), `parlomo-${name}-`));
+  const { standIn, stop: stopStandIn } = await startForTest();
+  let appBuild: HarnessBuild | undefined;
+  let home: HarnessHome | undefined;
+  let app: RunningApplication | undefined;
+  const stop = async () => {
+    await app?.stop();
+    home?.remove();
+    appBuild?.remove();
+    await stopStandIn();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    const tone = makeToneWav(join(folder, 'voice-440.wav'), 120, 440);
+    const control = new TestClient(standIn);
+    await control.signIn(ACCOUNTS.colleague);
+    appBuild = await buildApplication({ serverOrigin: standIn.url });
+    home = makeHome();
+    app = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
+    const page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
+    return { folder, standIn, control, home, app, page, stop };
+  } catch (error) {
+    await stop().catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,203 @@
+// The main road of the real application as a new user walks it, through the screen only: a first
+// start in a fresh home against the cloud stand-in, the sign-in with a one-time code, "新規作成",
+// and a recording of both voices with a pause and a continuation. Chromium's fake capture plays
+// one file for every audio source, so both channels carry its 440 Hz tone: the second one proves
+// that the desktop capture reached the recording, not which sound it took. What lands in the article folder is
+// read with ffprobe and ffmpeg. A step that fails leaves the page's screenshot and the stand-in's
+// request log in .tmp/main-road-failures.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, type TestClient } from '../../tools/cloud-stand-in/test-client';
+import { analyseTones } from '../support/media-fixtures';
+import { startRecordingApplication } from './application/recording-application';
+import { waitFor, type HarnessHome } from './harness/launch';
+
+const FAILURES = join(process.cwd(), '.tmp', 'main-road-failures');
+/** A recorder's chunk, ms: the stored length may trail what the page showed by this much. */
+const CHUNK = 1000;
+const USER = ACCOUNTS.mfa;
+
+let folder: string;
+let control: TestClient;
+let home: HarnessHome;
+let page: Page;
+let stop: () => Promise<void>;
+/** The article the road made, once "新規作成" has opened it. */
+let contentId = '';
+
+const articlesFolder = () => join(home.configHome, 'Parlomo', 'meeting-data', USER.customerId, USER.id, 'internal-files');
+const articleFile = (relative: string) => join(articlesFolder(), contentId, 'contents', relative);
+const json = <T>(file: string): T | null => (existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : null);
+const button = (name: string | RegExp) => page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+const shownNow = (name: string | RegExp) => button(name).isVisible().then((visible) => visible || null);
+
+/**
+ * Runs one step of the road; when it fails, keeps what the screen showed and what the stand-in
+ * was asked, and names the step in the error.
+ */
+async function step<T>(name: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    const kept = join(FAILURES, `${new Date().toISOString().replace(/[:.]/g, '-')}-${name.replace(/\W+/g, '-')}`);
+    mkdirSync(kept, { recursive: true });
+    await page?.screenshot({ path: join(kept, 'screen.png') }).catch(() => undefined);
+    const log = await control?.control('GET', 'requests').catch(() => null);
+    writeFileSync(join(kept, 'requests.json'), JSON.stringify(log?.body ?? null, null, 2));
+    throw new Error(`the step "${name}" failed (screen and request log in ${kept}): ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
+}
+
+/** The recording's time as the record button shows it, ms. */
+async function counterShown(): Promise<number> {
+  const text = (await page.locator('app-record-button .clock').first().textContent())?.trim() ?? '';
+  const [hours, minutes, seconds] = text.split(':').map(Number);
+  return Math.round(((hours * 60 + minutes) * 60 + seconds) * 1000);
+}
+
+/** Records until the counter shows `ms`, then pauses: the counter, not the test's clock, on a busy machine. */
+async function recordUntil(start: string | RegExp, ms: number): Promise<void> {
+  await button(start).click();
+  await button(/一時停止$/).waitFor();
+  await waitFor(`the counter at ${ms} ms`, async () => ((await counterShown()) >= ms ? true : null), 120_000);
+  await button(/一時停止$/).click();
+  await button(/録音再開$/).waitFor();
+}
+
+/** Whether each of the device settings' two meters shows a level above nothing. */
+function metersLit(): Promise<boolean[]> {
+  return page.$$eval('app-device-settings .scale', (scales) => scales.map((scale) => (scale.firstElementChild as HTMLElement | null)?.style.background.includes('rgb(6, 79, 176)') ?? false));
+}
+
+function probe(file: string): { codec: string; channels: number; rate: number; times: number[]; lastDuration: number } {
+  const result = spawnSync(
+    'ffprobe',
+    ['-v', 'error', '-of', 'json', '-show_streams', '-show_packets', '-show_entries', 'packet=pts_time,duration_time:stream=codec_name,channels,sample_rate', file],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (result.status !== 0) throw new Error(`ffprobe failed: ${result.stderr}`);
+  const parsed = JSON.parse(result.stdout) as { streams: { codec_name: string; channels: number; sample_rate: string }[]; packets: { pts_time: string; duration_time: string }[] };
+  expect(parsed.streams).toHaveLength(1);
+  const [stream] = parsed.streams;
+  return {
+    codec: stream.codec_name,
+    channels: stream.channels,
+    rate: Number(stream.sample_rate),
+    times: parsed.packets.map((packet) => Number(packet.pts_time) * 1000),
+    lastDuration: Number(parsed.packets.at(-1)?.duration_time ?? 0) * 1000,
+  };
+}
+
+/** The level of one channel (0 or 1) of the recording at the fake sources' tone, past the encoder's start. */
+function channelTone(file: string, channel: number): { rms: number; at: Record<number, number> } {
+  const wav = join(folder, `channel-${channel}.wav`);
+  const split = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', file, '-af', `pan=mono|c0=c${channel}`, wav]);
+  if (split.status !== 0) throw new Error(`ffmpeg could not take channel ${channel}: ${split.stderr.toString()}`);
+  return analyseTones(wav, [440, 1000], 0.5);
+}
+
+function countOf(bytes: Buffer, marker: Buffer): number {
+  let count = 0;
+  for (let at = bytes.indexOf(marker); at >= 0; at = bytes.indexOf(marker, at + 1)) count++;
+  return count;
+}
+
+beforeAll(async () => {
+  ({ folder, control, home, page, stop } = await startRecordingApplication('main-road'));
+}, 180_000);
+
+afterAll(() => stop?.());
+
+describe('the main road', () => {
+  it('signs in with a one-time code at a first start and lands on an empty home', async () => {
+    await step('sign-in', async () => {
+      await waitFor('the sign-in page', () => (page.url().endsWith('#/login') ? true : null));
+      await page.fill('input[name="loginId"]', USER.customerId);
+      await page.fill('input[name="mailAddress"]', USER.userId);
+      await page.fill('input[name="password"]', USER.password);
+      await page.click('button[type="submit"]');
+      await waitFor('the one-time code page', () => (page.url().endsWith('#/mfa/verify') ? true : null));
+      await page.fill('input[name="auth-code"]', USER.code!);
+      await page.click('button[type="submit"]');
+      await waitFor('home', () => page.$('app-home'));
+      expect(await page.locator('app-articles .user-name').textContent()).toBe('佐藤 花子');
+      // A first start: no article yet, and no question about older data in the way.
+      expect(existsSync(articlesFolder()) ? readdirSync(articlesFolder()) : []).toEqual([]);
+      expect(await page.locator('app-confirm-dialog').count()).toBe(0);
+    });
+  });
+
+  it('"新規作成" makes an article and opens its detail page', async () => {
+    await step('new article', async () => {
+      await button('新規作成').click();
+      const opened = await waitFor('the detail page', () => /#\/article\/detail\/([0-9a-f-]{36})$/.exec(page.url())?.[1] ?? null);
+      await page.locator('app-media-presentational').waitFor();
+      contentId = opened;
+      expect(json<{ ownerUserId: string; media: unknown }>(articleFile('docs/meta-info.json'))).toMatchObject({ ownerUserId: USER.id, media: null });
+      expect(await shownNow('録音開始')).toBe(true);
+    });
+  });
+
+  it('records both voices with their meters lit, pauses, continues, and keeps one file of what the page showed', async () => {
+    expect(contentId, 'the article of the step before').not.toBe('');
+    await step('choose the sources', async () => {
+      await page.click('app-recorder app-settings-button button');
+      const selects = page.locator('app-device-settings select');
+      await selects.nth(1).waitFor();
+      await selects.nth(0).selectOption('default');
+      await selects.nth(1).selectOption({ label: 'デスクトップ音声' });
+      await waitFor('both meters lit', async () => ((await metersLit()).join() === 'true,true' ? true : null), 15_000);
+      await page.click('app-device-settings button.close');
+    });
+
+    const shown = await step('record, pause and continue', async () => {
+      await recordUntil('録音開始', 8000);
+      // The pause is part of the meeting: nothing of it may reach the file.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await recordUntil(/録音再開$/, 12_000);
+      const counter = await counterShown();
+      await button('再生').click();
+      const length = await waitFor(
+        'the decided recording in the seek bar',
+        async () => {
+          const max = await page.$eval('app-seekbar input[type="range"]', (slider: HTMLInputElement) => Number(slider.max)).catch(() => 0);
+          return max > 0 ? max : null;
+        },
+        15_000,
+      );
+      return { counter, length };
+    });
+
+    await step('the recorded file', async () => {
+      const stored = await waitFor(
+        'media-meta.json and meta-info.json to agree on the length',
+        () => {
+          const meta = json<{ duration: number }>(articleFile('data/media-meta.json'))?.duration;
+          const info = json<{ media: { duration: number } | null }>(articleFile('docs/meta-info.json'))?.media?.duration;
+          return meta !== undefined && meta >= shown.counter - CHUNK && meta === info ? meta : null;
+        },
+        15_000,
+      );
+      const file = articleFile('data/media-data.webm');
+      const { codec, channels, rate, times, lastDuration } = probe(file);
+      expect([codec, channels, rate]).toEqual(['opus', 2, 48_000]);
+      expect(countOf(readFileSync(file), Buffer.from('1A45DFA3', 'hex'))).toBe(1);
+      for (let i = 1; i < times.length; i++) expect(times[i], `packet ${i}`).toBeGreaterThan(times[i - 1]);
+      const end = times.at(-1)! - times[0] + lastDuration;
+      // 12 s recorded; the 3 s pause left out.
+      expect(Math.abs(end - shown.length)).toBeLessThanOrEqual(CHUNK);
+      expect(Math.abs(stored - shown.length)).toBeLessThanOrEqual(CHUNK);
+      expect(end).toBeLessThan(shown.counter + CHUNK);
+
+      for (const [channel, source] of [[0, 'the microphone'], [1, 'the desktop capture']] as const) {
+        const { rms, at } = channelTone(file, channel);
+        expect(rms, `${source} is not silence`).toBeGreaterThan(0.001);
+        // The pause breaks the tone's phase: only part of its level shows at its own frequency.
+        expect(at[440], `${source}'s tone against a frequency nobody played`).toBeGreaterThan(5 * at[1000]);
+      }
+    });
+  });
+});

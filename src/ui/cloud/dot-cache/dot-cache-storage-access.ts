@@ -44,6 +44,11 @@ export class DotCacheStorageAccess {
     );
   }
 
+  /** Writes every waiting text now; resolves once each has landed or failed. */
+  flush(): Promise<void> {
+    return this.writes.flush();
+  }
+
   /**
    * The parsed record (a text still waiting for its write counts as the file's); null without a
    * file. With `validate`, fails with the type-mismatch error when the record breaks its rules;

@@ -85,6 +85,20 @@ export class CoalescedWrites {
     return Promise.all(waits).then(() => undefined);
   }
 
+  /**
+   * Starts the write of every text still waiting for its quiet time now, and resolves as
+   * `settled` does: for a window that is about to close.
+   */
+  flush(): Promise<void> {
+    const done = this.settled();
+    for (const [path, entry] of this.entries) {
+      if (entry.writing || entry.timer === undefined) continue;
+      clearTimeout(entry.timer);
+      void this.writeNow(path, entry);
+    }
+    return done;
+  }
+
   /** The newest text of the path that is not yet on disk, if any. */
   pending(path: string): string | undefined {
     return this.entries.get(path)?.text;
@@ -94,10 +108,10 @@ export class CoalescedWrites {
     clearTimeout(entry.timer);
     const now = Date.now();
     const due = entry.atOnce ? now : Math.min(now + WRITE_QUIET_TIME, entry.firstAt + this.longestWait);
-    entry.timer = setTimeout(() => void this.flush(path, entry), Math.max(0, due - now));
+    entry.timer = setTimeout(() => void this.writeNow(path, entry), Math.max(0, due - now));
   }
 
-  private async flush(path: string, entry: Entry): Promise<void> {
+  private async writeNow(path: string, entry: Entry): Promise<void> {
     entry.timer = undefined;
     entry.writing = true;
     entry.atOnce = false;
@@ -115,7 +129,7 @@ export class CoalescedWrites {
     entry.settling = settling.filter((waiting) => waiting.version > version);
     for (const waiting of settling) if (waiting.version <= version) waiting.tell();
     if (entry.waiters.length > 0) {
-      void this.flush(path, entry);
+      void this.writeNow(path, entry);
     } else {
       this.entries.delete(path);
     }

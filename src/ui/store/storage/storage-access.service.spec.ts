@@ -210,6 +210,26 @@ describe('coalesced text writes', () => {
     expect(disk.operations.filter((o) => o.op === 'writeTextFile').map((o) => o.text)).toStrictEqual(['a1', 'lost', 'a2']);
   });
 
+  it('writes every waiting text at once on a flush, and settles once they landed; a text being written is not written twice', async () => {
+    const { disk, storage } = setUp();
+    const held: (() => void)[] = [];
+    disk.gate = (o) => (o.op === 'writeTextFile' && o.text === 'b1' ? new Promise<void>((resolve) => held.push(resolve)) : undefined);
+    void storage.writeFile('b.json', 'b1');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(held).toHaveLength(1);
+    void storage.writeFile('a.json', 'a1');
+    void storage.writeFile('c.json', 'c1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(disk.done('writeTextFile')).toHaveLength(1);
+    const flushed = storage.flush().then(() => 'settled');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(disk.done('writeTextFile').map((path) => path.slice(ROOT_A.length + 1))).toStrictEqual(['b.json', 'a.json', 'c.json']);
+    expect(await settled(flushed)).toBe('pending');
+    held.shift()!();
+    expect(await settled(flushed)).toBe('settled');
+    expect(disk.operations.filter((o) => o.op === 'writeTextFile').map((o) => o.text)).toStrictEqual(['b1', 'a1', 'c1']);
+  });
+
   it('rejects the callers of a failed write with the agent error, logs it, and writes the next text of that path', async () => {
     const { disk, logs, storage } = setUp();
     disk.gate = (o) => {

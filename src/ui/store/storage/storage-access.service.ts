@@ -134,6 +134,11 @@ export class StorageAccessService extends StorageAccessBase {
     return this.writes.settled();
   }
 
+  /** Writes every waiting text now; resolves as `whenWritten` does. */
+  flush(): Promise<void> {
+    return this.writes.flush();
+  }
+
   /** The parsed JSON, or with a document class the checked document; null when there is no file. */
   readFile(relative: string): Promise<unknown>;
   readFile<T extends object>(relative: string, type: DocumentClass<T>): Promise<T | null>;

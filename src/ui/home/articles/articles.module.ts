@@ -9,6 +9,7 @@ import { ShareRangeSettingsModule } from '../../cloud/share-range/share-range-se
 import { TrimmingModule } from '../../media/trimming/trimming.module';
 import { TooltipModule } from '../../shell/tooltip/tooltip.module';
 import { SharedWidgetsModule } from '../../shell/widgets/shared-widgets.module';
+import { ArticlesContainerComponent } from './articles-container.component';
 import { ArticlesComponent } from './articles.component';
 import { ArticlesRoutingModule } from './articles-routing.module';
 import { ArticleListHeaderComponent } from './header/article-list-header.component';
@@ -17,7 +18,7 @@ import { CrashedArticleRowComponent } from './row/crashed-article-row.component'
 import { ArticlesPresentationalComponent } from './view/articles-presentational.component';
 
 @NgModule({
-  declarations: [ArticlesComponent, ArticlesPresentationalComponent, ArticleListHeaderComponent, ArticleRowComponent, CrashedArticleRowComponent],
+  declarations: [ArticlesComponent, ArticlesContainerComponent, ArticlesPresentationalComponent, ArticleListHeaderComponent, ArticleRowComponent, CrashedArticleRowComponent],
   imports: [
     SharedWidgetsModule,
     CommonModule,

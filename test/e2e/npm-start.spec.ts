@@ -13,6 +13,7 @@ import { ACCOUNTS } from '../../tools/cloud-stand-in/test-client';
 import { startApplication as startWithStandIn, standInPort } from '../../tools/start.mjs';
 import { BROWSER_ENDED_STATUS } from '../../src/platform/main/shell-app';
 import { buildApplication } from './application/build-application';
+import { listUserName } from './application/sign-in';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
 
@@ -88,7 +89,7 @@ describe('tools/start.mjs', () => {
     await page.fill('input[name="password"]', ACCOUNTS.plain.password);
     await page.click('button[type="submit"]');
     await at('home');
-    expect(await waitFor('the user', () => page.textContent('app-home .user-name').catch(() => null))).toBe('山田 太郎');
+    expect(await listUserName(page)).toBe('山田 太郎');
 
     // The user closes the last window: the application quits, and the stand-in with it.
     void page.evaluate(() => (window as unknown as { AppEvent: { closeWindow(): unknown } }).AppEvent.closeWindow()).catch(() => undefined);

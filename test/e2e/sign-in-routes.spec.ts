@@ -11,6 +11,7 @@ import type { HttpClientAgent } from '../../src/ipc-defs/http-client';
 import { ACCOUNTS, TestClient, startForTest } from '../../tools/cloud-stand-in/test-client';
 import type { CloudStandIn } from '../../tools/cloud-stand-in/server';
 import { buildApplication } from './application/build-application';
+import { listUserName, signOutThroughList } from './application/sign-in';
 import { startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
@@ -40,6 +41,25 @@ const logText = () => {
   const file = join(home.configHome, 'Parlomo', 'logs', 'main.log');
   return existsSync(file) ? readFileSync(file, 'utf8') : '';
 };
+/** Signs the window's HTTP client in as the plain account, without the sign-in page. */
+async function signInSession(): Promise<void> {
+  const { customerId, userId, password } = ACCOUNTS.plain;
+  const signedIn = await inPage(
+    page,
+    (g, account) =>
+      g.HttpClient.request({
+        url: `${account.api}/auth/login`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ customerId: account.customerId, userId: account.userId, password: account.password }),
+      }),
+    { api: standIn.apiUrl, customerId, userId, password },
+  );
+  expect(signedIn.statusCode).toBe(200);
+}
+
+/** The requests of the sign-in state, without the list page's own. */
+const signInRequests = async () => (await requests()).filter((line) => line.includes(' /api/v1/auth/'));
 const requests = async () => {
   const answer = await control.control('GET', 'requests');
   // The API's requests; the sign-in page also fetches the help feeds for its cards.
@@ -59,7 +79,7 @@ async function reloadAt(route: string): Promise<void> {
   await page.reload();
 }
 const shown = (what: string, locator: ReturnType<Page['locator']>) => waitFor(what, async () => ((await locator.count()) > 0 && (await locator.first().isVisible()) ? true : null));
-const homeUser = () => waitFor('the signed-in user on home', () => page.textContent('app-home .user-name').catch(() => null));
+const homeUser = () => listUserName(page);
 
 beforeAll(async () => {
   ({ standIn, stop: stopStandIn } = await startForTest());
@@ -139,7 +159,7 @@ describe('signing in and out', () => {
   });
 
   it('signing out clears the stored login and shows the sign-in page', async () => {
-    await page.click('app-home button.logout');
+    await signOutThroughList(page);
     await atRoute('login');
     expect(await inPage(page, (g) => g.AuthInfo.get())).toBeNull();
   });
@@ -166,7 +186,7 @@ describe('signing in and out', () => {
       expect(logText()).not.toContain(secret);
       expect(JSON.stringify((await control.control('GET', 'requests')).body)).not.toContain(`"${secret}"`);
     }
-    await page.click('app-home button.logout');
+    await signOutThroughList(page);
     await atRoute('login');
   });
 });
@@ -179,39 +199,30 @@ describe('the guard', () => {
   }
 
   it('opens home from a valid stored login after a reload, without any request', async () => {
+    // The list asks the cloud for its articles, which needs the session of that login.
+    await signInSession();
     const record = await loginRecordOf(ACCOUNTS.plain);
     await inPage(page, (g, value) => g.AuthInfo.set(value), record);
     await clearRequests();
     await reloadAt('');
     await atRoute('home');
     expect(await homeUser()).toBe('山田 太郎');
-    expect(await requests()).toStrictEqual([]);
-    await page.click('app-home button.logout');
+    // The list page asks for its articles; the sign-in state asks nothing.
+    expect(await signInRequests()).toStrictEqual([]);
+    await signOutThroughList(page);
     await atRoute('login');
   });
 
   it('with the session\'s cookies and an invalid stored login, refreshes and opens home', async () => {
-    const { customerId, userId, password } = ACCOUNTS.plain;
-    const signedIn = await inPage(
-      page,
-      (g, account) =>
-        g.HttpClient.request({
-          url: `${account.api}/auth/login`,
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ customerId: account.customerId, userId: account.userId, password: account.password }),
-        }),
-      { api: standIn.apiUrl, customerId, userId, password },
-    );
-    expect(signedIn.statusCode).toBe(200);
+    await signInSession();
     const record = await loginRecordOf(ACCOUNTS.plain);
     await inPage(page, (g, value) => g.AuthInfo.set(value), { ...record, tenantInformation: { ...(record['tenantInformation'] as object), disabled: true } });
     await clearRequests();
     await reloadAt('');
     await atRoute('home');
     expect(await homeUser()).toBe('山田 太郎');
-    expect(await requests()).toStrictEqual(['POST /api/v1/auth/refresh 204', 'GET /api/v1/auth/me 200']);
+    expect(await signInRequests()).toStrictEqual(['POST /api/v1/auth/refresh 204', 'GET /api/v1/auth/me 200']);
     expect(await inPage(page, (g) => g.AuthInfo.get())).toMatchObject({ tenantInformation: { disabled: false } });
-    expect(logText()).not.toContain(password);
+    expect(logText()).not.toContain(ACCOUNTS.plain.password);
   });
 });

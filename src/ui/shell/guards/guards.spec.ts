@@ -58,8 +58,9 @@ describe('the guarded routes', () => {
   it('"" opens home through the redirect with a valid stored login, without any request', async () => {
     const window = await openAt('', server({}), RECORD, homeAgents());
     expect(window.router.url).toBe('/home');
-    await vi.waitFor(() => expect(window.harness.routeNativeElement?.textContent).toContain('議事録一覧'));
-    expect(paths(window.agent)).toStrictEqual([]);
+    await vi.waitFor(() => expect(window.harness.routeNativeElement?.querySelector('app-sidemenu')?.textContent).toContain('新規作成'));
+    // The list page asks for its articles; the guard itself asks nothing.
+    expect(paths(window.agent).filter((path) => path.includes(' auth/'))).toStrictEqual([]);
     expect(window.auth.getAuth()?.user.userId).toBe('U1');
   });
 

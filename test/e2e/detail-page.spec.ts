@@ -179,7 +179,7 @@ describe('the detail page', () => {
     await button('ホームに戻る').click();
     await waitFor('the home page', () => page.$('app-home'));
     expect(page.url()).toBe(`${ENTRY}#/home`);
-    expect(await page.title()).toBe('Parlomo');
+    expect(await waitFor('the list title', async () => ((await page.title()) === '議事録一覧 - Parlomo' ? true : null))).toBe(true);
   });
 
   it('moves from one article to another by address alone: each recording and each title lands in its own article', async () => {

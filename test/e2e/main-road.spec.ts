@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, type TestClient } from '../../tools/cloud-stand-in/test-client';
 import { analyseTones } from '../support/media-fixtures';
 import { startRecordingApplication } from './application/recording-application';
+import { listUserName } from './application/sign-in';
 import { waitFor, type HarnessHome } from './harness/launch';
 
 const FAILURES = join(process.cwd(), '.tmp', 'main-road-failures');
@@ -123,7 +124,7 @@ describe('the main road', () => {
       await page.fill('input[name="auth-code"]', USER.code!);
       await page.click('button[type="submit"]');
       await waitFor('home', () => page.$('app-home'));
-      expect(await page.locator('app-articles .user-name').textContent()).toBe('佐藤 花子');
+      expect(await listUserName(page)).toBe('佐藤 花子');
       // A first start: no article yet, and no question about older data in the way.
       expect(existsSync(articlesFolder()) ? readdirSync(articlesFolder()) : []).toEqual([]);
       expect(await page.locator('app-confirm-dialog').count()).toBe(0);
@@ -132,7 +133,8 @@ describe('the main road', () => {
 
   it('"新規作成" makes an article and opens its detail page', async () => {
     await step('new article', async () => {
-      await button('新規作成').click();
+      // The side menu's button; the list header has one of the same name.
+      await page.locator('app-sidemenu button.create').click();
       const opened = await waitFor('the detail page', () => /#\/article\/detail\/([0-9a-f-]{36})$/.exec(page.url())?.[1] ?? null);
       await page.locator('app-media-presentational').waitFor();
       contentId = opened;

@@ -4,6 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { USER_AGENT } from '../../../shell/platform/platform.service';
 import { iconName, query } from '../../../testing/dom';
 import { type Hosted, hosted } from '../../../testing/hosted';
+import { movePointer } from '../../../testing/pointer';
 import type { MarkerStyle } from '../marker';
 import type { IndexPresentationalComponent } from './index-presentational.component';
 import { MarkerButtonsModule } from './marker-buttons.module';
@@ -74,6 +75,8 @@ describe('marker buttons', () => {
   const background = (host: 'bookmark' | 'tag') => channels(declared(page.fixture, button(host))['background-color']);
 
   beforeEach(async () => {
+    // A real pointer left over the page by an earlier test file would hover a button of its own.
+    await movePointer({ x: window.innerWidth - 1, y: window.innerHeight - 1 });
     TestBed.configureTestingModule({ providers: [{ provide: USER_AGENT, useValue: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)' }] });
     page = hosted(HostComponent);
     await page.show();

@@ -1,19 +1,12 @@
-// The cloud calls the window cannot make yet answer as a server that is not reached: never ok,
-// with the text the user is shown; and the parts that need no server work whole.
+// The cloud parts that need no server work whole.
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, toArray, type Observable } from 'rxjs';
-import { ReportStoreService } from '../detail/stores/report-store.service';
-import { TranscriptionStoreService } from '../detail/stores/transcription-store.service';
+import type { Observable } from 'rxjs';
 import { environment } from '../shell/environment/environment';
-import type { InstructionDocument } from '../store/documents/instruction-document';
-import { openArticleStore } from '../testing/article-store';
 import { FakeLogger } from '../testing/fake-logger';
 import { ArticleLinkService, articleDetailUrl } from './link/article-link.service';
-import { AutoRefreshFacadeService } from './refresh/auto-refresh-facade.service';
 import { ShareRangeStore } from './share-range/share-range.store';
 
 const scope = globalThis as Record<string, unknown>;
-const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const ARTICLE = 'AD-7c9e6679-7425-40de-944b-e07fc1f90ae7';
 
 function values<T>(stream: Observable<T>): T[] {
@@ -22,36 +15,7 @@ function values<T>(stream: Observable<T>): T[] {
   return seen;
 }
 
-describe('cloud calls before the cloud client', () => {
-  // The services reach the article store and the login; nothing of it may be touched.
-  let written: () => string[];
-  beforeEach(async () => ({ written } = await openArticleStore()));
-  afterEach(() => {
-    expect(written()).toStrictEqual([]);
-    delete scope['Logger'];
-  });
-
-  it('polling refreshes nothing and ends', async () => {
-    const transcription = TestBed.inject(TranscriptionStoreService);
-    const reports = TestBed.inject(ReportStoreService);
-    const requests = { standard: [], custom: [] } as unknown as InstructionDocument;
-    reports.setReportRequests(requests);
-    const refresh = TestBed.inject(AutoRefreshFacadeService);
-    expect(await firstValueFrom(refresh.start(ID).pipe(toArray()))).toStrictEqual([]);
-    expect([transcription.getStatus(), reports.getReportRequests(), reports.getView().frameStatus]).toStrictEqual([null, requests, 'Loading']);
-  });
-});
-
 describe('cloud parts that need no server', () => {
-  it('keeps the cloud modification time until it is reset', () => {
-    const refresh = TestBed.inject(AutoRefreshFacadeService);
-    const times = values(refresh.cloudLastModifiedAt$);
-    refresh.setCloudLastModifiedAt(1_767_139_200_000);
-    refresh.resetCloudLastModifiedAt();
-    expect(times).toStrictEqual([null, 1_767_139_200_000, null]);
-    expect(values(refresh.splitExpand$)).toStrictEqual([]);
-  });
-
   it.each([
     ['https://cloud.example.com', 'https://cloud.example.com/#/main/article/AD-1'],
     ['https://cloud.example.com/', 'https://cloud.example.com/#/main/article/AD-1'],

@@ -35,7 +35,7 @@ import { UserInfoApiService } from '../../shell/auth/user-info-api.service';
 import { RequestStatus, WindowTitle } from '../../shell/environment/shared-constants';
 import { AppLogger } from '../../shell/logger/app-logger';
 import type { TagDefinition, TagItem } from '../../shell/settings/application-settings';
-import { RecordingTimeLimit } from '../../store/documents/article-constants';
+import { canRecordOn } from '../../store/documents/article-constants';
 import type { ContentsDocument } from '../../store/documents/contents-document';
 import { GraphemeLengthValidators } from '../../store/documents/grapheme-length-validators';
 import type { InstructionDocument } from '../../store/documents/instruction-document';
@@ -109,16 +109,6 @@ function tagItemsOf(contents: ContentsDocument): TagItem[] {
   const definition = contents.marker?.tag?.definition as (TagDefinition & { items?: unknown }) | undefined;
   const items = Array.isArray(definition?.items) ? definition.items : definition?.definition?.items;
   return Array.isArray(items) ? (items as TagItem[]) : [];
-}
-
-/**
- * Whether a recording may go on after the stored one: not once there is a transcription that did
- * not fail, nor past the length limit, nor for an imported file.
- */
-export function canRecordOn(media: MetaInfo['media'] | null | undefined, transcription: TranscriptionDocument | null): boolean {
-  const liveTranscription = transcription !== null && transcription.status !== RequestStatus.Failure;
-  const over = media?.overAudioTimeLimit === true || (media?.duration ?? 0) > RecordingTimeLimit.valueMs;
-  return !(liveTranscription || over || media?.disableAdditionalRecord === true);
 }
 
 @Injectable()

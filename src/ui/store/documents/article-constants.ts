@@ -1,5 +1,7 @@
 // Limits and status values shared by the article code.
 import { RequestStatus } from '../../shell/environment/shared-constants';
+import type { MetaInfoMedia } from './meta-info';
+import type { TranscriptionDocument } from './transcription-document';
 
 // One type for the request states, wherever they are named.
 export { RequestStatus };
@@ -13,6 +15,16 @@ export const RecordingTimeLimit = {
   valueSec: 14_400,
   safeLimit: RecordingSafeLimit,
 } as const;
+
+/**
+ * Whether a recording may go on after the stored one: not once there is a transcription that did
+ * not fail, nor past the length limit, nor for an imported file.
+ */
+export function canRecordOn(media: MetaInfoMedia | null | undefined, transcription: Pick<TranscriptionDocument, 'status'> | null): boolean {
+  const liveTranscription = transcription !== null && transcription.status !== RequestStatus.Failure;
+  const over = media?.overAudioTimeLimit === true || (media?.duration ?? 0) > RecordingTimeLimit.valueMs;
+  return !(liveTranscription || over || media?.disableAdditionalRecord === true);
+}
 
 export const SumoraLimits = {
   header: { title: { max: 1000 } },

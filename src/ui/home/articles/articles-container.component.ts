@@ -2,7 +2,7 @@
 // the view (open, create, import, delete, share range, upload, sync, download, link, transcription
 // and report), told through the blocker, questions and toasts. It reaches files and the cloud
 // only through the article services.
-import { Component, EventEmitter, HostListener, Output, inject, type AfterViewInit, type OnDestroy } from '@angular/core';
+import { Component, EventEmitter, HostListener, Injector, Output, inject, type AfterViewInit, type OnDestroy } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { BehaviorSubject, Subject, combineLatest, concat, debounceTime, defer, firstValueFrom, from, map, of, shareReplay, type Observable, type Subscription } from 'rxjs';
 import { ArticleLoadFailure, ArticleLocation, type ArticleListItem, type ArticleListSummaries, type HybridArticleListItem } from '../../cloud/list/article-list-item';
@@ -37,7 +37,7 @@ import { ArticleService } from '../services/article.service';
 import type { ListDisplaySetting } from '../services/list-display-setting.service';
 import { ArticleListSearchSessionService } from './article-list-search-session.service';
 import { ArticlesStartService } from './articles-start.service';
-import { ImportFileService } from './import-file.service';
+import { ImportFileService } from '../import/import-file.service';
 import type { ArticleLocationIdentity } from './row/article-location-identity';
 import { ArticlesState } from './view/articles-view-state';
 
@@ -84,7 +84,11 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class ArticlesContainerComponent implements AfterViewInit, OnDestroy {
   readonly connection = inject(ConnectionService);
   readonly article = inject(ArticleService);
-  readonly importFile = inject(ImportFileService);
+  private readonly injector = inject(Injector);
+  // The import and its converter are made at the first press of the button, not with the page.
+  private get importFile(): ImportFileService {
+    return this.injector.get(ImportFileService);
+  }
   readonly userIdentify = inject(UserIdentifyService);
   readonly fileService = inject(FileService);
   readonly toastService = inject(ToastService);
@@ -380,14 +384,15 @@ export class ArticlesContainerComponent implements AfterViewInit, OnDestroy {
   @LogMethod(logger)
   async onImport(): Promise<void> {
     const chosen = await this.importFile.chooseFile();
-    if (!chosen.path) return;
+    if (!chosen.pathSelected) return;
     if (chosen.type === 'Audio') {
       const result = await this.importFile.importAudio(chosen.path);
       if (result.isOk) {
         await this.loadArticles();
         if (result.message) this.toastService.showInfoWithoutArgsLog({ message: result.message, description: result.description, icon: ToastIcon.Check });
       } else {
-        if (result.message) this.toast(result.message, ToastIcon.Ng);
+        // A conversion the user cancelled is told with the information icon, not as a failure.
+        if (result.message) this.toast(result.message, result.icon ?? ToastIcon.Ng);
         this.titleSetEvent.emit('議事録一覧');
       }
       return;
@@ -397,7 +402,7 @@ export class ArticlesContainerComponent implements AfterViewInit, OnDestroy {
       if (!user) return this.unknown();
       const path = chosen.path;
       const result = await this.blocker.processAsync(() => this.importFile.importPmlx(path, user.customerId, user.userId), [MessageCatalog.article.import.processing]);
-      if (!result.isOk) return this.toast(result.message ?? MessageCatalog.article.import.failed, ToastIcon.Ng);
+      if (!result.isOk) return this.toast(result.message ?? MessageCatalog.article.import.failed, result.icon ?? ToastIcon.Ng);
       await this.loadArticles();
       this.toastService.showInfoWithoutArgsLog({ message: MessageCatalog.article.import.success, description: result.description, icon: ToastIcon.Check });
       return;

@@ -210,15 +210,20 @@ export class ArticlesContainerComponent implements AfterViewInit, OnDestroy {
     return isLoaded(state) ? state.summaries : undefined;
   }
 
-  /** The list's entry a row event names: a cloud one by its articleId, any other by its contentId. */
-  private targetOf(identity: ArticleLocationIdentity, summaries: readonly ArticleListItem[]): { isOk: true; target: ArticleListItem } | { isOk: false; message: string } {
-    const target =
-      identity.location === ArticleLocation.Cloud
-        ? summaries.find((item) => item.location === ArticleLocation.Cloud && item.articleId === identity.articleId)
-        : summaries.find((item) => item.location !== ArticleLocation.Cloud && item.contentId === identity.contentId);
-    if (target) return { isOk: true, target };
-    logger.error(`target article is not found. (identity)=${JSON.stringify(identity)}`);
-    return { isOk: false, message: MessageCatalog.general.unknown };
+  /**
+   * The list's entry a row event names (a cloud one by its articleId, any other by its contentId);
+   * undefined when the list is not loaded (logged) or holds no such entry (logged and told).
+   */
+  private loadedTarget(identity: ArticleLocationIdentity): ArticleListItem | undefined {
+    const summaries = this.summaries;
+    if (!summaries) {
+      logger.log('articles is not loaded.');
+      return undefined;
+    }
+    const found = this.article.transcriptionService.getTargetArticle(identity, summaries, { needAudio: false });
+    if (found.isOk) return found.target;
+    this.toast(found.message, ToastIcon.Ng);
+    return undefined;
   }
 
   private toast(message: string, icon: ToastIcon, description?: string): void {
@@ -416,14 +421,8 @@ export class ArticlesContainerComponent implements AfterViewInit, OnDestroy {
   async onDelete(identity: ArticleLocationIdentity): Promise<void> {
     const user = await firstValueFrom(this.user$);
     if (!user) return this.unknown();
-    const summaries = this.summaries;
-    if (!summaries) {
-      logger.log('articles is not loaded.');
-      return;
-    }
-    const found = this.targetOf(identity, summaries);
-    if (!found.isOk) return this.toast(found.message, ToastIcon.Ng);
-    const item = found.target;
+    const item = this.loadedTarget(identity);
+    if (!item) return;
     if (item.location === ArticleLocation.Hybrid && !item.isOwner(user.userId)) return this.deleteLocal(item, ConfirmMessageKey.articleOtherOwnerDeleteConfirm);
     const online = this.connection.getStatus().nic;
     switch (item.location) {
@@ -523,16 +522,10 @@ export class ArticlesContainerComponent implements AfterViewInit, OnDestroy {
 
   @LogMethod(logger, { args: true })
   async onOpenShareRangeSettingDialog(identity: ArticleLocationIdentity): Promise<void> {
-    const summaries = this.summaries;
-    if (!summaries) {
-      logger.log('articles is not loaded.');
-      return;
-    }
-    const found = this.targetOf(identity, summaries);
-    if (!found.isOk) return this.toast(found.message, ToastIcon.Ng);
+    const item = this.loadedTarget(identity);
+    if (!item) return;
     const user = await firstValueFrom(this.user$);
     if (!user) return this.unknown();
-    const item = found.target;
     this.shareRangeTarget = item;
     const ownerUserId = item.ownerUserId ?? '';
     let opened: { isOk: boolean; message?: string };
@@ -797,14 +790,8 @@ export class ArticlesContainerComponent implements AfterViewInit, OnDestroy {
 
   @LogMethod(logger, { args: true })
   async onOpenTranscriptionDialog(identity: ArticleLocationIdentity): Promise<void> {
-    const summaries = this.summaries;
-    if (!summaries) {
-      logger.log('articles is not loaded.');
-      return;
-    }
-    const found = this.targetOf(identity, summaries);
-    if (!found.isOk) return this.toast(found.message, ToastIcon.Ng);
-    const item = found.target;
+    const item = this.loadedTarget(identity);
+    if (!item) return;
     this.transcriptionTarget = item;
     if (item.location === ArticleLocation.Cloud) {
       // No local recording: the dialog offers the whole of the cloud's.

@@ -97,8 +97,16 @@ describe('the article list', () => {
     expect((await titles()).sort()).toEqual(['クラウドの会議', '手元の会議', '両方の会議'].sort());
     await shot('list');
 
+    // The rows follow a sort click a moment later: wait for the order the header says.
+    const shown = await titles();
+    const byTitle = [...shown].sort(new Intl.Collator('ja').compare);
     await page.click('.sort-header button.sort[data-key="title"]');
-    const descending = await titles();
+    const direction = await waitFor('the title sort', async () => {
+      const sort = await page.getAttribute('.sort-header button.sort[data-key="title"]', 'aria-sort');
+      return sort === 'ascending' || sort === 'descending' ? sort : null;
+    });
+    const descending = direction === 'ascending' ? byTitle : [...byTitle].reverse();
+    await rowsAre(descending);
     await page.click('.sort-header button.sort[data-key="title"]');
     await rowsAre([...descending].reverse());
 

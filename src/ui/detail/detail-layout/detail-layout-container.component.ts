@@ -208,10 +208,6 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
     return this.setupFacade.isUploaded;
   }
 
-  get enableSharing(): boolean {
-    return this.setupFacade.enableSharing;
-  }
-
   ngOnInit(): void {
     this.forwarding.push(
       this.setupFacade.navigate$.subscribe((url) => this.navigateEvent.emit(url)),

@@ -1,8 +1,10 @@
 // The header over the open article's stores: the dates, recording time and creator of the
-// details panel, whether a recording runs, the share-range dialog's state, the detail text for
-// the clipboard, and the opening, closing and submitting of the share-range dialog.
-import { ChangeDetectionStrategy, Component, EventEmitter, Output, inject } from '@angular/core';
-import { map, take, type Observable } from 'rxjs';
+// details panel, whether a recording runs, the share button's status, the share-range dialog's
+// state, the detail text for the clipboard, and the opening, closing and submitting of the
+// share-range dialog.
+import { ChangeDetectionStrategy, Component, EventEmitter, Output, inject, type OnChanges, type SimpleChanges } from '@angular/core';
+import { BehaviorSubject, combineLatest, distinctUntilChanged, map, switchMap, take, type Observable } from 'rxjs';
+import { ShareButtonStatus, ShareRangeButtonStatusService } from '../../cloud/share-range/share-range-button-status.service';
 import { ShareRangeService, type ShareRangeOpenResult, type ShareRangeSubmitResult, type ShareRangeUploadJob } from '../../cloud/share-range/share-range.service';
 import { ShareRangeStore } from '../../cloud/share-range/share-range.store';
 import { TenantSettingService } from '../../cloud/tenant/tenant-setting.service';
@@ -44,6 +46,7 @@ const nextTurn = (work: () => void) => setTimeout(work, 0);
     [recordingTime]="(recordingTime$ | async) ?? 0"
     [creator]="(creator$ | async) ?? ''"
     [isRecording]="(isRecording$ | async) ?? false"
+    [shareButtonStatus]="(shareButtonStatus$ | async) ?? ShareButtonStatus.Hidden"
     [shareRangeSettingsDialogOpen]="(shareRangeSettingsDialogOpen$ | async) ?? false"
     [generalUsers]="(generalUsers$ | async) ?? []"
     [allGeneralUsers]="(allGeneralUsers$ | async) ?? []"
@@ -58,7 +61,7 @@ const nextTurn = (work: () => void) => setTimeout(work, 0);
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HeaderContainerComponent extends HeaderInputs {
+export class HeaderContainerComponent extends HeaderInputs implements OnChanges {
   private readonly detailStore = inject(DetailStoreService);
   private readonly shareRangeService = inject(ShareRangeService);
   private readonly shareRangeStore = inject(ShareRangeStore);
@@ -67,6 +70,12 @@ export class HeaderContainerComponent extends HeaderInputs {
   private readonly blockerService = inject(BlockerService);
   private readonly confirmDialog = inject(ConfirmDialogService);
   private readonly toastService = inject(ToastService);
+  private readonly mediaStore = inject(MediaStoreService);
+  private readonly shareButtonStatusService = inject(ShareRangeButtonStatusService);
+  /** The page's edit right, which the share calls take as the user owning the article. */
+  private readonly createByMyself = new BehaviorSubject(false);
+
+  readonly ShareButtonStatus = ShareButtonStatus;
 
   /** The details text for the clipboard. */
   @Output() readonly copyToClipboard = new EventEmitter<string>();
@@ -77,13 +86,27 @@ export class HeaderContainerComponent extends HeaderInputs {
   readonly lastModifiedAt$ = this.detailStore.getLastModifiedAt$;
   readonly recordingTime$ = this.detailStore.getRecordingTime$;
   readonly creator$ = this.detailStore.getCreator$;
-  readonly isRecording$: Observable<boolean> = inject(MediaStoreService).status$.pipe(map((status) => status === MediaStatus.Recording));
+  readonly isRecording$: Observable<boolean> = this.mediaStore.status$.pipe(map((status) => status === MediaStatus.Recording));
+  /**
+   * Decided again when the owner or the cloud id changes (an upload gives the id) and for each
+   * media state; hidden until the first decision, so a personal customer never sees it flash.
+   */
+  readonly shareButtonStatus$: Observable<ShareButtonStatus> = combineLatest([this.createByMyself, this.detailStore.getArticleId$]).pipe(
+    distinctUntilChanged(([ownBefore, idBefore], [own, id]) => ownBefore === own && idBefore === id),
+    switchMap(([own, articleId]) =>
+      this.shareButtonStatusService.attachMediaStatusToButtonStatusObservable(this.shareButtonStatusService.getButtonStatus$(own, articleId), this.mediaStore.status$),
+    ),
+  );
   readonly shareRangeSettingsDialogOpen$ = this.shareRangeStore.isOpen$;
   readonly generalUsers$ = this.shareRangeStore.generalUsers$;
   readonly allGeneralUsers$ = this.shareRangeStore.allGeneralUsers$;
   readonly isActiveShareButton$ = this.shareRangeStore.isFormsStateChanged$;
   readonly shareRangeForms = this.shareRangeService.forms;
   readonly markAllForm = this.shareRangeService.markAllForm;
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['canEdit']) this.createByMyself.next(this.canEdit);
+  }
 
   /** The details of the open article as lines of text. */
   onCopyToClipboard(): void {

@@ -18,8 +18,6 @@ export abstract class HeaderInputs {
   @Input() isUploaded = false;
   /** The local copy has changes the cloud lacks. */
   @Input() isSyncRequired = false;
-  /** The tenant forbids sharing: no share button. */
-  @Input() enableSharing = false;
 
   @Output() readonly backEvent = new EventEmitter<void>();
   @Output() readonly detailInfoDialogOpenEvent = new EventEmitter<void>();
@@ -37,8 +35,7 @@ export const HEADER_INPUTS_PASS_THROUGH = `[headerFormGroup]="headerFormGroup"
     [articleOwner]="articleOwner"
     [contentId]="contentId"
     [isUploaded]="isUploaded"
-    [isSyncRequired]="isSyncRequired"
-    [enableSharing]="enableSharing"`;
+    [isSyncRequired]="isSyncRequired"`;
 
 export const HEADER_EVENTS_PASS_THROUGH = `(backEvent)="backEvent.emit()"
     (detailInfoDialogOpenEvent)="detailInfoDialogOpenEvent.emit()"

@@ -1,7 +1,9 @@
-// What the header's presentational layers get beyond the page's inputs: the recording state and
-// the share-range dialog's state and forms, with the share dialog's three events.
+// What the header's presentational layers get beyond the page's inputs: the recording state, the
+// share button's status and the share-range dialog's state and forms, with the share dialog's
+// three events.
 import { Directive, EventEmitter, Input, Output } from '@angular/core';
 import type { FormControl } from '@angular/forms';
+import { ShareButtonStatus } from '../../cloud/share-range/share-range-button-status.service';
 import type { ShareRangeForms } from '../../cloud/share-range/share-range.service';
 import type { GeneralUser } from '../../cloud/share-range/share-range.store';
 import { HeaderInputs } from './header-inputs';
@@ -10,6 +12,8 @@ import { HeaderInputs } from './header-inputs';
 export abstract class HeaderViewInputs extends HeaderInputs {
   /** A recording runs; a paused one does not count. */
   @Input() isRecording = false;
+  /** The share button: absent, greyed or pressable. */
+  @Input() shareButtonStatus: ShareButtonStatus = ShareButtonStatus.Hidden;
   @Input() shareRangeSettingsDialogOpen = false;
   @Input() generalUsers: GeneralUser[] = [];
   @Input() allGeneralUsers: GeneralUser[] = [];
@@ -25,6 +29,7 @@ export abstract class HeaderViewInputs extends HeaderInputs {
 }
 
 export const HEADER_VIEW_PASS_THROUGH = `[isRecording]="isRecording"
+    [shareButtonStatus]="shareButtonStatus"
     [shareRangeSettingsDialogOpen]="shareRangeSettingsDialogOpen"
     [generalUsers]="generalUsers"
     [allGeneralUsers]="allGeneralUsers"

@@ -10,10 +10,12 @@ import { TenantSettingService, type TenantSettingResult } from '../../cloud/tena
 import { MediaStatus } from '../../media/media-store/media-status';
 import { MediaStoreService } from '../../media/media-store/media-store.service';
 import { NativeDialog } from '../../shell/agents/agents';
+import { AuthService } from '../../shell/auth/auth.service';
+import type { LoginInformation } from '../../shell/auth/login-information';
 import { BlockerService } from '../../shell/blocker/blocker.service';
 import { ToastService } from '../../shell/toast/toast.service';
 import { GraphemeLengthValidators } from '../../store/documents/grapheme-length-validators';
-import { docsPath, openArticleStore, storedMeta } from '../../testing/article-store';
+import { TEST_LOGIN, docsPath, openArticleStore, storedMeta } from '../../testing/article-store';
 import { query, queryAll, until } from '../../testing/dom';
 import { hosted } from '../../testing/hosted';
 import { emulateTimeZone } from '../../testing/time-zone';
@@ -21,9 +23,11 @@ import { DetailStoreService } from '../stores/detail-store.service';
 import { HeaderModule } from './header.module';
 
 const ID = '7c4f5e0a-2d6a-4b8c-9d9e-4f5a6b7c8d9e';
+const SHARING_ALLOWED = { article: { enableSharing: { value: false } } };
+const PERSONAL = { ...TEST_LOGIN, customerInformation: { customerId: 'C-1', customerType: 'Personal' } } as LoginInformation;
 
 @Component({
-  template: `<app-header
+  template: `@if (shown) {<app-header
     [headerFormGroup]="form"
     [isDetailInfoOpen]="isDetailInfoOpen"
     [isExportDialogOpen]="isExportDialogOpen"
@@ -32,7 +36,6 @@ const ID = '7c4f5e0a-2d6a-4b8c-9d9e-4f5a6b7c8d9e';
     [contentId]="contentId"
     [isUploaded]="isUploaded"
     [isSyncRequired]="isSyncRequired"
-    [enableSharing]="enableSharing"
     (backEvent)="events.push('back')"
     (detailInfoDialogOpenEvent)="events.push('details open')"
     (detailInfoDialogCloseEvent)="events.push('details close')"
@@ -42,7 +45,7 @@ const ID = '7c4f5e0a-2d6a-4b8c-9d9e-4f5a6b7c8d9e';
     (copyLinkEvent)="events.push('copy link')"
     (copyToClipboard)="copies.push($event)"
     (articleUploadedEvent)="uploaded.push($event)"
-  />`,
+  />}`,
   imports: [HeaderModule],
 })
 class HostComponent {
@@ -53,7 +56,8 @@ class HostComponent {
   contentId = ID;
   isUploaded = true;
   isSyncRequired = false;
-  enableSharing = false;
+  /** Off and on again makes a new header, which decides its share button from the start. */
+  shown = true;
   events: string[] = [];
   copies: string[] = [];
   uploaded: string[] = [];
@@ -112,8 +116,9 @@ describe('app-header', () => {
     questions = [];
     answers = [];
     toasts = [];
-    tenant = { fetchOrFallback: vi.fn(() => Promise.resolve<TenantSettingResult>({ isOk: true, fallback: false, value: {} })) };
+    tenant = { fetchOrFallback: vi.fn(() => Promise.resolve<TenantSettingResult>({ isOk: true, fallback: false, value: SHARING_ALLOWED })) };
     opened = await openArticleStore({
+      login: TEST_LOGIN,
       providers: [
         { provide: ShareRangeService, useClass: FakeShareRange },
         { provide: TenantSettingService, useValue: tenant },
@@ -133,6 +138,7 @@ describe('app-header', () => {
     opened.put(docsPath(ID, 'meta-info.json'), storedMeta({ articleId: 'A-1' }));
     ({ fixture, host, show } = hosted(HostComponent));
     await show();
+    await until(() => expect(queryAll(fixture, '.bar button.share')).toHaveLength(1), fixture);
   });
 
   afterEach(async () => {
@@ -172,23 +178,88 @@ describe('app-header', () => {
   });
 
   it.each([
-    { case: 'while recording upload and share are disabled', status: MediaStatus.Recording, uploaded: true, disabled: [true, true, false], heard: ['copy link'] },
-    { case: 'while paused they are enabled again', status: MediaStatus.PauseRecording, uploaded: true, disabled: [false, false, false], heard: ['upload', 'copy link'] },
-    { case: 'a never uploaded article has copy-link disabled', status: MediaStatus.Waiting, uploaded: false, disabled: [false, false, true], heard: ['upload'] },
+    { case: 'while recording upload is disabled', status: MediaStatus.Recording, uploaded: true, disabled: [true, false], heard: ['copy link'] },
+    { case: 'while paused it is enabled again', status: MediaStatus.PauseRecording, uploaded: true, disabled: [false, false], heard: ['upload', 'copy link'] },
+    { case: 'a never uploaded article has copy-link disabled', status: MediaStatus.Waiting, uploaded: false, disabled: [false, true], heard: ['upload'] },
   ])('$case', async ({ status, uploaded, disabled, heard }) => {
     TestBed.inject(MediaStoreService).setStatus(status);
     await show({ isUploaded: uploaded });
-    expect([button('button.upload').disabled, button('.bar button.share').disabled, button('button.copy-link').disabled]).toStrictEqual(disabled);
+    expect([button('button.upload').disabled, button('button.copy-link').disabled]).toStrictEqual(disabled);
     button('button.upload').click();
     button('button.copy-link').click();
     expect(host.events).toStrictEqual(heard);
   });
 
-  it('hides the share button while the tenant forbids sharing, and puts the red dot on upload while a sync is due', async () => {
+  it('puts the red dot on upload while a sync is due', async () => {
     expect(queryAll(fixture, 'button.upload .sync-dot')).toHaveLength(0);
-    await show({ enableSharing: true, isSyncRequired: true });
-    expect(queryAll(fixture, '.bar button.share')).toHaveLength(0);
+    await show({ isSyncRequired: true });
     expect(queryAll(fixture, 'button.upload .sync-dot')).toHaveLength(1);
+  });
+
+  describe('the share button', () => {
+    const shareState = () => {
+      const [share] = queryAll<HTMLButtonElement>(fixture, '.bar button.share');
+      if (!share) return 'hidden';
+      return share.disabled ? 'disabled' : 'enabled';
+    };
+    const decisions = () => opened.logger.texts().filter((line) => line.includes('share range button status is decided.'));
+
+    /** A new header over the stores `arrange` set while there was none; resolves once it has decided. */
+    async function reopen(arrange: () => Promise<void> | void): Promise<void> {
+      await show({ shown: false });
+      await arrange();
+      tenant.fetchOrFallback.mockClear();
+      const before = decisions().length;
+      await show({ shown: true });
+      await until(() => expect(decisions().length).toBe(before + 1), fixture);
+      await show();
+    }
+
+    it.each<{ case: string; login: LoginInformation | null; settings: TenantSettingResult; media: MediaStatus; canEdit: boolean; articleId: string | null; shown: string; asked: number }>([
+      { case: 'no login', login: null, settings: { isOk: true, fallback: false, value: SHARING_ALLOWED }, media: MediaStatus.Waiting, canEdit: true, articleId: 'A-1', shown: 'hidden', asked: 0 },
+      { case: 'a personal customer', login: PERSONAL, settings: { isOk: true, fallback: false, value: SHARING_ALLOWED }, media: MediaStatus.Waiting, canEdit: true, articleId: 'A-1', shown: 'hidden', asked: 0 },
+      { case: 'a tenant that refuses sharing', login: TEST_LOGIN, settings: { isOk: true, fallback: false, value: { article: { enableSharing: { value: true } } } }, media: MediaStatus.Waiting, canEdit: true, articleId: 'A-1', shown: 'hidden', asked: 1 },
+      { case: 'tenant settings not to be had', login: TEST_LOGIN, settings: { isOk: false, err: { type: 'TenantSettingNotFound', message: 'x' } }, media: MediaStatus.Waiting, canEdit: true, articleId: 'A-1', shown: 'hidden', asked: 1 },
+      { case: 'the owner, while recording', login: TEST_LOGIN, settings: { isOk: true, fallback: false, value: SHARING_ALLOWED }, media: MediaStatus.Recording, canEdit: true, articleId: 'A-1', shown: 'disabled', asked: 1 },
+      { case: 'the owner, while a recording is decided', login: TEST_LOGIN, settings: { isOk: true, fallback: false, value: SHARING_ALLOWED }, media: MediaStatus.Suspending, canEdit: true, articleId: 'A-1', shown: 'disabled', asked: 1 },
+      { case: 'the owner, with the recording paused', login: TEST_LOGIN, settings: { isOk: true, fallback: false, value: SHARING_ALLOWED }, media: MediaStatus.PauseRecording, canEdit: true, articleId: 'A-1', shown: 'enabled', asked: 1 },
+      { case: 'a reader of an article never uploaded, from the kept copy', login: TEST_LOGIN, settings: { isOk: true, fallback: true, value: SHARING_ALLOWED }, media: MediaStatus.Playing, canEdit: false, articleId: null, shown: 'enabled', asked: 1 },
+    ])('is $shown for $case', async ({ login, settings, media, canEdit, articleId, shown, asked }) => {
+      await reopen(async () => {
+        const auth = TestBed.inject(AuthService);
+        await (login ? auth.auth(login) : auth.refuse());
+        tenant.fetchOrFallback.mockResolvedValue(settings);
+        TestBed.inject(MediaStoreService).setStatus(media);
+        TestBed.inject(DetailStoreService).setArticleId(articleId);
+        host.canEdit = canEdit;
+      });
+      expect(shareState()).toBe(shown);
+      expect(tenant.fetchOrFallback).toHaveBeenCalledTimes(asked);
+      expect(opened.logger.texts()).toContain(`info ShareRangeButtonStatusService share range button status fetch start. createByMyself: ${canEdit}, articleId: ${articleId}`);
+    });
+
+    it('follows the recording and decides again once an upload gave the article its cloud id', async () => {
+      const media = TestBed.inject(MediaStoreService);
+      const detail = TestBed.inject(DetailStoreService);
+      await reopen(() => {
+        detail.setArticleId(null);
+        media.setStatus(MediaStatus.Waiting);
+      });
+      for (const [state, expected] of [
+        [MediaStatus.Recording, 'disabled'],
+        [MediaStatus.PauseRecording, 'enabled'],
+      ] as const) {
+        media.setStatus(state);
+        await until(() => expect(shareState()).toBe(expected), fixture);
+      }
+      const before = decisions().length;
+      detail.setArticleId('A-77');
+      await until(() => expect(decisions()).toHaveLength(before + 1), fixture);
+      expect(opened.logger.texts()).toContain('info ShareRangeButtonStatusService share range button status fetch start. createByMyself: true, articleId: A-77');
+      expect(shareState()).toBe('enabled');
+      button('.bar button.share').click();
+      await until(() => expect(shareDialog()).toBeDefined(), fixture);
+    });
   });
 
   it.each([

@@ -175,7 +175,7 @@ describe('SetupFacade', () => {
       await page.facade.setup(ID);
       const detail = TestBed.inject(DetailStoreService);
       const tags = TestBed.inject(MarkerStoreService).getTags();
-      expect([page.facade.titleControl.value, page.facade.isUploaded, page.facade.enableSharing]).toStrictEqual(['週次定例', true, false]);
+      expect([page.facade.titleControl.value, page.facade.isUploaded]).toStrictEqual(['週次定例', true]);
       expect(await firstValueFrom(detail.getCreator$)).toBe('山田 太郎');
       expect(await firstValueFrom(detail.getRecordingTime$)).toBe(0);
       expect([detail.getParticipants(), detail.getOptions(), detail.getArticleId()]).toStrictEqual([

@@ -141,8 +141,6 @@ export class SetupFacade implements OnDestroy {
   isOwner = false;
   /** Meta-info `ownerUserId`. */
   articleOwner = '';
-  /** The tenant's sharing switch; off when the settings cannot be had. */
-  enableSharing = false;
 
   private readonly hangup = new BehaviorSubject(false);
   private readonly navigate = new Subject<string>();
@@ -371,7 +369,7 @@ export class SetupFacade implements OnDestroy {
   // ---- the steps after the loads ----
 
   private async fill(contentId: string, loaded: InitialContents & { contents: ContentsDocument; metaInfo: MetaInfo }): Promise<SetupOutcome> {
-    const { contents, metaInfo, transcription, instruction, mediaMeta, tenantSetting, audioSrc } = loaded;
+    const { contents, metaInfo, transcription, instruction, mediaMeta, audioSrc } = loaded;
     this.isUploaded = Boolean(metaInfo.articleId);
     try {
       await this.fillCreatorInfoIfNeeded(contentId, metaInfo);
@@ -397,7 +395,6 @@ export class SetupFacade implements OnDestroy {
     this.isOwner = this.articleOwner === '' || this.articleOwner === userId;
 
     this.fillMediaStore(metaInfo, mediaMeta, transcription, audioSrc);
-    this.enableSharing = tenantSetting.isOk && tenantSetting.value.article?.enableSharing?.value === true;
     this.transcriptionViews.next(this.factoryTranscriptionView());
     const view = await firstValueFrom(this.instructionService.factoryView());
     this.goOn();

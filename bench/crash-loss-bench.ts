@@ -5,13 +5,13 @@
 // Loss = the page's counter just before the kill − the length the reopened page shows; beside it
 // what the file itself holds (counter − the end of its last packet), which is the most a repair
 // of the stored length can give back. Goal: the page's loss at most 1000 ms, one chunk.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildApplication, unusedLoopbackOrigin } from '../test/e2e/application/build-application';
-import { articlesFolder, putNewArticle } from '../test/e2e/application/new-article';
+import { LOGIN, articlesFolder, putNewArticle } from '../test/e2e/application/new-article';
+import { audioEnd } from '../test/e2e/application/recorded-media';
 import { startApplication, type RunningApplication } from '../test/e2e/application/start-application';
 import { makeHome, waitFor } from '../test/e2e/harness/launch';
 import { makeToneWav } from '../test/support/media-fixtures';
@@ -20,24 +20,6 @@ const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
 const KILLS = Number(process.env.BENCH_CRASH_KILLS ?? 10);
 const CHUNK_MS = 1000;
 const GOAL_MS = 1000;
-const LOGIN = {
-  customerInformation: { customerId: 'C-1', customerType: 'Corporation' },
-  user: { userId: 'U-1', userName: '山田 太郎', userMailAddress: { mailAddress: 'yamada@example.com' } },
-  tenantInformation: { customerId: 'C-1', disabled: false },
-};
-
-
-/** Where the file's audio ends (ms): its last packet's end, on the time line of its first. */
-function fileEnd(file: string): number {
-  const result = spawnSync('ffprobe', ['-v', 'error', '-of', 'json', '-show_packets', '-show_entries', 'packet=pts_time,duration_time', file], {
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.status !== 0) throw new Error(`ffprobe failed: ${result.stderr}`);
-  const packets = (JSON.parse(result.stdout) as { packets: { pts_time: string; duration_time: string }[] }).packets;
-  const [first, last] = [packets[0], packets.at(-1)!];
-  return (Number(last.pts_time) + Number(last.duration_time) - Number(first.pts_time)) * 1000;
-}
 
 /** The recording's time as the record button shows it, ms. */
 async function counterShown(page: Page): Promise<number> {
@@ -89,7 +71,7 @@ async function main(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 3000 + ((kill * 100) % CHUNK_MS)));
       const counter = await counterShown(page);
       await app!.crash();
-      const end = fileEnd(join(articlesFolder(home), id, 'contents', 'data', 'media-data.webm'));
+      const { end } = audioEnd(join(articlesFolder(home), id, 'contents', 'data', 'media-data.webm'));
       page = await launch();
       await waitFor('the home page', () => page.$('app-home'));
       await open(page, id);

@@ -4,7 +4,6 @@
 // pause puts what was recorded on disk, and after the main process is killed mid-recording the
 // reopened article has the length its file holds and records on after it. What lands in the
 // article folder is read with ffprobe, as the rest of the system reads it.
-import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ import type { AuthInfoAgent } from '../../src/ipc-defs/auth-info';
 import { makeToneWav } from '../support/media-fixtures';
 import { buildApplication, unusedLoopbackOrigin } from './application/build-application';
 import { LOGIN, articleFolder as articleFolderOf, putNewArticle } from './application/new-article';
+import { audioEnd, ebmlHeaders, probePackets } from './application/recorded-media';
 import { startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
@@ -48,40 +48,6 @@ const metaInfo = (id: string) =>
 
 /** An article as the article list leaves a new one: its two documents, no recording. */
 const putArticle = (id: string, media: unknown = null) => putNewArticle(home, id, media);
-
-function probePackets(file: string): { codec: string; channels: number; times: number[]; durations: number[] } {
-  const result = spawnSync(
-    'ffprobe',
-    ['-v', 'error', '-of', 'json', '-show_streams', '-show_packets', '-show_entries', 'packet=pts_time,duration_time:stream=codec_name,channels', file],
-    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
-  if (result.status !== 0) throw new Error(`ffprobe failed: ${result.stderr}`);
-  const parsed = JSON.parse(result.stdout) as { streams: { codec_name: string; channels: number }[]; packets: { pts_time: string; duration_time: string }[] };
-  expect(parsed.streams).toHaveLength(1);
-  return {
-    codec: parsed.streams[0].codec_name,
-    channels: parsed.streams[0].channels,
-    times: parsed.packets.map((packet) => Number(packet.pts_time)),
-    durations: parsed.packets.map((packet) => Number(packet.duration_time)),
-  };
-}
-
-/**
- * Where the file's audio ends and how long its last packet is (ms), on the file's own time
- * line: ffprobe's times are those of the file less the codec's delay.
- */
-function audioEnd(file: string): { end: number; packet: number; last: number } {
-  const { times, durations } = probePackets(file);
-  const packet = durations.at(-1)! * 1000;
-  const last = (times.at(-1)! - times[0]) * 1000;
-  return { end: last + packet, packet, last };
-}
-
-function countOf(bytes: Buffer, marker: Buffer): number {
-  let count = 0;
-  for (let at = bytes.indexOf(marker); at >= 0; at = bytes.indexOf(marker, at + 1)) count++;
-  return count;
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const button = (name: string | RegExp) => page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
@@ -236,8 +202,7 @@ describe('the recording road', () => {
 
     const duration = await settledDuration(FIRST, before);
     expectWithin(duration - before, bounds);
-    const bytes = readFileSync(mediaFile(FIRST));
-    expect(countOf(bytes, Buffer.from('1A45DFA3', 'hex'))).toBe(1);
+    expect(ebmlHeaders(mediaFile(FIRST))).toBe(1);
     const { times } = probePackets(mediaFile(FIRST));
     for (let i = 1; i < times.length; i++) expect(times[i], `packet ${i}`).toBeGreaterThan(times[i - 1]);
     expect(Math.abs(times.at(-1)! * 1000 - duration)).toBeLessThanOrEqual(500);
@@ -358,8 +323,7 @@ async function recordOn(id: string, after: number): Promise<number[]> {
   await recordFor('追加録音', 1500);
   await button('再生').click();
   await settledDuration(id, after);
-  const bytes = readFileSync(mediaFile(id));
-  expect(countOf(bytes, Buffer.from('1A45DFA3', 'hex'))).toBe(1);
+  expect(ebmlHeaders(mediaFile(id))).toBe(1);
   return probePackets(mediaFile(id)).times;
 }
 
@@ -408,7 +372,7 @@ describe('a pause and a crash', () => {
     const total = await counterShown();
     await button('再生').click();
     await settledDuration(PAUSED, paused.end);
-    expect(countOf(readFileSync(mediaFile(PAUSED)), Buffer.from('1A45DFA3', 'hex'))).toBe(1);
+    expect(ebmlHeaders(mediaFile(PAUSED))).toBe(1);
     expectRising(probePackets(mediaFile(PAUSED)).times);
     expect(Math.abs(audioEnd(mediaFile(PAUSED)).end - total)).toBeLessThanOrEqual(1000);
   }, 60_000);

@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { ACCOUNTS, TestClient, startForTest } from '../../../tools/cloud-stand-in/test-client';
 import { makeToneWav } from '../../support/media-fixtures';
 import type { HarnessBuild } from '../harness/build-harness';
@@ -17,6 +18,11 @@ const ENTRY = 'http://parlomo.localhost/assets/contents/index.html';
 export interface RecordingApplication extends DrivenApplication {
   /** The test's own folder (the tone is in it), removed by `stop`. */
   folder: string;
+  /**
+   * Kills the main process with SIGKILL, as a crash does, and starts the application again in
+   * the same home, as a user does after it: gives the new run and its window, which `stop` ends.
+   */
+  crashAndRestart: () => Promise<{ app: RunningApplication; page: Page }>;
 }
 
 export async function startRecordingApplication(name: string): Promise<RecordingApplication> {
@@ -38,9 +44,16 @@ export async function startRecordingApplication(name: string): Promise<Recording
     await control.signIn(ACCOUNTS.colleague);
     appBuild = await buildApplication({ serverOrigin: standIn.url });
     home = makeHome();
-    app = await startApplication(appBuild, home, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
-    const page = await app.pageAt('the default window', (url) => url.startsWith(ENTRY));
-    return { folder, standIn, control, home, app, page, stop };
+    const launch = async (): Promise<{ app: RunningApplication; page: Page }> => {
+      app = await startApplication(appBuild!, home!, { PARLOMO_FAKE_MEDIA: '1', PARLOMO_FAKE_AUDIO_FILE: tone });
+      return { app, page: await app.pageAt('the default window', (url) => url.startsWith(ENTRY)) };
+    };
+    const first = await launch();
+    const crashAndRestart = async () => {
+      await app!.crash();
+      return launch();
+    };
+    return { folder, standIn, control, home, ...first, stop, crashAndRestart };
   } catch (error) {
     await stop().catch(() => undefined);
     throw error;

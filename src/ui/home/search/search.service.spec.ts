@@ -86,6 +86,8 @@ describe('SearchService', () => {
       ['repeated words count once', '予算 予算', ['budget', 'other']],
       ['a word across the title and summary', '打合せ kick', ['letters']],
     ])('%s', (_, keyword, expected) => {
+      // The first search over the items and a later one take their texts in two ways.
+      expect(ids(search.filterBySearchCondition(items, condition({ keyword })))).toStrictEqual(expected);
       expect(ids(search.filterBySearchCondition(items, condition({ keyword })))).toStrictEqual(expected);
     });
 
@@ -96,6 +98,32 @@ describe('SearchService', () => {
 
     it('normalises width, case, separators and runs of blanks', () => {
       expect(search.normalizeText('  Ｍｅｅｔｉｎｇ\u3000議事録,,要点、 次回\t\n ')).toBe('meeting 議事録 要点 次回');
+    });
+
+    it.each([
+      ['already normalised', '定例会議 第3回「予算」', '定例会議 第3回「予算」'],
+      ['ASCII upper case', 'Kick-Off MTG', 'kick-off mtg'],
+      ['a comma', 'A,B', 'a b'],
+      ['a blank at either end, and two blanks', ' 会議  予算 ', '会議 予算'],
+      ['half-width katakana with a voiced mark', 'ｶﾞｲﾄﾞ', 'ガイド'],
+      ['a kana and a combining voiced mark', 'か\u3099', 'が'],
+      ['a squared word', '㍿', '株式会社'],
+      ['a compatibility ideograph', '\uf900', '\u8c48'],
+      ['an upper case letter beyond ASCII', 'Ωmega', 'ωmega'],
+      ['a digraph of kana', '\u309f', 'より'],
+    ])('normalises %s', (_, text, expected) => {
+      expect(search.normalizeText(text)).toBe(expected);
+    });
+
+    it('takes every UTF-16 unit as the whole normalisation would, alone, twice and between others', () => {
+      const whole = (text: string) => text.normalize('NFKC').toLowerCase().replace(/[\s,\u3001]+/g, ' ').trim();
+      const differ: string[] = [];
+      for (let unit = 0; unit < 0x10000 && differ.length < 5; unit++) {
+        if (unit >= 0xd800 && unit < 0xe000) continue;
+        const c = String.fromCharCode(unit);
+        if ([c, c + c, `会${c}A`, `か${c}`].some((text) => search.normalizeText(text) !== whole(text))) differ.push(unit.toString(16));
+      }
+      expect(differ).toStrictEqual([]);
     });
 
     it('computes an item text again once its title or summary changed', () => {

@@ -1,6 +1,7 @@
 // Filters the merged article list by the articles page's search condition and sorts it by the
 // user's display setting. The list is filtered again on every change, so each item's text for
-// the keyword is normalised once and kept until its title or summary changes.
+// the keyword is normalised once and kept until its title or summary changes; most texts need
+// no normalisation at all, which one scan of their characters tells.
 import { Injectable } from '@angular/core';
 import { ArticleLocation, type ArticleListItem } from '../../cloud/list/article-list-item';
 import { SortOrder, type ArticleListSort } from '../../shell/http/sort-order';
@@ -19,7 +20,11 @@ const EARLIEST = -8_640_000_000_000_000;
 interface NormalizedText {
   title: string;
   summary: string;
-  text: string;
+  normalizedTitle: string;
+  normalizedSummary: string;
+  /** Both joined, made at the second search: the first over a new list does without. */
+  text?: string;
+  used: boolean;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -54,10 +59,22 @@ export class SearchService {
   filterByKeyword(items: ArticleListItem[], keyword: string): ArticleListItem[] {
     const tokens = this.tokenizeKeyword(keyword);
     if (tokens.length === 0) return items;
-    return items.filter((item) => {
-      const text = this.getNormalizedSummaryText(item);
-      return tokens.every((token) => text.includes(token));
-    });
+    const found: ArticleListItem[] = [];
+    for (const item of items) if (this.holdsEvery(this.normalizedEntry(item), tokens)) found.push(item);
+    return found;
+  }
+
+  private holdsEvery(entry: NormalizedText, tokens: string[]): boolean {
+    if (!entry.used) {
+      // The first search over a new list takes the two texts as they are: no token holds a
+      // blank, so none can run across the one that joins them.
+      entry.used = true;
+      for (const token of tokens) if (!entry.normalizedTitle.includes(token) && !entry.normalizedSummary.includes(token)) return false;
+      return true;
+    }
+    const text = (entry.text ??= joined(entry));
+    for (const token of tokens) if (!text.includes(token)) return false;
+    return true;
   }
 
   /** Sorts the list in place, stably, and returns it; an absent key counts as "None". */
@@ -97,6 +114,8 @@ export class SearchService {
 
   /** The form the keyword and the texts are compared in. */
   normalizeText(text: string): string {
+    const plain = alreadyNormalized(text);
+    if (plain !== undefined) return plain;
     const folded = text.normalize('NFKC').toLowerCase();
     // Most texts hold single blanks only; the replacement would copy them unchanged.
     return (NEEDS_SEPARATOR_PASS.test(folded) ? folded.replace(SEPARATOR_RUN, ' ') : folded).trim();
@@ -108,14 +127,18 @@ export class SearchService {
   }
 
   getNormalizedSummaryText(item: ArticleListItem): string {
+    const entry = this.normalizedEntry(item);
+    return (entry.text ??= joined(entry));
+  }
+
+  private normalizedEntry(item: ArticleListItem): NormalizedText {
     const title = item.title ?? '';
     const summary = item.summary ?? '';
     const cached = this.normalized.get(item);
-    if (cached && cached.title === title && cached.summary === summary) return cached.text;
-    // One pass over both: the blank between them keeps them apart as two normalisations would.
-    const text = this.normalizeText(`${title} ${summary}`);
-    this.normalized.set(item, { title, summary, text });
-    return text;
+    if (cached && cached.title === title && cached.summary === summary) return cached;
+    const entry: NormalizedText = { title, summary, normalizedTitle: this.normalizeText(title), normalizedSummary: this.normalizeText(summary), used: false };
+    this.normalized.set(item, entry);
+    return entry;
   }
 
   compareString(a: string, b: string, order: SortOrder): number {
@@ -167,10 +190,59 @@ function localTime(date: string, hours: number, minutes: number, seconds: number
   return time.getTime();
 }
 
+function joined({ normalizedTitle, normalizedSummary }: NormalizedText): string {
+  return `${normalizedTitle} ${normalizedSummary}`.trim();
+}
+
 function lowerCased(text: string): string {
   return text === '' ? text : text.toLocaleLowerCase(LIST_LOCALE);
 }
 
 function orderable(time: number): number {
   return Number.isNaN(time) ? EARLIEST : time;
+}
+
+// Per UTF-16 unit, what normalisation does to it when the whole text is made of such units;
+// 0 for one it changes, a separator, or one that may compose with its neighbour.
+const KEPT = 1;
+const ASCII_UPPER = 2;
+const BLANK = 3;
+
+/**
+ * Printable ASCII but the comma, and the Japanese punctuation, kana and ideographs that NFKC
+ * keeps as they are and that compose with nothing.
+ */
+const UNITS = ((): Uint8Array => {
+  const units = new Uint8Array(0x10000);
+  const keep = (from: number, to: number) => units.fill(KEPT, from, to + 1);
+  keep(0x21, 0x7e);
+  units[0x2c] = 0;
+  units.fill(ASCII_UPPER, 0x41, 0x5a + 1);
+  units[0x20] = BLANK;
+  keep(0x3002, 0x3002);
+  keep(0x3005, 0x3007);
+  keep(0x300c, 0x300f);
+  keep(0x3041, 0x3096);
+  keep(0x30a1, 0x30fe);
+  keep(0x4e00, 0x9fff);
+  return units;
+})();
+
+/**
+ * The text in its normalised form when one scan shows that only ASCII case would change;
+ * undefined for any other text, which takes the whole normalisation. Most titles and summaries
+ * are such texts, and the first search over a newly loaded list would otherwise spend most of
+ * its time normalising them.
+ */
+function alreadyNormalized(text: string): string | undefined {
+  const last = text.length - 1;
+  let upper = false;
+  for (let i = 0; i <= last; i++) {
+    const unit = UNITS[text.charCodeAt(i)];
+    if (unit === KEPT) continue;
+    if (unit === ASCII_UPPER) upper = true;
+    // A blank stays only alone and inside the text.
+    else if (unit !== BLANK || i === 0 || i === last || text.charCodeAt(i - 1) === 0x20) return undefined;
+  }
+  return upper ? text.toLowerCase() : text;
 }

@@ -32,6 +32,7 @@ export const ACCOUNTS = {
   colleague: account('U00000000000004'),
   retired: account('U00000000000005'),
   disabledTenant: account('U00000000000006'),
+  personal: account('U00000000000007'),
 };
 
 export type StandInAddresses = Pick<CloudStandIn, 'url' | 'apiUrl' | 'helpUrl' | 'controlUrl'>;

@@ -85,26 +85,38 @@ const FRAME_PROBE = `(() => {
   }, true);
 })();`;
 
-/** Opens the article and gives the time (ms) to the blocker down and the lists painted. */
-async function open(page: Page, id: string, cards: number): Promise<number> {
+/**
+ * Opens the article and gives the time (ms) to the blocker down and the lists painted: with a
+ * transcription, both lists hold their cards (a long list builds those around its visible part)
+ * and the shown one has cards in view and no blank stand-in there.
+ */
+async function open(page: Page, id: string, withTalks: boolean): Promise<number> {
   await page.evaluate((to) => (location.hash = to), '#/home');
   await waitFor('home', () => page.$('app-home'));
   const started = await page.evaluate(() => performance.now());
   await page.evaluate((to) => (location.hash = to), `#/article/detail/${id}`);
   return page.evaluate(
-    ({ cards: expected }) =>
+    ({ withTalks: expected }) =>
       new Promise<number>((resolve) => {
+        const painted = () => {
+          const area = document.querySelector('.show-transcription');
+          if (!area || !document.querySelector('.raw-presentational app-card-presentational') || !document.querySelector('.formatted-presentational app-card-presentational')) return false;
+          const view = area.getBoundingClientRect();
+          const within = (element: Element) => element.getBoundingClientRect().bottom > view.top && element.getBoundingClientRect().top < view.bottom;
+          const shown = area.querySelector('.part:not(.hidden)');
+          return !!shown && Array.from(shown.querySelectorAll('app-card-presentational')).some(within) && !Array.from(shown.querySelectorAll('.gap')).some(within);
+        };
         const check = () => {
           const ready =
             document.querySelector('app-detail-layout-presentational .ql-editor') !== null &&
             document.querySelector('app-blocker') === null &&
-            document.querySelectorAll('app-card-presentational').length >= expected;
+            (!expected || painted());
           if (ready) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
           else setTimeout(check, 5);
         };
         check();
       }),
-    { cards },
+    { withTalks },
   ).then((ended) => ended - started);
 }
 
@@ -164,12 +176,12 @@ try {
     putArticle(home, WITH, TALKS, audio);
     putArticle(home, WITHOUT, null, audio);
     putArticle(home, SHORT, SHORT_TALKS, audio);
-    const without = await open(page, WITHOUT, 0);
+    const without = await open(page, WITHOUT, false);
     // Typed beside a short transcription: the panes open as beside the long one, the memo as wide.
-    await open(page, SHORT, 2 * SHORT_TALKS);
+    await open(page, SHORT, true);
     const plainWidth = await memoWidth(page);
     const plain = await type(page);
-    const withTalks = await open(page, WITH, 2 * TALKS);
+    const withTalks = await open(page, WITH, true);
     const shownWidth = await memoWidth(page);
     if (Math.abs(shownWidth - plainWidth) > 2) throw new Error(`the memo is ${plainWidth} px wide beside the short transcription and ${shownWidth} px beside the long one`);
     const shown = await type(page);

@@ -467,6 +467,98 @@ describe('app-transcription', () => {
       expect(scrolls).toHaveBeenCalledTimes(1);
     });
 
+    describe('in a long list, whose cards are built only around the visible talks', () => {
+      // heights of one to six lines, so that estimated places are wrong until measured
+      const long = Array.from({ length: 1500 }, (_, i) => talk(i * 4000, `${i + 1}番目。` + '長い発言の続きです。'.repeat((i * 7) % 11), String(i % 3)));
+      const contentOf = (card: Element | undefined) => card?.querySelector('.content')?.textContent;
+      /** Cards in view and no blank stand-in for unbuilt ones. */
+      const covered = (list: TranscriptionStyle = 'formatted') => {
+        const view = area().getBoundingClientRect();
+        const within = (element: Element) => element.getBoundingClientRect().bottom > view.top && element.getBoundingClientRect().top < view.bottom;
+        return cards(list).some(within) && !queryAll(page.fixture, `.${list}-presentational .gap`).some(within);
+      };
+
+      it('builds a few cards, marks the playing one and rests it 14 px below the middle from its real place, also after it was rebuilt', async () => {
+        await load(record({ formatted: long, raw: long }));
+        store.setTranscriptionStyle('formatted');
+        await page.show();
+        await until(() => expect(cards('formatted').length).toBeGreaterThan(0));
+        expect(cards('formatted').length).toBeLessThan(150);
+        expect(cards('raw').length).toBeLessThan(150);
+        const media = TestBed.inject(MediaStoreService);
+        const scroller = area();
+        const resting = () => {
+          const box = marked()[0].getBoundingClientRect();
+          const view = scroller.getBoundingClientRect();
+          return box.top + box.height / 2 - (view.top + scroller.clientHeight / 2);
+        };
+        for (const index of [1100, 300]) {
+          media.setSeekTime(index * 4000 + 10);
+          expect(marked().map(contentOf)).toStrictEqual([long[index].text]);
+          await until(() => expect(Math.abs(resting() - 14)).toBeLessThan(1));
+          expect(covered()).toBe(true);
+        }
+
+        // scrolled away, the marked card goes; back, it is built again with its mark
+        const top = scroller.scrollTop;
+        scroller.scrollTo({ top: 0, behavior: 'instant' });
+        await until(() => expect(marked()).toStrictEqual([]));
+        await until(() => expect(covered()).toBe(true));
+        expect(contentOf(cards('formatted')[0])).toBe(long[0].text);
+        scroller.scrollTo({ top, behavior: 'instant' });
+        await until(() => expect(marked().map(contentOf)).toStrictEqual([long[300].text]));
+        await until(() => expect(covered()).toBe(true));
+
+        // a seek inside the marked talk does not scroll, the next talk does
+        const scrolls = vi.spyOn(scroller, 'scrollTo');
+        media.setSeekTime(300 * 4000 + 3000);
+        expect(scrolls).not.toHaveBeenCalled();
+        media.setSeekTime(301 * 4000);
+        expect(marked().map(contentOf)).toStrictEqual([long[301].text]);
+        await until(() => expect(Math.abs(resting() - 14)).toBeLessThan(1));
+
+        // the other style's list is built where it is shown, with its own card marked
+        frame().changeTranscriptionStyle('raw');
+        const markedIn = (list: TranscriptionStyle) => cards(list).filter((card) => card.classList.contains('target'));
+        await until(() => expect(markedIn('raw').map(contentOf)).toStrictEqual([long[301].text]), page.fixture);
+        expect(markedIn('formatted')).toStrictEqual([]);
+        await until(() => expect(Math.abs(resting() - 14)).toBeLessThan(1));
+        expect(covered('raw')).toBe(true);
+      });
+
+      it('keeps the card in edit, its merge slots and the focused card built while the list scrolls away', async () => {
+        await load(record({ formatted: long, raw: long }));
+        store.setTranscriptionStyle('formatted');
+        await page.show();
+        await until(() => expect(cards('formatted').length).toBeGreaterThan(0));
+        await edit(8000);
+        const editing = cards('formatted').find((card) => card.classList.contains('edit-mode'))!;
+        await userEvent.fill(editing.querySelector('textarea')!, '直した三つ目');
+        const scroller = area();
+        scroller.scrollTo({ top: scroller.scrollHeight, behavior: 'instant' });
+        await until(() => expect(contentOf(cards('formatted').at(-1))).toBe(long.at(-1)!.text), page.fixture);
+        expect(editing.isConnected).toBe(true);
+        expect(editing.querySelector('textarea')!.value).toBe('直した三つ目');
+        expect(queryAll(page.fixture, '.merge-slot').length).toBe(2);
+        await userEvent.click(queryAll<HTMLButtonElement>(page.fixture, '.merge-slot button')[1]);
+        await page.show();
+        expect(working()?.slice(1, 3).map((entry) => entry.text)).toStrictEqual([long[1].text, '直した三つ目' + long[3].text]);
+        frame().cancelEdit();
+        await page.show();
+
+        // a card holding the focus stays while the list is scrolled to its start
+        scroller.scrollTo({ top: scroller.scrollHeight, behavior: 'instant' });
+        await until(() => expect(contentOf(cards('formatted').at(-1))).toBe(long.at(-1)!.text), page.fixture);
+        const copy = cards('formatted').at(-1)!.querySelector<HTMLButtonElement>('button[aria-label="コピー"]')!;
+        copy.focus();
+        scroller.scrollTo({ top: 0, behavior: 'instant' });
+        await until(() => expect(contentOf(cards('formatted')[0])).toBe(long[0].text), page.fixture);
+        expect(document.activeElement).toBe(copy);
+        await userEvent.keyboard('{Enter}');
+        expect(page.host.copies).toStrictEqual([`参加者3\t${long.at(-1)!.text}`]);
+      });
+    });
+
     it('finds the card by position also after the list changed, and after a change of style', async () => {
       await load(record({ formatted: many.slice(0, 6), raw: many.slice(0, 6) }));
       store.setTranscriptionStyle('formatted');

@@ -10,6 +10,7 @@ import {
   ElementRef,
   EventEmitter,
   Input,
+  NgZone,
   Output,
   ViewChild,
   inject,
@@ -42,7 +43,8 @@ import { TranscriptionFrameBodyContainerComponent } from './frame-body/transcrip
 import { TranscriptionFrameHeaderContainerComponent, type SpeakerNameChange } from './frame-header/transcription-frame-header-container.component';
 import { initialHeaderViewState, type TranscriptionHeaderViewState } from './frame-header/transcription-header-view-state';
 import type { TalkContentChange, TalkMerge, TalkSpeakerNameChange, TalkSplit } from './lists/talk-events';
-import { TalkCardIndex } from './talk-card-index';
+import { TalkLists } from './lists/talk-lists';
+import type { WindowedTalkList } from './lists/windowed-talk-list';
 import {
   buildCustomizeForSplit,
   buildCustomizeWithSpeakerOverride,
@@ -61,6 +63,10 @@ const logger = new AppLogger('TranscriptionComponent');
 const SCROLL_OFFSET_PX = 14;
 /** After the view exists, the first scroll to the playing talk waits this long, ms. */
 const FIRST_SCROLL_DELAY_MS = 100;
+/** After a scroll to the playing card of a long list, its place is set right this many times at most. */
+const SETTLE_ROUNDS = 3;
+/** Input by which the user takes the scrolling over: no correction follows it. */
+const USER_SCROLL_INPUT = ['wheel', 'pointerdown', 'keydown', 'touchstart'] as const;
 
 function copyCustomize(customize: TranscriptionCustomize): TranscriptionCustomize {
   return {
@@ -79,6 +85,7 @@ function copyTalk(talk: TalkView): TalkView {
   styleUrl: './transcription.component.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [TalkLists],
 })
 export class TranscriptionComponent implements OnInit, OnChanges, AfterViewInit, OnDestroy {
   private readonly store = inject(TranscriptionStoreService);
@@ -86,6 +93,8 @@ export class TranscriptionComponent implements OnInit, OnChanges, AfterViewInit,
   private readonly markerStore = inject(MarkerStoreService);
   private readonly confirmDialog = inject(ConfirmDialogService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
+  private readonly talkLists = inject(TalkLists);
 
   @Input() view: TranscriptionFrameView | null | undefined;
   @Input() readonly = false;
@@ -125,8 +134,10 @@ export class TranscriptionComponent implements OnInit, OnChanges, AfterViewInit,
   /** Counts the sessions, so that an answer meant for an ended one changes nothing. */
   private session = 0;
 
-  private lastTarget: Element | null = null;
-  private readonly cardIndexes: Record<TranscriptionStyle, TalkCardIndex> = { raw: new TalkCardIndex(), formatted: new TalkCardIndex() };
+  /** The list and the talk whose card is marked. */
+  private marked: { list: WindowedTalkList; startAt: number } | null = null;
+  /** Ends the watch that sets the playing card's place right once a scroll ended. */
+  private endSettling?: () => void;
   private readonly subscriptions = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -208,7 +219,7 @@ export class TranscriptionComponent implements OnInit, OnChanges, AfterViewInit,
     this.subscriptions.unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    for (const index of Object.values(this.cardIndexes)) index.disconnect();
+    this.endSettling?.();
   }
 
   // ---- header state and names ----
@@ -406,33 +417,65 @@ export class TranscriptionComponent implements OnInit, OnChanges, AfterViewInit,
     const style = this.activeTranscriptionStyle;
     const talks = (style === TranscriptionStyle.Raw ? this.rawTranscriptions : this.currentFormattedTranscriptions) ?? [];
     const position = findMarkerTargetTranscription(talks, ms);
-    const area = this.body?.nativeElement.querySelector('.show-transcription');
-    const list = area ? this.listOf(area, style) : null;
-    const card = position < 0 || !list ? undefined : this.cardIndexes[style].cardAt(list, position);
-    if (!card || card === this.lastTarget) return;
-    const previous = this.lastTarget;
-    if (previous) {
-      previous.classList.remove('target');
-      // Restyled on its own: two cards of a list changed at once restyle all their siblings.
-      void getComputedStyle(previous).backgroundColor;
-    }
-    card.classList.add('target');
-    this.lastTarget = card;
+    const talk = position < 0 ? undefined : talks[position];
+    const list = this.talkLists.of(style);
+    if (!talk || !list) return;
+    const marked = this.marked;
+    if (marked?.list === list && marked.startAt === talk.startAt) return;
+    if (marked && marked.list !== list) marked.list.mark(null);
+    const card = list.mark(talk.startAt, position);
+    if (!card) return;
+    this.marked = { list, startAt: talk.startAt };
+    const area = this.body?.nativeElement.querySelector<HTMLElement>('.show-transcription');
     if (!area) return;
-    const cardBox = card.getBoundingClientRect();
-    const areaBox = area.getBoundingClientRect();
-    const top = cardBox.top - areaBox.top + area.scrollTop - SCROLL_OFFSET_PX - (area.clientHeight / 2 - cardBox.height / 2);
+    const top = this.restingTop(area, card);
     area.scrollTo({ top, behavior: 'smooth' });
+    // A long list placed the cards it has not built yet by estimated heights: the cards passed on
+    // the way are built and measured, so the place is set right from the card's real position.
+    if (list.windowed) this.settle(area, list, talk.startAt, top, SETTLE_ROUNDS);
   }
 
   // ---- helpers ----
 
-  /** The list element of a style: within the scroll area's part of that style. */
-  private listOf(area: Element, style: TranscriptionStyle): Element | null {
-    for (const part of Array.from(area.children)) {
-      if (part.classList.contains(style)) return part.querySelector(`.${style}-presentational`);
-    }
-    return null;
+  /** The scroll offset at which the card's middle rests 14 px below the middle of the visible talks. */
+  private restingTop(area: HTMLElement, card: Element): number {
+    const cardBox = card.getBoundingClientRect();
+    const areaBox = area.getBoundingClientRect();
+    return cardBox.top - areaBox.top + area.scrollTop - SCROLL_OFFSET_PX - (area.clientHeight / 2 - cardBox.height / 2);
+  }
+
+  /**
+   * Once the scroll towards `top` ended, scrolls again from the card's real place while it is off.
+   * A scroll that ended elsewhere, with the card out of view, was someone else's: left alone.
+   */
+  private settle(area: HTMLElement, list: WindowedTalkList, startAt: number, top: number, rounds: number): void {
+    this.endSettling?.();
+    const goal = (at: number) => Math.max(0, Math.min(at, area.scrollHeight - area.clientHeight));
+    const aimed = goal(top);
+    const end = () => {
+      area.removeEventListener('scrollend', ended);
+      for (const type of USER_SCROLL_INPUT) area.removeEventListener(type, end);
+      if (this.endSettling === end) this.endSettling = undefined;
+    };
+    const ended = () => {
+      end();
+      if (this.marked?.list !== list || this.marked.startAt !== startAt) return;
+      const built = list.cardOf(startAt);
+      const areaBox = area.getBoundingClientRect();
+      const inView = built !== undefined && built.getBoundingClientRect().bottom > areaBox.top && built.getBoundingClientRect().top < areaBox.bottom;
+      if (!inView && Math.abs(area.scrollTop - aimed) > 2) return;
+      const card = built ?? list.cardFor(startAt);
+      if (!card) return;
+      const next = this.restingTop(area, card);
+      if (Math.abs(goal(next) - area.scrollTop) <= 1) return;
+      area.scrollTo({ top: next, behavior: 'smooth' });
+      if (rounds > 1) this.settle(area, list, startAt, next, rounds - 1);
+    };
+    this.zone.runOutsideAngular(() => {
+      area.addEventListener('scrollend', ended);
+      for (const type of USER_SCROLL_INPUT) area.addEventListener(type, end, { passive: true });
+    });
+    this.endSettling = end;
   }
 
   private replaceWorking(startAt: number, change: (talk: TalkView) => TalkView): void {

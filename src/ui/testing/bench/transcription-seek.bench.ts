@@ -63,7 +63,9 @@ async function seekUpdates(count: number, from: number): Promise<{ p50: number; 
   fixture.componentInstance.view = { frameStatus: 'ShowTranscription', talks: { status: 'Done', raw: raw!, formatted: formatted! } };
   fixture.autoDetectChanges();
   const root = fixture.nativeElement as HTMLElement;
-  await vi.waitFor(() => expect(root.querySelectorAll('app-card-presentational')).toHaveLength(2 * count), { timeout: 120_000, interval: 50 });
+  // both lists built: a long one holds the cards around its visible part only
+  const built = (style: string) => root.querySelectorAll(`.${style}-presentational app-card-presentational`).length;
+  await vi.waitFor(() => expect([built('raw') > 0, built('formatted') > 0]).toStrictEqual([true, true]), { timeout: 120_000, interval: 50 });
   const media = TestBed.inject(MediaStoreService);
   const times: number[] = [];
   let marked = 0;

@@ -1,8 +1,11 @@
 // The formatted talks as cards, keyed by their start so that a card keeps its state while its
-// talk keeps its start; in edit mode, merge slots just above and below the talk in edit.
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, booleanAttribute } from '@angular/core';
-import type { TalkView } from '../../stores/transcription-talk';
+// talk keeps its start; in edit mode, merge slots just above and below the talk in edit. A long
+// list builds only the cards around its visible part (WindowedTalkList); the card in edit and its
+// two neighbours stay built wherever the list is scrolled.
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, booleanAttribute, type OnChanges } from '@angular/core';
+import { TranscriptionStyle, type TalkView } from '../../stores/transcription-talk';
 import type { TalkContentChange, TalkMerge, TalkSpeakerNameChange, TalkSplit } from './talk-events';
+import { WindowedTalkList } from './windowed-talk-list';
 
 @Component({
   selector: 'app-formatted-presentational',
@@ -11,7 +14,9 @@ import type { TalkContentChange, TalkMerge, TalkSpeakerNameChange, TalkSplit } f
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FormattedPresentationalComponent {
+export class FormattedPresentationalComponent extends WindowedTalkList implements OnChanges {
+  protected readonly style = TranscriptionStyle.Formatted;
+
   @Input({ transform: booleanAttribute }) readonly = false;
   @Input() formattedTranscriptions?: readonly TalkView[] | null;
   @Input() isEditMode = false;
@@ -26,6 +31,20 @@ export class FormattedPresentationalComponent {
   @Output() readonly mergeEvent = new EventEmitter<TalkMerge>();
   @Output() readonly speakerNameChangeEvent = new EventEmitter<TalkSpeakerNameChange>();
   @Output() readonly contentChangeEvent = new EventEmitter<TalkContentChange>();
+
+  ngOnChanges(): void {
+    this.showTalks(this.formattedTranscriptions ?? []);
+  }
+
+  protected override keptIndexes(): number[] {
+    const kept = super.keptIndexes();
+    const editing = this.editingTranscriptionStartAt;
+    const talks = this.formattedTranscriptions;
+    if (!this.isEditMode || editing === null || !talks) return kept;
+    const index = talks.findIndex((talk) => talk.startAt === editing);
+    if (index >= 0) kept.push(index - 1, index, index + 1);
+    return kept;
+  }
 
   /** A slot after talk i joins it with talk i + 1 when one of the two is the talk in edit. */
   hasMergeSlot(i: number): boolean {

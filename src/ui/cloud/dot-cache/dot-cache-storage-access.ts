@@ -32,6 +32,11 @@ export class DotCacheStorageAccess {
   private readonly writes = new CoalescedWrites((path, text) => this.fileSystem.writeTextFile(path, text), this.logger, {
     longestWait: Number.POSITIVE_INFINITY,
   });
+  /**
+   * Per path, the last text read that passed the checks: a list load reads the same record
+   * twice or more, and checking a long article list costs far more than reading it.
+   */
+  private readonly checkedTexts = new Map<string, string>();
 
   /**
    * Hands the text to the path's pending write; true once the write of its group has landed,
@@ -59,8 +64,25 @@ export class DotCacheStorageAccess {
     if (text === null) return null;
     const parsed: unknown = JSON.parse(text);
     if (!validate) return parsed;
+    if (this.checkedTexts.get(path) === text) {
+      fillCustomLists(parsed);
+      return parsed;
+    }
     await this.check(path, parsed);
+    this.checkedTexts.set(path, text);
     return parsed;
+  }
+
+  /**
+   * The record's text to write, once its text has passed the checks a read makes (custom lists
+   * filled first); fails as such a read would.
+   */
+  async checkedText(path: string, record: unknown): Promise<string> {
+    fillCustomLists(record);
+    const text = JSON.stringify(record);
+    await this.check(path, JSON.parse(text));
+    this.checkedTexts.set(path, text);
+    return text;
   }
 
   /** Fails as a read would for the record; fills its custom lists first. */

@@ -213,14 +213,14 @@ export class DotCacheService {
     }
     const next = change(stored);
     if (next === null) return nothing;
+    let text: string;
     try {
       // A record that would not read back would cost every member at the next read.
-      await this.storage.check(path, next);
+      text = await this.storage.checkedText(path, next);
     } catch (error) {
       logger.error(`dot cache write refused: the record would not read back. (message)=${error instanceof Error ? error.message : String(error)}`);
       return nothing;
     }
-    const text = JSON.stringify(next);
     if (stored !== null && text === JSON.stringify(stored)) return nothing;
     return { landing: this.storage.writeFile(path, text) };
   }

@@ -98,6 +98,20 @@ describe('reading the dot cache', () => {
     expect(Object.getPrototypeOf(article)).toBe(Object.prototype);
   });
 
+  it('reads a record again whole each time, and still refuses it once the file has been broken', async () => {
+    const good = JSON.stringify(withArticle((a) => (a['instruction'] = { standard: [], custom: undefined })));
+    const { dotCache, disk, readErrors } = await open(good);
+    for (let i = 0; i < 2; i++) {
+      const read = await dotCache.get();
+      expect(read?.articles?.data.data[0]?.instruction).toStrictEqual({ standard: [], custom: [] });
+    }
+    disk.put({ [PATH]: JSON.stringify(withArticle((a) => delete a['articleId'])) });
+    await expect(dotCache.get()).resolves.toBeNull();
+    expect(readErrors()).toHaveLength(1);
+    disk.put({ [PATH]: good });
+    await expect(dotCache.get()).resolves.not.toBeNull();
+  });
+
   it.each([
     ['unreadable JSON', '{"system":', /^error DotCacheService dot cache read error\. \(message\)=.*JSON/],
     ['a list', '[1,2]', /^error DotCacheService dot cache read error\. \(message\)=Type mismatch error/],

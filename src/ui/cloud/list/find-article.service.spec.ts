@@ -88,7 +88,7 @@ async function open(agent: HttpClientAgent = standIn.agent) {
   };
   const cacheText = () => store.disk.textOf(CACHE);
   const cacheWrites = () => store.disk.done('writeTextFile').filter((path) => path === CACHE).length;
-  return { ...store, api, service, article, meta, upload, cloudOnly, remove, cacheText, cacheWrites, find: () => firstValueFrom(service.find()) };
+  return { ...store, api, service, article, meta, upload, cloudOnly, remove, cacheText, cacheWrites, find: (options?: { saveAfter?: Promise<void> }) => firstValueFrom(service.find(options)) };
 }
 
 /** Every save of the dot cache started so far, once done. */
@@ -260,6 +260,22 @@ describe('the merged list', () => {
     expect(record.articles.data.failed).toStrictEqual([]);
     expect(record.articles.lastFetched).toBeGreaterThanOrEqual(before);
     expect(w.logger.texts()).toContain('info FindArticleService No existing cache found. Creating new cache.');
+  });
+
+  it('keeps the list out of the dot cache until the caller has drawn it', async () => {
+    const w = await open();
+    await w.cloudOnly('tmp', { title: '描いてから保存' });
+    const saves = vi.spyOn(w.service, 'createDotCache');
+    let drawn!: () => void;
+    const result = await w.find({ saveAfter: new Promise<void>((resolve) => (drawn = resolve)) });
+    expect(items(result).map((item) => item.title)).toStrictEqual(['描いてから保存']);
+    // Turns pass in which an unchained save would have started.
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(saves).not.toHaveBeenCalled();
+    drawn();
+    await vi.waitFor(() => expect(saves).toHaveBeenCalledOnce());
+    await savesDone(saves);
+    expect(w.cacheText()).toContain('描いてから保存');
   });
 });
 

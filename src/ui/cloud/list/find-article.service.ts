@@ -151,10 +151,13 @@ export class FindArticleService {
    */
   private newestCachedLoad = Number.NEGATIVE_INFINITY;
 
-  /** Emits one result and completes; never fails. */
+  /**
+   * Emits one result and completes; never fails. The list goes to the dot cache once it is
+   * handed on and `saveAfter` (the caller's drawing of it) has settled.
+   */
   @LogMethod(logger)
-  find(): Observable<ArticleListResult> {
-    return defer(() => from(this.loadList()));
+  find(options: { saveAfter?: Promise<void> } = {}): Observable<ArticleListResult> {
+    return defer(() => from(this.loadList(options.saveAfter)));
   }
 
   /** The one cloud article, from the cloud, else from the dot cache; never writes the cache. */
@@ -348,10 +351,11 @@ export class FindArticleService {
 
   // ---- the merged list ----
 
-  private async loadList(): Promise<ArticleListResult> {
+  private async loadList(drawn?: Promise<void>): Promise<ArticleListResult> {
     // The save checks and writes the whole list: it waits until this list is handed on.
     let listed!: () => void;
-    const saveAfter = new Promise<void>((resolve) => (listed = resolve));
+    const handedOn = new Promise<void>((resolve) => (listed = resolve));
+    const saveAfter = drawn ? Promise.all([handedOn, drawn]).then(() => undefined) : handedOn;
     try {
       return await this.mergeList(await this.fetch(saveAfter));
     } finally {

@@ -76,6 +76,22 @@ export function titleOption(title: string): string {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Frames the list takes to show its rows: one lays out the scrolling area, the next draws the rows in it. */
+const LIST_DRAWING_FRAMES = 2;
+/** A window that draws no frames (hidden) waits this long instead, ms. */
+const FRAME_WAIT_LIMIT_MS = 1000;
+
+/** Resolves after the given number of frames have been painted, or after the limit without frames. */
+function afterFramesPainted(frames: number): Promise<void> {
+  const painted = (async () => {
+    for (let i = 0; i < frames; i++) {
+      // A task queued from a frame's callback runs once that frame is painted.
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+  })();
+  return Promise.race([painted, wait(FRAME_WAIT_LIMIT_MS)]);
+}
+
 @Component({
   selector: 'app-articles-container',
   templateUrl: './articles-container.component.html',
@@ -294,8 +310,20 @@ export class ArticlesContainerComponent implements AfterViewInit, OnDestroy {
 
   @LogMethod(logger, { args: true })
   async loadArticles(): Promise<void> {
+    // The kept copy of the cloud list is checked and written once the rows are on screen, not
+    // while they are being drawn.
+    let shown!: () => void;
+    const drawn = new Promise<void>((resolve) => (shown = resolve));
+    try {
+      await this.loadAndShow(drawn);
+    } finally {
+      void afterFramesPainted(LIST_DRAWING_FRAMES).then(shown);
+    }
+  }
+
+  private async loadAndShow(drawn: Promise<void>): Promise<void> {
     const value = await this.blocker.processAsync(async (): Promise<{ summaries: LoadedState; articleEnableSharing: boolean } | undefined> => {
-      const result = await firstValueFrom(this.article.findService.find());
+      const result = await firstValueFrom(this.article.findService.find({ saveAfter: drawn }));
       if (result.isOk) {
         if (result.message) this.toast(result.message, ToastIcon.Ng);
         return result.value;

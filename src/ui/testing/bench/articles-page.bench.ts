@@ -2,8 +2,9 @@
 // 1,000 local article folders in the window's file agent and 1,000 cloud articles on the cloud
 // stand-in, the list page's real container and view. Per round: the load to the first frame
 // with rows against a bare page's reading (the folder list, each meta-info.json and
-// sharing-setting.json through the file agent, and one bare search request); a sort click and a
-// keyword change, from the end of its quiet time, to the frame that shows them.
+// sharing-setting.json read through the file agent and parsed, and one bare search request);
+// a sort click and a keyword change, from the end of its quiet time, to the frame that shows
+// them.
 import { TestBed } from '@angular/core/testing';
 import { ArticleApiService } from '../../cloud/api/article-api.service';
 import { ArticlesContainerComponent } from '../../home/articles/articles-container.component';
@@ -78,12 +79,17 @@ describe('articles page benchmark', () => {
     }
     console.log(`articles page set-up: ${LOCAL} local folders, ${CLOUD} cloud articles in ${((performance.now() - setUp) / 1000).toFixed(1)} s`);
 
+    // A bare page has to parse what it lists, as the search reply is parsed.
+    const parsed = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
     const bare = async () => {
       const start = performance.now();
       const folders = await files.getChildren(INTERNAL_ROOT, { directory: true });
       await Promise.all([
         ...folders.map((folder) =>
-          Promise.all([files.readTextFile(`${INTERNAL_ROOT}/${folder.name}/contents/docs/meta-info.json`), files.readTextFile(`${INTERNAL_ROOT}/${folder.name}/contents/docs/sharing-setting.json`)]),
+          Promise.all([
+            files.readTextFile(`${INTERNAL_ROOT}/${folder.name}/contents/docs/meta-info.json`).then(parsed),
+            files.readTextFile(`${INTERNAL_ROOT}/${folder.name}/contents/docs/sharing-setting.json`).then(parsed),
+          ]),
         ),
         api.search(),
       ]);

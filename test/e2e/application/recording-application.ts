@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { CloudStandInOptions } from '../../../tools/cloud-stand-in/server';
 import { ACCOUNTS, TestClient, startForTest } from '../../../tools/cloud-stand-in/test-client';
 import { makeToneWav } from '../../support/media-fixtures';
 import type { HarnessBuild } from '../harness/build-harness';
@@ -25,9 +26,10 @@ export interface RecordingApplication extends DrivenApplication {
   crashAndRestart: () => Promise<{ app: RunningApplication; page: Page }>;
 }
 
-export async function startRecordingApplication(name: string): Promise<RecordingApplication> {
+/** `standIn` adds options of the stand-in (say, `autoAdvanceMs` for cloud work that moves by itself). */
+export async function startRecordingApplication(name: string, standInOptions: Partial<CloudStandInOptions> = {}): Promise<RecordingApplication> {
   const folder = mkdtempSync(join(tmpdir(), `parlomo-${name}-`));
-  const { standIn, stop: stopStandIn } = await startForTest();
+  const { standIn, stop: stopStandIn } = await startForTest(standInOptions);
   let appBuild: HarnessBuild | undefined;
   let home: HarnessHome | undefined;
   let app: RunningApplication | undefined;

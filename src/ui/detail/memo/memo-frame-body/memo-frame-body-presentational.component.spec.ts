@@ -293,6 +293,17 @@ describe('memo editor', () => {
       expect(editor().getContents().ops.slice(1, 3)).toStrictEqual([{ insert: { marker: bookmark('a', 1) } }, { insert: { marker: bookmark('b', 2) } }]);
     });
 
+    it('goes to where typing left the caret, also after a line break', async () => {
+      await open('<p>本文</p>');
+      editor().setSelection(2, 0, 'user');
+      // Typed keys move the caret without a selection report of the editor's own.
+      for (const key of ['a', 'b', 'Enter', 'c', 'd']) await pressKey(key);
+      query<HTMLInputElement>(fixture, 'input.title').focus();
+      host.body.insertMarker(bookmark('m', 10));
+      expect(editor().getContents().ops).toStrictEqual([{ insert: '本文ab\ncd' }, { insert: { marker: bookmark('m', 10) } }, { insert: '\n' }]);
+      expect({ ...editor().getSelection() }).toStrictEqual({ index: 8, length: 0 });
+    });
+
     it('goes to the memo’s start when there never was a caret', async () => {
       await open('<p>本文</p>');
       host.body.insertMarker(bookmark('s', 0));

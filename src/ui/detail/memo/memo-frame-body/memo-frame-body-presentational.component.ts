@@ -51,7 +51,7 @@ export class MemoFrameBodyPresentationalComponent implements OnDestroy {
   ngOnDestroy(): void {
     this.listeners.abort();
     this.quill?.off('text-change', this.reportChange);
-    this.quill?.off('selection-change', this.keepCaret);
+    this.quill?.off('editor-change', this.keepCaret);
     this.htmlReader?.disconnect();
     this.htmlReader = null;
     this.quill = null;
@@ -63,7 +63,8 @@ export class MemoFrameBodyPresentationalComponent implements OnDestroy {
     quill.history.clear();
     this.htmlReader = new EditorHtmlReader(quill.root);
     quill.on('text-change', this.reportChange);
-    quill.on('selection-change', this.keepCaret);
+    // Typing moves the caret with a silent selection change, which only editor-change reports.
+    quill.on('editor-change', this.keepCaret);
     quill.root.addEventListener('click', (event) => this.reportMarkerClick(event), { signal: this.listeners.signal });
     this.markers = editorMarkers(quill);
     this.loadDone.emit(this.markers);
@@ -124,8 +125,8 @@ export class MemoFrameBodyPresentationalComponent implements OnDestroy {
     this.changeMarkers.emit(this.markers.slice());
   };
 
-  private readonly keepCaret = (range: { index: number } | null): void => {
-    if (range) this.lastCaret = range.index;
+  private readonly keepCaret = (event: string, range: unknown): void => {
+    if (event === 'selection-change' && range) this.lastCaret = (range as { index: number }).index;
   };
 
   /** The nearest marker around the clicked element: the editor wraps a marker's button in an element of its own. */

@@ -12,6 +12,7 @@ import type { DisabledKeys } from './overlay.directive';
       appOverlay
       [enableAnimation]="animation"
       [windowWidth]="width"
+      [windowHeight]="height"
       [closeOnClickOverlay]="clickCloses"
       [disabledKeys]="keys"
       [open]="open"
@@ -28,6 +29,7 @@ class OwnerComponent {
   animation = false;
   open = false;
   width = '20rem';
+  height = '';
   clickCloses = false;
   keys?: DisabledKeys;
   events: string[] = [];
@@ -88,6 +90,19 @@ describe('the modal overlay', () => {
     fixture.componentInstance.width = '40rem';
     setOpen(fixture, true);
     expect(dialog.getBoundingClientRect().width).toBe(320);
+    fixture.destroy();
+  });
+
+  it.each([
+    { name: 'fills a dialog of a set height, so that content of full height gets it', height: '300px', fills: true },
+    { name: 'leaves a dialog without a height as high as its content', height: '', fills: false },
+  ])('$name', ({ height, fills }) => {
+    const { fixture, content, dialog } = makeOwner({ height });
+    setOpen(fixture, true);
+    const hostHeight = content.getBoundingClientRect().height;
+    if (fills) expect([hostHeight, dialog.clientHeight]).toStrictEqual([300, 300]);
+    // The paragraph's margins stay inside the dialog, outside the host.
+    else expect(dialog.clientHeight).toBeLessThan(hostHeight + 40);
     fixture.destroy();
   });
 

@@ -59,6 +59,11 @@ describe('the settings routes', () => {
   ])('shows "%s" as its page', async (path, selector, title) => {
     await harness.navigateByUrl(`/home/settings/${path}`);
     await until(() => expect(shown().querySelector(`${selector} .page-title`)?.textContent).toBe(title), harness.fixture);
+    // The heading keeps the list page's distance from the page area's edges.
+    const area = shown().getBoundingClientRect();
+    const heading = shown().querySelector(`${selector} .page-title`)!.getBoundingClientRect();
+    expect(heading.left - area.left).toBe(24);
+    expect(heading.top - area.top).toBeGreaterThanOrEqual(12);
   });
 
   it('finds no page at "/home/settings" itself: the navigation fails, is logged, and the page shown stays', async () => {

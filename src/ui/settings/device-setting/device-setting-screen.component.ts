@@ -3,6 +3,7 @@
 import { Component, inject } from '@angular/core';
 import { StreamService } from '../../store/device/stream.service';
 import { VolumeService } from '../../store/volume/volume.service';
+import { SETTINGS_PAGE_HOST } from '../settings-page-frame';
 
 @Component({
   selector: 'app-device-setting-screen',
@@ -12,6 +13,7 @@ import { VolumeService } from '../../store/volume/volume.service';
     @use '../setting-page' as page;
     @include page.heading-page;
   `,
+  host: SETTINGS_PAGE_HOST,
   standalone: false,
   providers: [StreamService, VolumeService],
 })

@@ -184,6 +184,19 @@ describe('drawn dialogs', () => {
       expect(result.filePaths.sort()).toEqual([join(home, '会議', 'minutes.txt'), join(home, '会議', 'notes.md')]);
     });
 
+    it.each([
+      { kind: 'open', show: (filters: { name: string; extensions: string[] }[]) => dialogs.showOpenDialog(page, { defaultPath: home, filters }) },
+      { kind: 'save', show: (filters: { name: string; extensions: string[] }[]) => dialogs.showSaveDialog(page, { defaultPath: join(home, 'x.pmlx'), filters }) },
+    ])('shows a long file type of the $kind dialog whole', async ({ show }) => {
+      const answer = show([{ name: 'すべての議事録ファイル', extensions: ['pmlx', 'wav', 'mp3', 'm4a'] }]);
+      await until(() => isShown(page, 'combobox', '種類'), 'the file type');
+      const { select, text } = await typeWidths(page);
+      // The select's arrow and padding come on top of its text.
+      expect(select).toBeGreaterThan(text + 16);
+      await page.keyboard.press('Escape');
+      await answer;
+    });
+
     it('shows hidden files only when asked to', async () => {
       for (const [properties, shown] of [[[], false], [['showHiddenFiles'], true]] as const) {
         const answer = dialogs.showOpenDialog(page, { defaultPath: home, properties: [...properties] });
@@ -230,3 +243,31 @@ describe('drawn dialogs', () => {
     });
   });
 });
+
+
+/** The width of the file type select of the drawn dialog and of its chosen option's text, px. */
+async function typeWidths(page: Page): Promise<{ select: number; text: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: { backendNodeId: number } };
+    const { nodes } = (await cdp.send('Accessibility.queryAXTree', { backendNodeId: root.backendNodeId, accessibleName: '種類', role: 'combobox' })) as { nodes: { backendDOMNodeId?: number }[] };
+    const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: nodes[0].backendDOMNodeId })) as { object: { objectId: string } };
+    // The text is measured in a span of the select's font beside it, inside the dialog's own root.
+    const { result } = (await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      returnByValue: true,
+      functionDeclaration: `function () {
+        const span = document.createElement('span');
+        span.style.cssText = 'position: absolute; white-space: pre; font: ' + getComputedStyle(this).font;
+        span.textContent = this.options[this.selectedIndex].text;
+        this.parentNode.appendChild(span);
+        const text = span.getBoundingClientRect().width;
+        span.remove();
+        return { select: this.getBoundingClientRect().width, text };
+      }`,
+    })) as { result: { value: { select: number; text: number } } };
+    return result.value;
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -74,7 +74,8 @@ input[type="text"]:focus, select:focus { outline: 2px solid #2f6fdb; outline-off
 .files .bottom { display: flex; gap: 8px; align-items: center; padding: 6px 14px 0; }
 .files .bottom label { white-space: nowrap; }
 .files .bottom .name { flex: 1; min-width: 0; }
-.files .bottom select { max-width: 280px; }
+.files .bottom select { flex: none; min-width: 0; max-width: 100%; }
+.files .bottom .name ~ select { flex: 0 1 auto; max-width: 60%; }
 .files .status { min-height: 20px; padding: 2px 14px 0; color: #b3261e; font-size: 12px; }
 .files .newfolder { display: flex; gap: 6px; padding: 0 14px 4px; align-items: center; }
 .files .newfolder input { flex: 1; }

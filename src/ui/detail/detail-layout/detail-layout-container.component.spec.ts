@@ -255,6 +255,17 @@ describe('app-detail-layout-container', () => {
     expect([media.getStatus(), await firstOf(media.canStartAdditionalRecord$)]).toEqual([MediaStatus.Waiting, canRecord]);
   });
 
+  it('gives the details panel the length of a recording decided on the page', async () => {
+    putArticle();
+    const page = await openPage();
+    const details = TestBed.inject(DetailStoreService);
+    expect(await firstOf(details.getRecordingTime$)).toBe(0);
+    // What the recorder has stored once the recording is decided.
+    putArticle({}, true);
+    await page.onRecordDecide();
+    expect(await firstOf(details.getRecordingTime$)).toBe(61_000);
+  });
+
   it.each([
     { case: 'without recording', withRecording: false },
     { case: 'with a recording, once the player has loaded it', withRecording: true },

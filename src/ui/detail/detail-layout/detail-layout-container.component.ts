@@ -300,6 +300,8 @@ export class DetailLayoutContainerComponent implements OnInit, OnDestroy {
     ]);
     // The setup's whole rule over what is stored now, with the limit the panel may just have reached.
     const media = metaInfo?.media ?? null;
+    // The details panel shows the stored length, as an opening of the article would.
+    this.detailStore.setRecordingTime(media?.duration ?? 0);
     const overLimit = this.mediaStore.getOverAudioTimeLimit();
     const duration = Math.max(media?.duration ?? 0, mediaMeta?.duration ?? 0);
     this.mediaStore.setCanStartAdditionalRecord(canRecordOn({ ...media, duration, overAudioTimeLimit: overLimit || media?.overAudioTimeLimit === true } as typeof media, transcription));

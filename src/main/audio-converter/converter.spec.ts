@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegMake, makeLongSilence, makeTempFolder, makeToneWav, type TempFolder } from '../../../test/support/media-fixtures';
@@ -250,6 +250,23 @@ describe('Converter', () => {
       expect(outcome.errors.map((error) => error.id)).toEqual([runs[index]?.id]);
     }
     expect(writer.withText('converter terminated')[1]?.values[2]).toBe('{"count":2}');
+  });
+
+  it('asks a program for its codecs once per process, and again once another program stands at its path', async () => {
+    const asked = (path: string) => (existsSync(`${path}.asked`) ? readFileSync(`${path}.asked`, 'utf8').split('\n').filter(Boolean).length : 0);
+    const counting = (encoders: string) => {
+      const path = fakeFfmpeg('counting-ffmpeg', encoders, []);
+      writeFileSync(path, readFileSync(path, 'utf8').replace('if [ "$2" = "-codecs" ]; then', `if [ "$2" = "-codecs" ]; then\n  echo asked >> '${path}.asked'`));
+      return path;
+    };
+    const path = counting('libopus libmp3lame');
+    const { context } = makeContext(path);
+    await Converter.init(context, { output: ENCODERS });
+    await Converter.init(makeContext(path).context, { output: ENCODERS });
+    expect(asked(path)).toBe(1);
+    counting('libopus');
+    await expect(Converter.init(context, { output: ENCODERS })).rejects.toThrow(CODECS_NOT_SATISFIED_MESSAGE);
+    expect(asked(path)).toBe(2);
   });
 
   it('refuses an ffmpeg that cannot encode MP3', async () => {

@@ -3,6 +3,7 @@
 // read as an option or a protocol.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
+import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { trackChildProgram } from './child-programs';
 import { parseCodecListing, type CodecTable } from './ffmpeg-codecs';
@@ -217,23 +218,44 @@ function failure(program: string, result: Captured): Error {
   return new Error(`${program} exited with code ${String(result.code)}${detail === '' ? '' : `: ${detail}`}`);
 }
 
+/**
+ * The codec tables asked for in this process, by program file: each conversion makes its own
+ * command, and the listing would otherwise cost a run of ffmpeg before every one. A program
+ * replaced at its path (another size or time) is asked again; a failed listing is not kept.
+ */
+const codecTables = new Map<string, Promise<CodecTable>>();
+
+function programIdentity(path: string): string | undefined {
+  try {
+    const { dev, ino, size, mtimeMs } = statSync(path);
+    return `${path}\0${dev}:${ino}:${size}:${mtimeMs}`;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The two programs, and what the application asks of them. */
 export class FfmpegCommand {
-  private codecs: Promise<CodecTable> | undefined;
-
   constructor(
     readonly ffmpegPath: string,
     readonly ffprobePath: string,
     private readonly limits: ChildProgramLimits = CHILD_PROGRAM_LIMITS,
   ) {}
 
-  /** ffmpeg's codec table, read once per command. */
+  /** ffmpeg's codec table, read once per program in this process. */
   getAvailableCodecs(): Promise<CodecTable> {
-    this.codecs ??= capture('ffmpeg', this.ffmpegPath, ['-hide_banner', '-codecs'], this.limits.answerMs).then((result) => {
+    const key = programIdentity(this.ffmpegPath);
+    const kept = key === undefined ? undefined : codecTables.get(key);
+    if (kept !== undefined) return kept;
+    const asked = capture('ffmpeg', this.ffmpegPath, ['-hide_banner', '-codecs'], this.limits.answerMs).then((result) => {
       if (result.code !== 0) throw failure('ffmpeg', result);
       return parseCodecListing(result.stdout);
     });
-    return this.codecs;
+    if (key !== undefined) {
+      codecTables.set(key, asked);
+      asked.catch(() => codecTables.delete(key));
+    }
+    return asked;
   }
 
   /** Starts converting the source's audio into dest. */

@@ -24,7 +24,9 @@ export class ImportedAudioWithArticleService {
     const mediaMeta: MediaMeta = { mediaId: null, duration: Math.floor(meta.duration), mimeType: RecordingMimeType, startedAt: Date.now() };
     let id: string | null = null;
     try {
-      id = await this.internalContents.createEmptyWithMedia(title, mediaMeta);
+      // Written at once: the user waits for the new article under the blocker, and the three
+      // records have nothing to coalesce with (each would wait its quiet time in turn).
+      id = await this.internalContents.createEmptyWithMedia(title, mediaMeta, { atOnce: true });
       if (!id) {
         this.logger.error(`empty article create failed (filename)=${converted}`);
         throw new Error(`empty article create failed (filename)=${converted}`);

@@ -4,6 +4,7 @@ import { PageBuild } from '../../shell/environment/environment';
 import { SettingService } from '../../shell/settings/setting.service';
 import { MediaMeta, MetaInfo } from '../documents';
 import type { InternalContentsService } from './internal-contents.service';
+import { WRITE_QUIET_TIME } from '../storage/coalesced-writes';
 import { SyncMetaService } from './sync-meta.service';
 
 const ID = '0b6d3f2e-8a41-4c7e-9f5a-2d1c3b4a5e6f';
@@ -89,6 +90,18 @@ describe('creating an article', () => {
     expect(meta).not.toHaveProperty('articleId');
     expect(json(data(id, 'media-meta.json'))).toStrictEqual({ mimeType: 'audio/webm;codecs=opus', startedAt: 1_690_000_000_000, duration: 95_000 });
     expect(internal.getAudioPath(id)).toBe(data(id, 'media-data.webm'));
+  });
+
+  it('around an imported file, asked to write at once, has its three records on disk before any quiet time passed', async () => {
+    const { json, internal } = await openWindow();
+    const mediaMeta = Object.assign(new MediaMeta(), { mimeType: 'audio/webm;codecs=opus', startedAt: 1_690_000_000_000, duration: 95_000 });
+    let id: string | null | undefined;
+    void internal.createEmptyWithMedia('取り込み', mediaMeta, { atOnce: true }).then((made) => (id = made));
+    await vi.advanceTimersByTimeAsync(WRITE_QUIET_TIME - 1);
+    expect(id).toBeTypeOf('string');
+    expect(json(docs(id!, 'contents.json'))).toBeTruthy();
+    expect(json(docs(id!, 'meta-info.json'))).toMatchObject({ document: { title: '取り込み' } });
+    expect(json(data(id!, 'media-meta.json'))).toMatchObject({ duration: 95_000 });
   });
 
   it('that fails at its second write leaves no folder behind and frees the slot', async () => {

@@ -95,14 +95,14 @@ export class InternalContentsService extends ContentsServiceBase {
   }
 
   /** The caller then moves the converted audio to `getAudioPath` of the id. */
-  createEmptyWithMedia(title: string, mediaMeta: MediaMeta): Promise<string | null> {
+  createEmptyWithMedia(title: string, mediaMeta: MediaMeta, options?: WriteOptions): Promise<string | null> {
     const meta = this.newMetaInfo();
     meta.document.title = title;
     meta.media = { startRecordingAt: mediaMeta.startedAt, endOfRecordingAt: null, duration: mediaMeta.duration, disableAdditionalRecord: true };
     return this.create(articlePaths.contents, async (id) => {
-      await this.write(articlePaths.docs(id, Names.CONTENTS_FILE), this.newContents());
-      await this.write(articlePaths.docs(id, Names.META_INFO_FILE), meta);
-      await this.write(articlePaths.data(id, Names.MEDIA_META_FILE), mediaMeta);
+      await this.write(articlePaths.docs(id, Names.CONTENTS_FILE), this.newContents(), options);
+      await this.write(articlePaths.docs(id, Names.META_INFO_FILE), meta, options);
+      await this.write(articlePaths.data(id, Names.MEDIA_META_FILE), mediaMeta, options);
     });
   }
 

@@ -12,6 +12,7 @@
 //   transcription the report pane starts collapsed, the memo is half as wide again, and a
 //   narrower memo lays out more lines at each key).
 // Goals: opening ratio median <= 3; typing p99 ratio median <= 1.5. Run: npm run bench detail-page
+import { randomUUID } from 'node:crypto';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,9 +33,6 @@ const TALKS = 3000;
 const MARKERS = 300;
 const MEMO_CHARACTERS = 20_000;
 const FOUR_HOURS = 4 * 3600_000;
-const WITH = '9e2f5a8b-0c1d-4e3f-8a6b-7c8d9e0f1a2b';
-const WITHOUT = 'af3a6b9c-1d2e-4f4a-9b7c-8d9e0f1a2b3c';
-const SHORT = 'b04b7cad-2e3f-4a5b-8c8d-9e0f1a2b3c4d';
 /** Talks of the short transcription beside which the baseline is typed. */
 const SHORT_TALKS = 30;
 const SAYINGS = ['本日の議題は来期の予算と人員計画です。', 'はい、資料は事前に共有しています。', '予算については前年比で一割の増加を見込んでいます。特に開発部門の人員を二名増やす計画です。', 'わかりました。'];
@@ -172,7 +170,10 @@ try {
   const typeP99: number[] = [];
   const opened: { with: number[]; without: number[] } = { with: [], without: [] };
   for (let run = 1; run <= RUNS; run++) {
-    // Fresh folders each run: the typing of the run before is not carried into the next.
+    // New articles each run: the typing of the run before is not carried into the next, and what
+    // the page writes on leaving an article (the recording's decoded length into meta-info.json)
+    // cannot land on the next run's copy, whose opening would then repair the stored length.
+    const [WITH, WITHOUT, SHORT] = [randomUUID(), randomUUID(), randomUUID()];
     putArticle(home, WITH, TALKS, audio);
     putArticle(home, WITHOUT, null, audio);
     putArticle(home, SHORT, SHORT_TALKS, audio);

@@ -21,7 +21,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildApplication, unusedLoopbackOrigin } from '../test/e2e/application/build-application';
-import { articlesFolder, putNewArticle } from '../test/e2e/application/new-article';
+import { LOGIN, USER_ID, articlesFolder, putNewArticle } from '../test/e2e/application/new-article';
 import { startApplication, type RunningApplication } from '../test/e2e/application/start-application';
 import { makeHome, waitFor, type HarnessHome } from '../test/e2e/harness/launch';
 import { makeToneWav } from '../test/support/media-fixtures';
@@ -34,11 +34,6 @@ const WINDOW_MINUTES = Math.min(10, MINUTES / 3);
 const PSS_EVERY_MS = 30_000;
 const ARTICLE = '8d5f6e1b-3e7b-4c9d-8f0a-5b6c7d8e9f0a';
 const BARE_CHUNK_BYTES = 16 * 1024;
-const LOGIN = {
-  customerInformation: { customerId: 'C-1', customerType: 'Corporation' },
-  user: { userId: 'U-1', userName: '山田 太郎', userMailAddress: { mailAddress: 'yamada@example.com' } },
-  tenantInformation: { customerId: 'C-1', disabled: false },
-};
 
 /**
  * Notes, in the page, when the platform's recorder delivers each chunk. The wall clock, as the
@@ -202,10 +197,10 @@ async function main(): Promise<void> {
     await road.page.getByRole('button', { name: '録音開始', exact: true }).click();
     // The bare page appends the same amount once a second, timing each append in the page.
     const bareRun = bare.page.evaluate(
-      async ({ ms, bytes }) => {
+      async ({ ms, bytes, user }) => {
         const fsa = (window as unknown as { FileSystemAccess: { openFileToWrite(p: string, a: boolean, c: boolean): Promise<{ write(b: Uint8Array): Promise<number>; close(): void }> } })
           .FileSystemAccess;
-        const out = await fsa.openFileToWrite('C-1/U-1/internal-files/bare/media-data.webm', true, true);
+        const out = await fsa.openFileToWrite(`C-1/${user}/internal-files/bare/media-data.webm`, true, true);
         const deliveries: number[] = [];
         const chunk = new Uint8Array(bytes).map((_, i) => (i * 31) & 255);
         const end = Date.now() + ms;
@@ -218,7 +213,7 @@ async function main(): Promise<void> {
         out.close();
         return deliveries;
       },
-      { ms, bytes: BARE_CHUNK_BYTES },
+      { ms, bytes: BARE_CHUNK_BYTES, user: USER_ID },
     );
     // Memory and CPU read beside the pages, on their own clocks.
     let nextCpu = started + CPU_WINDOW_MINUTES * 60_000;

@@ -1,4 +1,4 @@
-import { Component, ViewChild } from '@angular/core';
+import { Component, NgZone, ViewChild } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { firstValueFrom, filter } from 'rxjs';
 import { AppConfig, DesktopCapture, Logger } from '../../shell/agents/agents';
@@ -292,5 +292,21 @@ describe('app-media-container', () => {
     expect(chunks.length).toBeGreaterThan(before);
     expect(made[0].recorder.state).toBe('inactive');
     await settle(50);
+  });
+
+  it('ticks the clock outside the change tracking of the page and redraws the panel on its own for it', async () => {
+    await openPanel();
+    const inZone: boolean[] = [];
+    recorder.recordingTime$.subscribe(() => inZone.push(NgZone.isInAngularZone()));
+    // As a click starts it: inside the zone.
+    TestBed.inject(NgZone).run(() => host.panel.onRecordStart());
+    const clock = () => (fixture.nativeElement as HTMLElement).querySelector('app-record-button .clock')?.textContent?.trim() ?? null;
+    await until(() => expect(clock()).toMatch(/^00:00:00\.\d$/));
+    inZone.length = 0;
+    // The test checks nothing from here on: whatever the clock shows, the panel drew itself.
+    const shown = new Set([clock()]);
+    await vi.waitFor(() => expect(shown.add(clock()).size).toBeGreaterThanOrEqual(4), { timeout: 8000, interval: 10 });
+    expect(inZone.length).toBeGreaterThanOrEqual(3);
+    expect(inZone).not.toContain(true);
   });
 });

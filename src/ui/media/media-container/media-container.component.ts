@@ -2,7 +2,7 @@
 // recording, pause, resume, decide, the restart when a capture stream changes, the 4-hour
 // limit), hands playback to the panel view, and keeps the device selects. Every recorded chunk
 // goes into the media store, from where the page's autosave takes it.
-import { Component, EventEmitter, Input, Output, ViewChild, inject, type OnDestroy, type OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, Input, NgZone, Output, ViewChild, inject, type OnDestroy, type OnInit } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import {
   BehaviorSubject,
@@ -87,6 +87,8 @@ export class MediaContainerComponent implements OnInit, OnDestroy {
   private readonly deviceSettingService = inject(DeviceSettingService);
   private readonly recorderService = inject(RecorderService);
   private readonly runs = inject(RecordingRunsService);
+  private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The speed menu of the playback bar is open. */
   @Input() isOpenDialog = false;
@@ -165,8 +167,10 @@ export class MediaContainerComponent implements OnInit, OnDestroy {
     this.captureDeviceForm.valueChanges.pipe(takeUntil(this.destroyed$)).subscribe((id) => this.deviceSettingService.updateCaptureDeviceId(id));
     this.recorderService.recordingTime$.pipe(takeUntil(this.destroyed$)).subscribe((time) => {
       // The counter keeps the value of the last run, which may be another article's.
-      if (time >= RECORDING_FULL_AT && isRecordingStatus(this.mediaStore.getStatus())) this.mediaStore.setOverAudioTimeLimit(true);
+      if (time >= RECORDING_FULL_AT && isRecordingStatus(this.mediaStore.getStatus())) this.zone.run(() => this.mediaStore.setOverAudioTimeLimit(true));
       this.recordingTime$.next(withinLimit(time));
+      // A tick comes outside the change tracking: only this panel shows it, only it is checked.
+      if (!NgZone.isInAngularZone()) this.changes.detectChanges();
     });
     this.mediaStore.overAudioTimeLimit$
       .pipe(

@@ -1,7 +1,7 @@
 // The recorder of the window: both capture streams into one two-channel WebM/Opus stream
 // (channel 1 the own voice, channel 2 the participants' voice), delivered in 1000 ms chunks
 // with the recording's media meta, and the recording-time counter the controls show.
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { BehaviorSubject, Subject, takeUntil, timer, type Observable } from 'rxjs';
 import { Logger } from '../../shell/agents/agents';
 import { AppLogger } from '../../shell/logger/app-logger';
@@ -60,6 +60,7 @@ export class RecorderService {
 
   private readonly logger = new AppLogger('RecorderService', inject(Logger));
   private readonly createRecorder = inject(RunRecorderFactory);
+  private readonly zone = inject(NgZone);
   private readonly context = new AudioContext();
   private recorder: RunRecorder | null = null;
   private graph: RunGraph | null = null;
@@ -76,6 +77,10 @@ export class RecorderService {
   private chunks = new ChunkHandOver<RecordedChunk>();
   private stopSignal = new Subject<void>();
 
+  /**
+   * Ticks ten times a second outside the toolkit's change tracking: a tick would otherwise check
+   * the whole page. Who shows it checks its own view.
+   */
   readonly recordingTime$: Observable<number> = this.counter.asObservable();
 
   get requiredRecorder(): RunRecorder {
@@ -285,16 +290,18 @@ export class RecorderService {
    * page thread held by a synchronous call) must not leave the counter behind the audio.
    */
   private startCounter(): void {
-    timer(0, RecordingTimeTick)
-      .pipe(takeUntil(this.stopSignal))
-      .subscribe({
-        next: () => {
-          if (this.isPaused) return;
-          const elapsed = Date.now() - this.startedAt - this.pausedTime;
-          this.counter.next(this.offset + Math.floor(elapsed / RecordingTimeTick) * RecordingTimeTick);
-        },
-        error: (error: unknown) => this.logger.error(`start record error. Error: ${describe(error)}`),
-      });
+    this.zone.runOutsideAngular(() =>
+      timer(0, RecordingTimeTick)
+        .pipe(takeUntil(this.stopSignal))
+        .subscribe({
+          next: () => {
+            if (this.isPaused) return;
+            const elapsed = Date.now() - this.startedAt - this.pausedTime;
+            this.counter.next(this.offset + Math.floor(elapsed / RecordingTimeTick) * RecordingTimeTick);
+          },
+          error: (error: unknown) => this.logger.error(`start record error. Error: ${describe(error)}`),
+        }),
+    );
   }
 
   private endAfterError(): void {

@@ -84,18 +84,18 @@ async function cpuSeconds(instance: Instance): Promise<Record<string, number>> {
 
 const sum = (record: Record<string, number>) => Object.values(record).reduce((a, b) => a + b, 0);
 
-/** The proportional set size of every process of the instance, MiB. */
-async function pssMiB(instance: Instance): Promise<number> {
-  let kib = 0;
-  for (const { pid } of await processesOf(instance)) {
+/** The proportional set size of every process of the instance by kind, MiB. */
+async function pssMiB(instance: Instance): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const { pid, type } of await processesOf(instance)) {
     try {
       const found = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      kib += Number(found?.[1] ?? 0);
+      out[type] = (out[type] ?? 0) + Number(found?.[1] ?? 0) / 1024;
     } catch {
       // The process has ended meanwhile.
     }
   }
-  return kib / 1024;
+  return out;
 }
 
 async function start(tone: string, build: Awaited<ReturnType<typeof buildApplication>>): Promise<Instance> {
@@ -190,7 +190,7 @@ async function main(): Promise<void> {
 
     const ms = MINUTES * 60_000;
     const started = Date.now();
-    const pss: { at: number; road: number; idle: number }[] = [];
+    const pss: { at: number; road: Record<string, number>; idle: Record<string, number> }[] = [];
     const cpuWindows: { road: Record<string, number>; idle: Record<string, number> }[] = [];
     let cpuMark = await Promise.all([cpuSeconds(road), cpuSeconds(idle)]);
     const cpuFirst = cpuMark;
@@ -278,13 +278,21 @@ async function main(): Promise<void> {
 
     const firstPss = pss.filter((sample) => sample.at <= WINDOW_MINUTES * 60_000);
     const lastPss = pss.filter((sample) => sample.at >= ms - WINDOW_MINUTES * 60_000);
-    const growth = (key: 'road' | 'idle') => median(lastPss.map((s) => s[key])) - median(firstPss.map((s) => s[key]));
     const between = ms - WINDOW_MINUTES * 60_000;
-    const beyond = ((growth('road') - growth('idle')) * 30 * 60_000) / between;
+    const per30 = (mib: number) => (mib * 30 * 60_000) / between;
+    /** The median over the samples of one side, of every process or of one kind. */
+    const at = (samples: typeof pss, key: 'road' | 'idle', kind?: string) => median(samples.map((s) => (kind ? (s[key][kind] ?? 0) : sum(s[key]))));
+    const growth = (key: 'road' | 'idle', kind?: string) => at(lastPss, key, kind) - at(firstPss, key, kind);
+    const beyond = per30(growth('road') - growth('idle'));
     console.log(
       `memory (PSS of every process, median of the first and the last ${WINDOW_MINUTES.toFixed(1)} min, ${pss.length} samples)  ` +
-        `recording ${median(firstPss.map((s) => s.road)).toFixed(1)} -> ${median(lastPss.map((s) => s.road)).toFixed(1)} MiB, ` +
-        `streams and meters only ${median(firstPss.map((s) => s.idle)).toFixed(1)} -> ${median(lastPss.map((s) => s.idle)).toFixed(1)} MiB`,
+        `recording ${at(firstPss, 'road').toFixed(1)} -> ${at(lastPss, 'road').toFixed(1)} MiB, ` +
+        `streams and meters only ${at(firstPss, 'idle').toFixed(1)} -> ${at(lastPss, 'idle').toFixed(1)} MiB`,
+    );
+    const kindsSeen = [...new Set(pss.flatMap((s) => [...Object.keys(s.road), ...Object.keys(s.idle)]))];
+    console.log(
+      `  by process, growth beyond the page without recording per 30 min: ` +
+        kindsSeen.map((kind) => `${kind} ${per30(growth('road', kind) - growth('idle', kind)).toFixed(1)}`).join(', '),
     );
     console.log(`  growth beyond the page without recording, per 30 min ${beyond.toFixed(1)} MiB   ${verdict([beyond], 1, atMost(5), '<= 5 MiB')}`);
 

@@ -125,6 +125,11 @@ export class MediaContainerComponent implements OnInit, OnDestroy {
   );
   /** The counter as shown: never above the limit. */
   readonly recordingTime$ = new BehaviorSubject(0);
+  /**
+   * The same, as the template reads it: a plain field, since an observable read by the template
+   * would have the toolkit check the whole page on each of the ten ticks a second.
+   */
+  recordingTime = 0;
   readonly duration$: Observable<number> = this.mediaStore.mediaMeta$.pipe(map((meta) => meta?.duration ?? 0));
   readonly shadowDiffusion$: Observable<number> = this.volumeService.inputVolume$.pipe(map((level) => (level ? level / 1000 : 0)));
   /** Once open, the notice stays while the panel lives. */
@@ -168,7 +173,8 @@ export class MediaContainerComponent implements OnInit, OnDestroy {
     this.recorderService.recordingTime$.pipe(takeUntil(this.destroyed$)).subscribe((time) => {
       // The counter keeps the value of the last run, which may be another article's.
       if (time >= RECORDING_FULL_AT && isRecordingStatus(this.mediaStore.getStatus())) this.zone.run(() => this.mediaStore.setOverAudioTimeLimit(true));
-      this.recordingTime$.next(withinLimit(time));
+      this.recordingTime = withinLimit(time);
+      this.recordingTime$.next(this.recordingTime);
       // A tick comes outside the change tracking: only this panel shows it, only it is checked.
       if (!NgZone.isInAngularZone()) this.changes.detectChanges();
     });

@@ -61,7 +61,11 @@ export class RecorderService {
   private readonly logger = new AppLogger('RecorderService', inject(Logger));
   private readonly createRecorder = inject(RunRecorderFactory);
   private readonly zone = inject(NgZone);
-  private readonly context = new AudioContext();
+  /**
+   * Nothing is played from this graph, so it takes the platform's larger buffer: its audio
+   * thread then wakes less often for as long as a recording runs.
+   */
+  private readonly context = new AudioContext({ latencyHint: 'playback' });
   private recorder: RunRecorder | null = null;
   private graph: RunGraph | null = null;
   private inputGainControl: GainNode | null = null;

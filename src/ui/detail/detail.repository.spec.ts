@@ -361,12 +361,19 @@ describe('the recording road from the recorder to the disk', () => {
     const panel = fixture.componentInstance.panel;
     const file = `${INTERNAL_ROOT}/${dataPath(A, 'media-data.webm')}`;
     const held: WeakRef<Blob>[] = [];
-    /** The chunks still reachable after a full collection, by number. */
+    /** The chunks still reachable after full collections, by number. */
     const stillHeld = async (): Promise<number[]> => {
-      // A weak hold keeps its target to the end of the task that made it.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      gc!();
-      return held.flatMap((ref, n) => (ref.deref() === undefined ? [] : [n]));
+      // A weak hold keeps its target to the end of the task that made it, and a collection can
+      // miss an object that a stale word on the stack still seems to point at: a chunk counts as
+      // held only when it outlives collections in several later tasks. A real hold outlives them all.
+      let found: number[] = [];
+      for (let attempt = 0; attempt < 10; attempt++) {
+        await new Promise((resolve) => setTimeout(resolve, attempt * 10));
+        gc!();
+        found = held.flatMap((ref, n) => (ref.deref() === undefined ? [] : [n]));
+        if (found.length === 0) break;
+      }
+      return found;
     };
 
     panel.onRecordStart();

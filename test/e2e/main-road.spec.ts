@@ -10,8 +10,10 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, type TestClient } from '../../tools/cloud-stand-in/test-client';
+import type { CloudStandIn } from '../../tools/cloud-stand-in/server';
+import { ACCOUNTS, TestClient } from '../../tools/cloud-stand-in/test-client';
 import { analyseTones } from '../support/media-fixtures';
+import { clickByRole, isShown } from '../support/overlay-browser';
 import { startRecordingApplication } from './application/recording-application';
 import { listUserName } from './application/sign-in';
 import { waitFor, type HarnessHome } from './harness/launch';
@@ -20,9 +22,17 @@ const FAILURES = join(process.cwd(), '.tmp', 'main-road-failures');
 /** A recorder's chunk, ms: the stored length may trail what the page showed by this much. */
 const CHUNK = 1000;
 const USER = ACCOUNTS.mfa;
+const TITLE = '週次定例';
+const MEMO = '予算の確認';
+/** How far the seek bar's value may trail the player's time, ms. */
+const PLAYER_STEP = 500;
+const SHOTS = process.env['PARLOMO_SHOTS'];
 
 let folder: string;
+let standIn: CloudStandIn;
 let control: TestClient;
+/** The stand-in's view of the road's user, for what the cloud holds. */
+let owner: TestClient;
 let home: HarnessHome;
 let page: Page;
 let stop: () => Promise<void>;
@@ -100,6 +110,48 @@ function channelTone(file: string, channel: number): { rms: number; at: Record<n
   return analyseTones(wav, [440, 1000], 0.5);
 }
 
+/** Where the player stands, ms, as the seek bar shows it. */
+const playerTime = () => page.$eval('app-seekbar input[type="range"]', (slider: HTMLInputElement) => Number(slider.value));
+
+interface StoredContents {
+  contents: { text: string; html: string };
+}
+
+/** The markers of a stored memo, in its order: a tag has a name and its key. */
+function markersOf(html: string): { timestamp: number; name?: string; shortcut?: string }[] {
+  return [...html.matchAll(/<marker\b([^>]*)>/g)].map(([, attributes]) => {
+    const attribute = (name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(attributes)?.[1];
+    return { timestamp: Number(attribute('timestamp')), name: attribute('name'), shortcut: attribute('shortcut') };
+  });
+}
+
+const rowTitles = () => page.$$eval('app-article-row .cell.title', (cells) => cells.map((cell) => cell.textContent?.trim() ?? ''));
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  parts?: { name: string }[];
+}
+
+const loggedRequests = async () => ((await control.control('GET', 'requests')).body as { requests: LoggedRequest[] }).requests;
+
+/** Keeps the screen at both window sizes of the checks when PARLOMO_SHOTS names a folder. */
+async function shot(name: string): Promise<void> {
+  if (!SHOTS) return;
+  const size = page.viewportSize();
+  for (const [width, height] of [
+    [1280, 800],
+    [1080, 700],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.screenshot({ path: join(SHOTS, `main-road-${name}-${width}.png`) });
+  }
+  if (size) await page.setViewportSize(size);
+}
+
 function countOf(bytes: Buffer, marker: Buffer): number {
   let count = 0;
   for (let at = bytes.indexOf(marker); at >= 0; at = bytes.indexOf(marker, at + 1)) count++;
@@ -107,7 +159,9 @@ function countOf(bytes: Buffer, marker: Buffer): number {
 }
 
 beforeAll(async () => {
-  ({ folder, control, home, page, stop } = await startRecordingApplication('main-road'));
+  ({ folder, standIn, control, home, page, stop } = await startRecordingApplication('main-road'));
+  owner = new TestClient(standIn);
+  await owner.signIn(USER);
 }, 180_000);
 
 afterAll(() => stop?.());
@@ -200,6 +254,82 @@ describe('the main road', () => {
         // The pause breaks the tone's phase: only part of its level shows at its own frequency.
         expect(at[440], `${source}'s tone against a frequency nobody played`).toBeGreaterThan(5 * at[1000]);
       }
+    });
+  });
+
+  it('takes a title, a memo, the tags of F1 and F2 and a bookmark at the player\'s times', async () => {
+    expect(contentId, 'the article of the steps before').not.toBe('');
+    await step('type a title and a memo', async () => {
+      await page.getByRole('textbox', { name: 'タイトル' }).fill(TITLE);
+      await page.locator('app-memo .ql-editor').click();
+      await page.keyboard.type(MEMO);
+    });
+    const pressed = await step('mark during playback', async () => {
+      const play = page.locator('app-control button.play');
+      if (await play.isVisible()) await play.click();
+      await page.locator('app-control button.pause').waitFor();
+      const marks: { name: string; before: number; after: number }[] = [];
+      for (const [key, name, from] of [['F1', '決定', 1000], ['F2', '課題', 3000], ['Meta+@', '重要', 5000]] as const) {
+        await waitFor(`the player at ${from} ms`, async () => ((await playerTime()) >= from ? true : null), 60_000);
+        const before = await playerTime();
+        await page.keyboard.press(key);
+        await waitFor(`the ${name} marker in the memo`, async () => ((await page.locator('app-memo marker.marker').count()) === marks.length + 1 ? true : null));
+        marks.push({ name, before, after: await playerTime() });
+      }
+      await page.locator('app-control button.pause').click();
+      await shot('memo-with-tags');
+      return marks;
+    });
+    await step('the stored memo', async () => {
+      const stored = await waitFor('the memo and its three markers in contents.json', () => {
+        const html = json<StoredContents>(articleFile('docs/contents.json'))?.contents.html ?? '';
+        return html.includes(MEMO) && markersOf(html).length === 3 ? markersOf(html) : null;
+      });
+      // The marks follow the typed memo, where its caret was.
+      const html = json<StoredContents>(articleFile('docs/contents.json'))!.contents.html;
+      expect(html.indexOf(MEMO)).toBeLessThan(html.indexOf('<marker'));
+      // Bookmarks carry no name; the order of the presses is the memo's order of the markers.
+      expect(stored.map((marker) => marker.name ?? '重要').sort()).toEqual(pressed.map((mark) => mark.name).sort());
+      for (const mark of pressed) {
+        const marker = stored.find((found) => (found.name ?? '重要') === mark.name)!;
+        expect(marker.timestamp, mark.name).toBeGreaterThanOrEqual(mark.before - PLAYER_STEP);
+        expect(marker.timestamp, mark.name).toBeLessThanOrEqual(mark.after + PLAYER_STEP);
+      }
+      expect(stored.find((marker) => marker.name === '決定')?.shortcut).toBe('F1');
+      expect(stored.find((marker) => marker.name === '課題')?.shortcut).toBe('F2');
+    });
+  });
+
+  it('uploads from the header: one create, the cloud id and lock pair stored, one row on the list', async () => {
+    expect(contentId, 'the article of the steps before').not.toBe('');
+    await step('upload from the header', async () => {
+      await control.control('DELETE', 'requests');
+      await page.getByRole('button', { name: 'クラウドにアップロードする', exact: true }).click();
+      await waitFor('the upload question', async () => ((await isShown(page, 'button', 'はい')) ? true : null));
+      await shot('upload-question');
+      await clickByRole(page, 'button', 'はい');
+      await waitFor('the header to offer a sync instead', () => shownNow('同期する'));
+      await shot('uploaded');
+    });
+    const articleId = await step('the upload in the cloud and on disk', async () => {
+      const creates = (await loggedRequests()).filter((request) => request.method === 'POST' && request.path === '/api/v1/article');
+      expect(creates.map((request) => [request.status, request.parts?.map((part) => part.name)])).toEqual([[200, ['article', 'storage', 'media', 'file', 'transcriptionData']]]);
+      const meta = json<{ articleId?: string }>(articleFile('docs/meta-info.json'));
+      expect(meta?.articleId).toMatch(/\S/);
+      const sync = json<Record<string, unknown>>(articleFile('docs/.sync'));
+      expect(Object.keys(sync ?? {}).sort()).toEqual(['lastModifiedAt', 'version']);
+      const keys = (await owner.api('GET', `article/${meta!.articleId!}/sync-meta`)).body;
+      expect(keys).toEqual(sync);
+      return meta!.articleId!;
+    });
+    await step('the list after the upload', async () => {
+      await button('ホームに戻る').click();
+      await waitFor('the list', () => page.$('app-articles'));
+      // Local and cloud copies of one article make one row, with the cloud copy's author.
+      await waitFor('one row of the article', async () => (JSON.stringify(await rowTitles()) === JSON.stringify([TITLE]) ? true : null));
+      expect(await page.locator('app-article-row .cell.author').textContent()).toContain('佐藤 花子');
+      expect(articleId).not.toBe('');
+      await shot('list-with-row');
     });
   });
 });

@@ -1,24 +1,28 @@
 // The main road of the real application as a new user walks it, through the screen only: a first
 // start in a fresh home against the cloud stand-in, the sign-in with a one-time code, "新規作成",
-// and a recording of both voices with a pause and a continuation. Chromium's fake capture plays
-// one file for every audio source, so both channels carry its 440 Hz tone: the second one proves
-// that the desktop capture reached the recording, not which sound it took. What lands in the article folder is
-// read with ffprobe and ffmpeg. A step that fails leaves the page's screenshot and the stand-in's
-// request log in .tmp/main-road-failures.
+// a recording of both voices with a pause and a continuation, a memo with tags and a bookmark, the
+// upload from the header, a transcription and a report that the cloud finishes (its control routes
+// stand in for the cloud's own work), sharing with a group, and the export of a pmlx archive that
+// the list imports again. Chromium's fake capture plays one file for every audio source, so both
+// channels carry its 440 Hz tone: the second one proves that the desktop capture reached the
+// recording, not which sound it took. What lands in the article folder is read with ffprobe and
+// ffmpeg. A step that fails leaves the page's screenshot and the stand-in's request log in
+// .tmp/main-road-failures.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudStandIn } from '../../tools/cloud-stand-in/server';
 import { ACCOUNTS, TestClient } from '../../tools/cloud-stand-in/test-client';
 import { analyseTones } from '../support/media-fixtures';
 import { clickByRole, isShown } from '../support/overlay-browser';
+import { audioEnd, ebmlHeaders, probePackets } from './application/recorded-media';
 import { startRecordingApplication } from './application/recording-application';
+import { roadSteps } from './application/road-step';
 import { listUserName } from './application/sign-in';
 import { waitFor, type HarnessHome } from './harness/launch';
 
-const FAILURES = join(process.cwd(), '.tmp', 'main-road-failures');
 /** A recorder's chunk, ms: the stored length may trail what the page showed by this much. */
 const CHUNK = 1000;
 const USER = ACCOUNTS.mfa;
@@ -38,6 +42,8 @@ let page: Page;
 let stop: () => Promise<void>;
 /** The article the road made, once "新規作成" has opened it. */
 let contentId = '';
+/** Its cloud id, once the upload made one. */
+let articleId = '';
 
 const articlesFolder = () => join(home.configHome, 'Parlomo', 'meeting-data', USER.customerId, USER.id, 'internal-files');
 const articleFile = (relative: string) => join(articlesFolder(), contentId, 'contents', relative);
@@ -45,22 +51,8 @@ const json = <T>(file: string): T | null => (existsSync(file) ? (JSON.parse(read
 const button = (name: string | RegExp) => page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 const shownNow = (name: string | RegExp) => button(name).isVisible().then((visible) => visible || null);
 
-/**
- * Runs one step of the road; when it fails, keeps what the screen showed and what the stand-in
- * was asked, and names the step in the error.
- */
-async function step<T>(name: string, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    const kept = join(FAILURES, `${new Date().toISOString().replace(/[:.]/g, '-')}-${name.replace(/\W+/g, '-')}`);
-    mkdirSync(kept, { recursive: true });
-    await page?.screenshot({ path: join(kept, 'screen.png') }).catch(() => undefined);
-    const log = await control?.control('GET', 'requests').catch(() => null);
-    writeFileSync(join(kept, 'requests.json'), JSON.stringify(log?.body ?? null, null, 2));
-    throw new Error(`the step "${name}" failed (screen and request log in ${kept}): ${error instanceof Error ? error.message : String(error)}`, { cause: error });
-  }
-}
+/** A step of the road: a failure names it and keeps the screen and the stand-in's request log. */
+const step = roadSteps('main-road-failures', () => ({ page, control }));
 
 /** The recording's time as the record button shows it, ms. */
 async function counterShown(): Promise<number> {
@@ -81,25 +73,6 @@ async function recordUntil(start: string | RegExp, ms: number): Promise<void> {
 /** Whether each of the device settings' two meters shows a level above nothing. */
 function metersLit(): Promise<boolean[]> {
   return page.$$eval('app-device-settings .scale', (scales) => scales.map((scale) => (scale.firstElementChild as HTMLElement | null)?.style.background.includes('rgb(6, 79, 176)') ?? false));
-}
-
-function probe(file: string): { codec: string; channels: number; rate: number; times: number[]; lastDuration: number } {
-  const result = spawnSync(
-    'ffprobe',
-    ['-v', 'error', '-of', 'json', '-show_streams', '-show_packets', '-show_entries', 'packet=pts_time,duration_time:stream=codec_name,channels,sample_rate', file],
-    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
-  if (result.status !== 0) throw new Error(`ffprobe failed: ${result.stderr}`);
-  const parsed = JSON.parse(result.stdout) as { streams: { codec_name: string; channels: number; sample_rate: string }[]; packets: { pts_time: string; duration_time: string }[] };
-  expect(parsed.streams).toHaveLength(1);
-  const [stream] = parsed.streams;
-  return {
-    codec: stream.codec_name,
-    channels: stream.channels,
-    rate: Number(stream.sample_rate),
-    times: parsed.packets.map((packet) => Number(packet.pts_time) * 1000),
-    lastDuration: Number(parsed.packets.at(-1)?.duration_time ?? 0) * 1000,
-  };
 }
 
 /** The level of one channel (0 or 1) of the recording at the fake sources' tone, past the encoder's start. */
@@ -123,6 +96,18 @@ function markersOf(html: string): { timestamp: number; name?: string; shortcut?:
     const attribute = (name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(attributes)?.[1];
     return { timestamp: Number(attribute('timestamp')), name: attribute('name'), shortcut: attribute('shortcut') };
   });
+}
+
+interface StoredTalks {
+  result?: { data: { formattedTalkList: { text: string }[] } };
+}
+
+const toastShows = (text: string) => waitFor(`the toast ${text}`, () => page.textContent('app-toast').then((shown) => (shown?.includes(text) ? true : null)));
+
+/** The cloud's own work on a request, which nobody does on the screen. */
+async function advance(kind: 'transcriptions' | 'instructions', requestId: string, body?: object): Promise<void> {
+  const answer = await control.control('POST', `${kind}/${requestId}/advance`, body);
+  if (answer.status !== 200) throw new Error(`advance of ${requestId} answered ${answer.status}`);
 }
 
 const rowTitles = () => page.$$eval('app-article-row .cell.title', (cells) => cells.map((cell) => cell.textContent?.trim() ?? ''));
@@ -152,11 +137,6 @@ async function shot(name: string): Promise<void> {
   if (size) await page.setViewportSize(size);
 }
 
-function countOf(bytes: Buffer, marker: Buffer): number {
-  let count = 0;
-  for (let at = bytes.indexOf(marker); at >= 0; at = bytes.indexOf(marker, at + 1)) count++;
-  return count;
-}
 
 beforeAll(async () => {
   ({ folder, standIn, control, home, page, stop } = await startRecordingApplication('main-road'));
@@ -238,11 +218,11 @@ describe('the main road', () => {
         15_000,
       );
       const file = articleFile('data/media-data.webm');
-      const { codec, channels, rate, times, lastDuration } = probe(file);
+      const { codec, channels, rate, times } = probePackets(file);
       expect([codec, channels, rate]).toEqual(['opus', 2, 48_000]);
-      expect(countOf(readFileSync(file), Buffer.from('1A45DFA3', 'hex'))).toBe(1);
+      expect(ebmlHeaders(file)).toBe(1);
       for (let i = 1; i < times.length; i++) expect(times[i], `packet ${i}`).toBeGreaterThan(times[i - 1]);
-      const end = times.at(-1)! - times[0] + lastDuration;
+      const { end } = audioEnd(file);
       // 12 s recorded; the 3 s pause left out.
       expect(Math.abs(end - shown.length)).toBeLessThanOrEqual(CHUNK);
       expect(Math.abs(stored - shown.length)).toBeLessThanOrEqual(CHUNK);
@@ -311,7 +291,7 @@ describe('the main road', () => {
       await waitFor('the header to offer a sync instead', () => shownNow('同期する'));
       await shot('uploaded');
     });
-    const articleId = await step('the upload in the cloud and on disk', async () => {
+    articleId = await step('the upload in the cloud and on disk', async () => {
       const creates = (await loggedRequests()).filter((request) => request.method === 'POST' && request.path === '/api/v1/article');
       expect(creates.map((request) => [request.status, request.parts?.map((part) => part.name)])).toEqual([[200, ['article', 'storage', 'media', 'file', 'transcriptionData']]]);
       const meta = json<{ articleId?: string }>(articleFile('docs/meta-info.json'));
@@ -328,8 +308,144 @@ describe('the main road', () => {
       // Local and cloud copies of one article make one row, with the cloud copy's author.
       await waitFor('one row of the article', async () => (JSON.stringify(await rowTitles()) === JSON.stringify([TITLE]) ? true : null));
       expect(await page.locator('app-article-row .cell.author').textContent()).toContain('佐藤 花子');
-      expect(articleId).not.toBe('');
       await shot('list-with-row');
     });
   });
+
+  it('requests a transcription; the cloud\'s talks reach the open page by polling, without a reload', async () => {
+    expect(articleId, 'the upload of the step before').not.toBe('');
+    const requestId = await step('request a transcription', async () => {
+      await page.locator('app-article-row .article-row').click();
+      await waitFor('the detail page', () => (page.url().endsWith(`#/article/detail/${contentId}`) ? true : null));
+      await waitFor('the blocker gone', async () => ((await page.$('app-blocker')) === null ? true : null));
+      await page.locator('app-transcription-frame-body-presentational button.request').click();
+      await page.locator('dialog button.transcribe').waitFor();
+      await shot('transcription-range');
+      await page.locator('dialog button.transcribe').click();
+      await toastShows('文字起こしを開始しました');
+      return waitFor('the request in transcription.json', () => json<{ requestId?: string }>(articleFile('docs/transcription.json'))?.requestId ?? null);
+    });
+    await step('the cloud transcribes, the page polls', async () => {
+      // A reload would lose this mark; the talks must arrive without one.
+      await page.evaluate(() => ((window as unknown as { roadMark: boolean }).roadMark = true));
+      await control.control('DELETE', 'requests');
+      await advance('transcriptions', requestId);
+      await advance('transcriptions', requestId, { to: 'Success' });
+      const cards = page.locator('app-formatted-presentational app-card-presentational');
+      await waitFor('the formatted talks on the page', async () => ((await cards.count()) > 0 ? true : null), 120_000);
+      expect(await page.evaluate(() => (window as unknown as { roadMark?: boolean }).roadMark)).toBe(true);
+      const polls = (await loggedRequests()).filter((request) => request.method === 'GET' && request.path === `/api/v1/article/${articleId}`);
+      expect(polls.length).toBeGreaterThan(0);
+      expect(polls.length).toBeLessThanOrEqual(3);
+      const stored = await waitFor('the talks in transcription.json', () => json<StoredTalks>(articleFile('docs/transcription.json'))?.result?.data.formattedTalkList ?? null);
+      const shown = await cards.locator('p.content').allTextContents();
+      expect(shown.map((text) => text.trim())).toEqual(stored.map((talk) => talk.text));
+      await shot('transcription');
+    });
+  }, 240_000);
+
+  it('creates a standard report; the cloud writes it and the report frame shows its body', async () => {
+    expect(articleId, 'the upload of the steps before').not.toBe('');
+    const requestId = await step('create a report', async () => {
+      // A finished transcription opens the report pane by itself; a collapsed one opens at its strip.
+      const strip = page.locator('.report-pane button.strip');
+      if (await strip.isVisible()) await strip.click();
+      await page.locator('app-report-type-card.lone-add').click();
+      const create = page.locator('app-create-report-by-type-presentational tr.row:has-text("要約") button.primary');
+      await create.waitFor();
+      await shot('report-kinds');
+      await create.click();
+      await toastShows('レポート作成を開始しました');
+      return waitFor('the request in instruction.json', () => json<{ standard: { requestId: string }[] }>(articleFile('docs/instruction.json'))?.standard[0]?.requestId ?? null);
+    });
+    await step('the cloud writes the report', async () => {
+      await advance('instructions', requestId, { to: 'Success' });
+      // The sections are shown in the form's fields, ready to be edited.
+      const titles = () => page.$$eval('.report-pane app-form textarea.title', (fields) => fields.map((field) => (field as HTMLTextAreaElement).value));
+      const shown = await waitFor('the report\'s sections', async () => ((await titles()).length > 0 ? titles() : null), 120_000);
+      const stored = await waitFor('the report in instruction.json', () => {
+        const [made] = json<{ standard: { meta: { status: string }; bodies: { title: string }[] }[] }>(articleFile('docs/instruction.json'))?.standard ?? [];
+        return made?.meta.status === 'Success' ? made.bodies : null;
+      });
+      expect(shown).toEqual(stored.map((section) => section.title));
+      expect(shown).toContain('概要');
+      await shot('report');
+    });
+  }, 240_000);
+
+  it('shares with a group; the dialog shows it chosen again and the cloud holds the same range', async () => {
+    expect(articleId, 'the upload of the steps before').not.toBe('');
+    await step('share with a group', async () => {
+      await page.locator('app-header-base button.share').click();
+      const row = page.locator('app-share-range-settings-presentational .group-row:has-text("開発部")');
+      await row.waitFor();
+      await row.click();
+      await waitFor('the group chosen', async () => ((await page.locator('app-share-range-settings-presentational .chosen-groups').textContent())?.includes('開発部') ? true : null));
+      await shot('share-range');
+      await page.locator('app-share-range-settings-presentational button.primary.share').click();
+      await waitFor('the dialog closed', async () => ((await page.locator('app-share-range-settings-presentational').isVisible()) ? null : true));
+    });
+    await step('the range reopened and in the cloud', async () => {
+      await page.locator('app-header-base button.share').click();
+      const chosen = page.locator('app-share-range-settings-presentational .chosen-groups');
+      await waitFor('the chosen group', async () => ((await chosen.isVisible()) ? true : null));
+      expect((await chosen.locator('.tag').allTextContents()).map((name) => name.trim())).toEqual(['開発部']);
+      await page.locator('app-share-range-settings-presentational button.close').click();
+      const range = (await owner.api('GET', `article/tenant/share/${articleId}`)).body as { shareDestinationGroups?: unknown[] };
+      expect(JSON.stringify(range)).toContain('GRP-dev');
+    });
+  }, 240_000);
+
+  it('exports the article as pmlx and imports it from the list: the same article, new ids, local only', async () => {
+    expect(articleId, 'the upload of the steps before').not.toBe('');
+    const archive = await step('export through the save dialog', async () => {
+      await page.getByRole('button', { name: 'エクスポート', exact: true }).click();
+      await page.click('button.tile[data-target="parlomo-data"]');
+      await shot('export');
+      await page.click('button.export-button');
+      await waitFor('the save dialog', async () => ((await isShown(page, 'button', '保存')) ? true : null));
+      await clickByRole(page, 'button', '保存');
+      await toastShows('エクスポートしました');
+      const file = join(home.home, `${TITLE}.pmlx`);
+      expect(existsSync(file)).toBe(true);
+      return file;
+    });
+    const imported = await step('import from the list header', async () => {
+      await button('ホームに戻る').click();
+      await waitFor('the list', () => page.$('app-articles'));
+      const before = readdirSync(articlesFolder());
+      await page.click('app-header button.import');
+      await waitFor('the open dialog', async () => ((await isShown(page, 'option', basename(archive))) ? true : null));
+      await clickByRole(page, 'option', basename(archive));
+      await clickByRole(page, 'button', '開く');
+      await toastShows('インポートに成功しました');
+      await shot('imported');
+      const [added, ...more] = readdirSync(articlesFolder()).filter((id) => !before.includes(id));
+      expect(more).toEqual([]);
+      await waitFor('two rows of the title', async () => (JSON.stringify(await rowTitles()) === JSON.stringify([TITLE, TITLE]) ? true : null));
+      return added;
+    });
+    await step('the imported article', () => {
+      const original = (relative: string) => join(articlesFolder(), contentId, 'contents', relative);
+      const copy = (relative: string) => join(articlesFolder(), imported, 'contents', relative);
+      expect(readFileSync(copy('data/media-data.webm')).equals(readFileSync(original('data/media-data.webm')))).toBe(true);
+      for (const name of ['contents.json', 'transcription.json', 'instruction.json']) expect(json(copy(`docs/${name}`)), name).toEqual(json(original(`docs/${name}`)));
+      const meta = json<Record<string, unknown> & { document: Record<string, unknown> }>(copy('docs/meta-info.json'))!;
+      const originalMeta = json<Record<string, unknown> & { document: Record<string, unknown> }>(original('docs/meta-info.json'))!;
+      const withoutCloud = ({ articleId: _articleId, createAt: _createAt, lastModifiedAt: _lastModifiedAt, document: { mediaDataId: _media, ...document }, ...rest }: typeof meta) => ({ ...rest, document });
+      expect(withoutCloud(meta)).toEqual(withoutCloud(originalMeta));
+      expect(meta.articleId).toBeUndefined();
+      expect(existsSync(copy('docs/sharing-setting.json'))).toBe(false);
+      expect(existsSync(copy('docs/.sync'))).toBe(false);
+    });
+    await step('the imported article opens and plays', async () => {
+      // The newest row: the import made it now.
+      await page.locator('app-article-row .article-row').first().click();
+      await waitFor('the imported article', () => (page.url().endsWith(`#/article/detail/${imported}`) ? true : null));
+      await waitFor('the blocker gone', async () => ((await page.$('app-blocker')) === null ? true : null));
+      await page.locator('app-control button.play').click();
+      await waitFor('the player running', async () => ((await playerTime()) > 1000 ? true : null), 60_000);
+      await page.locator('app-control button.pause').click();
+    });
+  }, 240_000);
 });

@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 export interface Packets {
   codec: string;
   channels: number;
+  /** Samples per second. */
+  rate: number;
   /** Each packet's time, s, on the file's own time line less the codec's delay. */
   times: number[];
   /** Each packet's length, s. */
@@ -15,15 +17,16 @@ export interface Packets {
 export function probePackets(file: string): Packets {
   const result = spawnSync(
     'ffprobe',
-    ['-v', 'error', '-of', 'json', '-show_streams', '-show_packets', '-show_entries', 'packet=pts_time,duration_time:stream=codec_name,channels', file],
+    ['-v', 'error', '-of', 'json', '-show_streams', '-show_packets', '-show_entries', 'packet=pts_time,duration_time:stream=codec_name,channels,sample_rate', file],
     { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
   if (result.status !== 0) throw new Error(`ffprobe failed: ${result.stderr}`);
-  const parsed = JSON.parse(result.stdout) as { streams: { codec_name: string; channels: number }[]; packets: { pts_time: string; duration_time: string }[] };
+  const parsed = JSON.parse(result.stdout) as { streams: { codec_name: string; channels: number; sample_rate: string }[]; packets: { pts_time: string; duration_time: string }[] };
   if (parsed.streams.length !== 1) throw new Error(`${file} holds ${parsed.streams.length} streams, not one`);
   return {
     codec: parsed.streams[0].codec_name,
     channels: parsed.streams[0].channels,
+    rate: Number(parsed.streams[0].sample_rate),
     times: parsed.packets.map((packet) => Number(packet.pts_time)),
     durations: parsed.packets.map((packet) => Number(packet.duration_time)),
   };
@@ -31,12 +34,13 @@ export function probePackets(file: string): Packets {
 
 /**
  * Where the file's audio ends and how long its last packet is (ms), on the file's own time
- * line: ffprobe's times are those of the file less the codec's delay.
+ * line: ffprobe's times are those of the file less the codec's delay. The file counts whole
+ * milliseconds; they are taken whole, as its seconds in floating point may fall just short.
  */
 export function audioEnd(file: string): { end: number; packet: number; last: number } {
   const { times, durations } = probePackets(file);
-  const packet = durations.at(-1)! * 1000;
-  const last = (times.at(-1)! - times[0]) * 1000;
+  const packet = Math.round(durations.at(-1)! * 1000);
+  const last = Math.round((times.at(-1)! - times[0]) * 1000);
   return { end: last + packet, packet, last };
 }
 

@@ -137,7 +137,6 @@ async function shot(name: string): Promise<void> {
   if (size) await page.setViewportSize(size);
 }
 
-
 beforeAll(async () => {
   ({ folder, standIn, control, home, page, stop } = await startRecordingApplication('main-road'));
   owner = new TestClient(standIn);

@@ -69,12 +69,24 @@ export class ConvertStandardService {
   readonly failedSignal = 'error' as const;
   readonly texts = ConvertTexts;
 
+  // Each path answer is a synchronous round trip to the main process, and the two folders do
+  // not change while the application runs: they are asked for once, not at every use.
+  private tmpFolders: { root: string; convert: string } | undefined;
+
   get tmpPathRoot(): string {
-    return this.path.join(this.path.tmpdir(), environment.applicationName.replace(/\s/g, ''));
+    return this.temporaryFolders().root;
   }
 
   get tmpPathConvert(): string {
-    return this.path.join(this.tmpPathRoot, 'convert');
+    return this.temporaryFolders().convert;
+  }
+
+  private temporaryFolders(): { root: string; convert: string } {
+    if (this.tmpFolders === undefined) {
+      const root = this.path.join(this.path.tmpdir(), environment.applicationName.replace(/\s/g, ''));
+      this.tmpFolders = { root, convert: this.path.join(root, 'convert') };
+    }
+    return this.tmpFolders;
   }
 
   isValidInputCodec(name: string): boolean {
@@ -111,7 +123,8 @@ export class ConvertStandardService {
 
   /** Starts the conversion into `<tmpPathConvert>/<UUID>.webm`; false when it could not be asked for. */
   async requestToOpusTemp(path: string, duration: number): Promise<ConvertRequestHandle | false> {
-    const dest = this.path.join(this.tmpPathConvert, `${crypto.randomUUID()}.webm`);
+    const folder = this.tmpPathConvert;
+    const dest = this.path.join(folder, `${crypto.randomUUID()}.webm`);
     this.logger.log(`convert(opus) request start (source)=${path}, (dest)=${dest}`);
     // Notices are taken from before the request: a short file may end before its id is known.
     const early: Notice[] = [];
@@ -123,7 +136,7 @@ export class ConvertStandardService {
     ).subscribe((notice) => (deliver ? deliver(notice) : early.push(notice)));
     let requestId: string;
     try {
-      await this.fs.mkdir(this.tmpPathConvert, { recursive: true });
+      await this.fs.mkdir(folder, { recursive: true });
       requestId = await this.convert.toOpus(path, dest, this.audioFormat.bitRate);
     } catch (error) {
       listening.unsubscribe();

@@ -75,13 +75,17 @@ async function openImport(options: { userAgent?: string } = {}) {
   const removed: string[] = [];
   const fail = { rename: false };
   const archives = new Map<string, Record<string, unknown>>();
+  const asked = { tmpdir: 0 };
   const pathAgent: PathAgent = {
     basename: (p) => p.split('/').pop() ?? '',
     dirname: (p) => p.slice(0, Math.max(0, p.lastIndexOf('/'))),
     extname: (p) => /\.[^./]*$/.exec(p)?.[0] ?? '',
     join: (parts) => parts.join('/'),
     resolve: (parts) => parts.join('/'),
-    tmpdir: () => TMP,
+    tmpdir: () => {
+      asked.tmpdir++;
+      return TMP;
+    },
   };
   const store = await openArticleStore({
     login: TEST_LOGIN,
@@ -143,7 +147,7 @@ async function openImport(options: { userAgent?: string } = {}) {
     },
     resolveRealPath: (p: string) => Promise.resolve(`${store.disk.realRoot}/${p}`),
   });
-  return { store, agent, temp, sources, config, dialog, removed, fail, archives, service: TestBed.inject(ImportFileService) };
+  return { store, agent, temp, sources, config, dialog, removed, fail, archives, asked, service: TestBed.inject(ImportFileService) };
 }
 
 const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
@@ -254,6 +258,19 @@ describe('importing an audio file', () => {
     expect(store.json(dataPath(id, 'media-meta.json'))).toEqual({ mediaId: null, duration: 14_399_999, mimeType: 'audio/webm;codecs=opus', startedAt: expect.any(Number) as unknown });
     expect(store.json(docsPath(id, 'meta-info.json'))).toMatchObject({ document: { title: '会議' }, media: { duration: 14_399_999, disableAdditionalRecord: true } });
     expect(store.disk.files.get(`${store.root}/${dataPath(id, 'media-data.webm')}`)).toEqual(webmRecording(3000));
+  });
+
+  it('asks the main process for the temporary folder once, whatever the number of conversions', async () => {
+    const { result, request, agent, asked, service } = await started();
+    agent.sendEnd(request.id);
+    expect(await result).toMatchObject({ isOk: true });
+    const second = service.importAudio(SOURCE);
+    await until(() => agent.requests.length === 2);
+    agent.sendEnd(agent.requests[1].id);
+    expect(await second).toMatchObject({ isOk: true });
+    expect(agent.requests.map((made) => made.dest.slice(0, CONVERT_DIR.length + 1))).toStrictEqual([`${CONVERT_DIR}/`, `${CONVERT_DIR}/`]);
+    expect(agent.requests[1].dest).not.toBe(request.dest);
+    expect(asked.tmpdir).toBe(1);
   });
 
   it.each([

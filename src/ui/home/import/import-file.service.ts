@@ -30,6 +30,8 @@ import { describeError } from '../../store/migration/migration-flags';
 
 const logger = new AppLogger('ImportFileService');
 
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 export const IMPORT_DIALOG_CONFIG = 'import-file-dialog-settings';
 
 export interface ImportFileDialogSettings {
@@ -152,6 +154,10 @@ export class ImportFileService {
         this.logger.error(`importContents: over ${LIMIT_HOURS} hours of audio data`);
         return { isOk: false, pathSelected: true, message: overLimitText };
       }
+      // The probe's answer ends its task with the blocker; the conversion's start (the close
+      // guard, the paths, the request, each a synchronous round trip) takes the next one, so that
+      // neither holds the page for long while the main process answers slowly.
+      await nextTurn();
       const app = environment.applicationName;
       const converted = await this.preventWindowClose.processAsync(
         () => this.convertToOpus(path, meta),

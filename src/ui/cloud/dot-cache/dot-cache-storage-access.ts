@@ -4,6 +4,7 @@ import { Injectable, inject } from '@angular/core';
 import { FileSystemAccess, Logger } from '../../shell/agents/agents';
 import { AppLogger } from '../../shell/logger/app-logger';
 import { readDocument } from '../../store/documents/read-document';
+import { CheckedTexts } from '../../store/storage/checked-texts';
 import { CoalescedWrites } from '../../store/storage/coalesced-writes';
 import { TypeMismatchError } from '../../store/storage/type-mismatch-error';
 import { DotCacheRecord } from './dot-cache-record';
@@ -32,11 +33,9 @@ export class DotCacheStorageAccess {
   private readonly writes = new CoalescedWrites((path, text) => this.fileSystem.writeTextFile(path, text), this.logger, {
     longestWait: Number.POSITIVE_INFINITY,
   });
-  /**
-   * Per path, the last text read that passed the checks: a list load reads the same record
-   * twice or more, and checking a long article list costs far more than reading it.
-   */
-  private readonly checkedTexts = new Map<string, string>();
+  // A list load reads the same record twice or more, and checking a long article list costs
+  // far more than reading it.
+  private readonly checkedTexts = new CheckedTexts();
 
   /**
    * Hands the text to the path's pending write; true once the write of its group has landed,
@@ -64,12 +63,12 @@ export class DotCacheStorageAccess {
     if (text === null) return null;
     const parsed: unknown = JSON.parse(text);
     if (!validate) return parsed;
-    if (this.checkedTexts.get(path) === text) {
+    if (this.checkedTexts.passed(path, text)) {
       fillCustomLists(parsed);
       return parsed;
     }
     await this.check(path, parsed);
-    this.checkedTexts.set(path, text);
+    this.checkedTexts.keep(path, text);
     return parsed;
   }
 
@@ -81,7 +80,7 @@ export class DotCacheStorageAccess {
     fillCustomLists(record);
     const text = JSON.stringify(record);
     await this.check(path, JSON.parse(text));
-    this.checkedTexts.set(path, text);
+    this.checkedTexts.keep(path, text);
     return text;
   }
 

@@ -192,10 +192,11 @@ export class FindArticleService {
    */
   @LogMethod(logger)
   async fetch(saveAfter?: Promise<void>): Promise<CombinedResult> {
+    const tenantRead = this.tenantSetting.fetchOrFallback().catch((error: unknown): TenantPart => ({ isOk: false, err: { type: 'Error', message: asJson(error) } }));
     const [local, cloud, tenant] = await Promise.all([
       this.getContents('Internal'),
       this.getCloudContentsFallback({ enableCache: true, saveAfter }),
-      this.tenantSetting.fetchOrFallback().catch((error: unknown): TenantPart => ({ isOk: false, err: { type: 'Error', message: asJson(error) } })),
+      tenantRead,
     ]);
     return this.parseResult(local, cloud, tenant);
   }

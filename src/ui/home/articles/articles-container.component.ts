@@ -76,7 +76,7 @@ export function titleOption(title: string): string {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Frames the list takes to show its rows: one lays out the scrolling area, the next draws the rows in it. */
+/** Frames painted before the kept copy of the list is written: the rows' first one and the next, so a first click on them is not held up either. */
 const LIST_DRAWING_FRAMES = 2;
 /** A window that draws no frames (hidden) waits this long instead, ms. */
 const FRAME_WAIT_LIMIT_MS = 1000;

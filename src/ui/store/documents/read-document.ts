@@ -20,11 +20,16 @@ function notADocument(value: unknown): ValidationError {
   return error;
 }
 
+/** The JSON value mapped onto its document class, unchecked: for a value known to pass. */
+export function toDocument<T extends object>(type: DocumentClass<T>, json: unknown): T {
+  return plainToInstance(type, json);
+}
+
 export async function readDocument<T extends object>(type: DocumentClass<T>, json: unknown): Promise<DocumentReading<T>> {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
     return { value: json as T, errors: [notADocument(json)] };
   }
-  const value = plainToInstance(type, json);
+  const value = toDocument(type, json);
   // Untyped nested records are plain JSON: nothing to check inside them is no failure.
   const errors = await validate(value, { forbidUnknownValues: false });
   return { value, errors };

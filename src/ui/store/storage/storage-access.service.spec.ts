@@ -9,6 +9,7 @@ import { AppLogger } from '../../shell/logger/app-logger';
 import { FakeFileSystem } from '../../testing/fake-file-system';
 import { FakeLogger } from '../../testing/fake-logger';
 import { MediaMeta } from '../documents/media-meta';
+import { MetaInfo } from '../documents/meta-info';
 import { StorageAccessService, type AudioChunk } from './storage-access.service';
 import type { StorageLoginInformation } from './storage-login';
 import { TypeMismatchError } from './type-mismatch-error';
@@ -280,6 +281,24 @@ describe('checked reads', () => {
     expect(logs.texts()).toStrictEqual([
       `error StorageAccessService readFile error. (path)=${ROOT_A}/${META_FILE}, (name)=Error, (message)=Type mismatch error: ${ROOT_A}/${META_FILE}`,
     ]);
+  });
+
+  it('reads an unchanged document as a new checked one each time, and checks it again once its text changes', async () => {
+    const { disk, storage } = setUp();
+    const good = '{"mimeType":"audio/webm;codecs=opus","startedAt":1,"duration":99.7}';
+    stored(disk, good);
+    const first = (await storage.readFile(META_FILE, MediaMeta)) as MediaMeta;
+    first.duration = 5;
+    const again = await storage.readFile(META_FILE, MediaMeta);
+    expect(again).toBeInstanceOf(MediaMeta);
+    expect(again).not.toBe(first);
+    expect(again).toMatchObject({ duration: 99 });
+    // The same text read as another document is checked against that one's rules.
+    await expect(storage.readFile(META_FILE, MetaInfo)).rejects.toBeInstanceOf(TypeMismatchError);
+    stored(disk, '{"mimeType":"audio/webm;codecs=opus","duration":99.7}');
+    await expect(storage.readFile(META_FILE, MediaMeta)).rejects.toBeInstanceOf(TypeMismatchError);
+    stored(disk, good);
+    await expect(storage.readFile(META_FILE, MediaMeta)).resolves.toMatchObject({ duration: 99 });
   });
 
   it('fails text that is no JSON with the parse error, and logs it', async () => {

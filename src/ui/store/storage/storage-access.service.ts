@@ -9,8 +9,9 @@ import type { FsAgent } from '../../../ipc-defs/fs';
 import type { PathAgent } from '../../../ipc-defs/path';
 import type { AppLogger } from '../../shell/logger/app-logger';
 import type { MediaMeta } from '../documents/media-meta';
-import { readDocument, type DocumentClass } from '../documents/read-document';
+import { readDocument, toDocument, type DocumentClass } from '../documents/read-document';
 import { arrayBufferToBase64, bytesOf, type BinaryData } from './binary-data';
+import { CheckedTexts } from './checked-texts';
 import { CoalescedWrites, errorFields, type WriteOptions } from './coalesced-writes';
 import { relativeSegments } from './relative-path';
 import { injectStorageAccessContext } from './storage-access-context';
@@ -19,6 +20,9 @@ import { TypeMismatchError } from './type-mismatch-error';
 
 /** The root folder of the article store below the user's folder. */
 export const INTERNAL_FILES = 'internal-files';
+
+/** The longest document text, in UTF-16 units, whose passing of the checks is kept. */
+const CHECKED_TEXT_LONGEST = 16 * 1024;
 
 /** Bytes per read of a whole file as Base64: 600 KiB, a multiple of 3. */
 export const AUDIO_READ_PIECE = 614_400;
@@ -108,6 +112,9 @@ export class StorageAccessService extends StorageAccessBase {
   /** Settles when the audio write under way has ended; null when none runs. */
   private audioWrite: Promise<void> | null = null;
   private lastTemp = 0;
+  // Small documents only, the article records a list load reads: memos and transcriptions are
+  // read far less often and would be kept twice over.
+  private readonly checkedTexts = new CheckedTexts(CHECKED_TEXT_LONGEST);
 
   constructor(
     readonly folderName: string,
@@ -151,8 +158,10 @@ export class StorageAccessService extends StorageAccessBase {
     try {
       const json: unknown = JSON.parse(text);
       if (!type) return json;
+      if (this.checkedTexts.passed(path, text, type)) return toDocument(type, json);
       const { value, errors } = await readDocument(type, json);
       if (errors.length > 0) throw new TypeMismatchError(path, errors);
+      this.checkedTexts.keep(path, text, type);
       return value;
     } catch (error) {
       if (error instanceof Error) {

@@ -79,7 +79,8 @@ describe('articles page benchmark', () => {
     }
     console.log(`articles page set-up: ${LOCAL} local folders, ${CLOUD} cloud articles in ${((performance.now() - setUp) / 1000).toFixed(1)} s`);
 
-    // A bare page has to parse what it lists, as the search reply is parsed.
+    // A bare page has to parse what it lists, as the search reply is parsed, and it shows the
+    // list at the next frame: it is timed to that frame, as the load is.
     const parsed = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
     const bare = async () => {
       const start = performance.now();
@@ -93,10 +94,14 @@ describe('articles page benchmark', () => {
         ),
         api.search(),
       ]);
+      await nextFrame();
       return performance.now() - start;
     };
 
     const view = hosted(ArticlesContainerComponent);
+    // Checked after every task as the application's zone checks it, not only when the loop below
+    // asks: the scrolling list draws its rows in a check of its own once it has measured itself.
+    view.fixture.autoDetectChanges(true);
     const page = view.host;
     const root = view.fixture.nativeElement as HTMLElement;
     document.body.appendChild(root);
@@ -105,6 +110,8 @@ describe('articles page benchmark', () => {
     await view.show();
     await untilFrame(() => root.querySelector('app-article-row') !== null, detect);
 
+    // The page's first load above warmed the load's code; the bare reading gets its own warm-up.
+    await bare();
     const rows = { bare: [] as number[], load: [] as number[], sort: [] as number[], search: [] as number[] };
     for (let round = 1; round <= ROUNDS; round++) {
       rows.bare.push(await bare());

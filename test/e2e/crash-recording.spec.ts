@@ -1,13 +1,17 @@
 // A crash while recording, as a user meets it: a new article made from the list records the fake
 // microphone, the main process is killed with SIGKILL at a random moment 3 to 8 s in, and the
 // application is started again. The article must be listed as whole, open, hold a recording
-// that decodes to its end, tell a stored length the file holds, and record on after it. A step
+// that decodes to its end, tell a stored length the file holds, and record on after it. A kill
+// while an import converts a large WAV leaves no article of it and no conversion file. A step
 // that fails leaves the screen and the stand-in's request log in .tmp/crash-recording-failures.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, type TestClient } from '../../tools/cloud-stand-in/test-client';
+import { ffmpegMake } from '../support/media-fixtures';
+import { clickByRole, isShown } from '../support/overlay-browser';
+import { conversionFiles } from './application/conversion-files';
 import { audioEnd, decodeWhole, ebmlHeaders, probePackets } from './application/recorded-media';
 import { startRecordingApplication, type RecordingApplication } from './application/recording-application';
 import { roadSteps } from './application/road-step';
@@ -135,6 +139,37 @@ describe('a crash while recording', () => {
       const next = times.find((time) => (time - times[0]) * 1000 > last)!;
       expect((next - times[0]) * 1000).toBeGreaterThanOrEqual(end - 1);
       expect(decodeWhole(file).complaints).toBe('');
+    });
+  });
+});
+
+describe('a crash while an import converts', () => {
+  it('lists no article of a large WAV whose conversion was killed, and leaves no conversion file after the restart', async () => {
+    const articlesBefore = await step('a large WAV to import', async () => {
+      // Long enough that the kill comes while ffmpeg still works.
+      ffmpegMake('-f', 'lavfi', '-i', 'sine=frequency=440:duration=3000', '-ac', '1', '-ar', '8000', '-c:a', 'pcm_s16le', join(home.home, 'long.wav'));
+      await page.evaluate(() => (location.hash = '#/home'));
+      await waitFor('the list', () => page.$('app-articles'));
+      return readdirSync(articlesFolder());
+    });
+
+    await step('import it and kill during the conversion', async () => {
+      await page.click('app-header button.import');
+      await waitFor('the open dialog', async () => ((await isShown(page, 'option', 'long.wav')) ? true : null));
+      await clickByRole(page, 'option', 'long.wav');
+      await clickByRole(page, 'button', '開く');
+      await waitFor('the conversion under way', async () => (Number(/(\d+)% long\.wav 変換中/.exec(await page.title())?.[1] ?? 0) >= 1 ? true : null));
+      expect(conversionFiles(home.home)).not.toEqual([]);
+      ({ page } = await crashAndRestart());
+    });
+
+    await step('the list after the restart', async () => {
+      await waitFor('the list of the stored login', () => page.$('app-articles'));
+      await waitFor('the rows', async () => ((await page.locator('app-article-row').count()) === articlesBefore.length ? true : null));
+      expect(await page.locator('app-crashed-article-row').count()).toBe(0);
+      expect(await page.$$eval('app-article-row .cell.title', (cells) => cells.map((cell) => cell.textContent?.trim()))).not.toContain('long');
+      expect(readdirSync(articlesFolder()).sort()).toEqual([...articlesBefore].sort());
+      expect(conversionFiles(home.home)).toEqual([]);
     });
   });
 });

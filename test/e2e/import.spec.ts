@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clickByRole, isShown } from '../support/overlay-browser';
 import { buildApplication, unusedLoopbackOrigin } from './application/build-application';
 import { buildHarnessPage, openHarnessPage } from './application/build-harness-page';
+import { conversionFiles } from './application/conversion-files';
 import { startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
@@ -39,21 +40,6 @@ function ffmpeg(...args: string[]): void {
 function probe(file: string): { codec_name: string; channels: number; sample_rate: string } {
   const out = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=codec_name,channels,sample_rate', '-of', 'json', file], { encoding: 'utf8' });
   return (JSON.parse(out) as { streams: { codec_name: string; channels: number; sample_rate: string }[] }).streams[0];
-}
-
-/** The conversions' files this run; the folder lies in the temporary folder the application was given. */
-function temporaryFiles(): string[] {
-  const found: string[] = [];
-  const walk = (at: string, inConvert: boolean) => {
-    if (!existsSync(at)) return;
-    for (const entry of readdirSync(at, { withFileTypes: true })) {
-      const full = join(at, entry.name);
-      if (entry.isDirectory()) walk(full, inConvert || entry.name === 'convert');
-      else if (inConvert) found.push(full);
-    }
-  };
-  walk(home.home, false);
-  return found;
 }
 
 /** ffmpeg processes that read a file of this test's home. */
@@ -113,7 +99,7 @@ describe('importing an audio file through the open dialog', () => {
     // The encoder's padding makes the MP3's probed length a few milliseconds longer.
     expect(Math.abs(meta.duration - 3000)).toBeLessThan(60);
     expect(await page.title()).toBe('議事録一覧 - Parlomo');
-    expect(temporaryFiles()).toEqual([]);
+    expect(conversionFiles(home.home)).toEqual([]);
   });
 
   it('stops the conversion on cancel, leaving no ffmpeg, no temporary file and no article', async () => {
@@ -132,7 +118,7 @@ describe('importing an audio file through the open dialog', () => {
     await clickByRole(page, 'button', 'キャンセル');
     expect(await finished(3)).toEqual({ isOk: false, pathSelected: true, message: 'インポートをキャンセルしました。', icon: 'information-circle-outline' });
     await waitFor('the toast', async () => ((await page.textContent('app-toast'))?.includes('インポートをキャンセルしました。') ? true : null));
-    await waitFor('no conversion left', () => (conversionsRunning().length === 0 && temporaryFiles().length === 0 ? true : null));
+    await waitFor('no conversion left', () => (conversionsRunning().length === 0 && conversionFiles(home.home).length === 0 ? true : null));
     expect(articleIds()).toEqual(before);
     expect(await page.title()).toBe('議事録一覧 - Parlomo');
     if (shots) await page.screenshot({ path: join(shots, 'cancelled-toast.png') });

@@ -247,6 +247,7 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
   port = (server.address() as AddressInfo).port;
   origin = `http://${HOST}:${port}`;
 
+  let closing: Promise<void> | undefined;
   return {
     url: origin,
     apiUrl: `${origin}/api/v1`,
@@ -254,15 +255,17 @@ export async function startCloudStandIn(options: CloudStandInOptions): Promise<C
     controlUrl: `${origin}/control/`,
     port,
     mediaDir: store.mediaDir,
-    close: async () => {
-      progress.close();
-      for (const timer of delays) clearTimeout(timer);
-      delays.clear();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      save(true);
-      await folder.close();
-    },
+    // A test that stops the stand-in itself is still stopped again at its end.
+    close: () =>
+      (closing ??= (async () => {
+        progress.close();
+        for (const timer of delays) clearTimeout(timer);
+        delays.clear();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        save(true);
+        await folder.close();
+      })()),
   };
 }
 

@@ -1,0 +1,18 @@
+// What the imports' conversions left: the files below any "convert" folder of a test's home,
+// where the application's temporary folder lies.
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export function conversionFiles(home: string): string[] {
+  const found: string[] = [];
+  const walk = (at: string, inConvert: boolean) => {
+    if (!existsSync(at)) return;
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const full = join(at, entry.name);
+      if (entry.isDirectory()) walk(full, inConvert || entry.name === 'convert');
+      else if (inConvert) found.push(full);
+    }
+  };
+  walk(home, false);
+  return found;
+}

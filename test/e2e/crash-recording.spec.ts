@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, type TestClient } from '../../tools/cloud-stand-in/test-client';
 import { ffmpegMake } from '../support/media-fixtures';
 import { clickByRole, isShown } from '../support/overlay-browser';
-import { conversionFiles } from './application/conversion-files';
+import { conversionFiles, conversionsRunning } from './application/conversion-files';
 import { audioEnd, decodeWhole, ebmlHeaders, probePackets } from './application/recorded-media';
 import { startRecordingApplication, type RecordingApplication } from './application/recording-application';
 import { roadSteps } from './application/road-step';
@@ -161,6 +161,8 @@ describe('a crash while an import converts', () => {
       await waitFor('the conversion under way', async () => (Number(/(\d+)% long\.wav 変換中/.exec(await page.title())?.[1] ?? 0) >= 1 ? true : null));
       expect(conversionFiles(home.home)).not.toEqual([]);
       ({ page } = await crashAndRestart());
+      // ffmpeg ended with the main process; it does not go on writing beside the new run.
+      expect(conversionsRunning(home.home)).toEqual([]);
     });
 
     await step('the list after the restart', async () => {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clickByRole, isShown } from '../support/overlay-browser';
 import { buildApplication, unusedLoopbackOrigin } from './application/build-application';
 import { buildHarnessPage, openHarnessPage } from './application/build-harness-page';
-import { conversionFiles } from './application/conversion-files';
+import { conversionFiles, conversionsRunning } from './application/conversion-files';
 import { startApplication, type RunningApplication } from './application/start-application';
 import type { HarnessBuild } from './harness/build-harness';
 import { makeHome, waitFor, type HarnessHome } from './harness/launch';
@@ -40,12 +40,6 @@ function ffmpeg(...args: string[]): void {
 function probe(file: string): { codec_name: string; channels: number; sample_rate: string } {
   const out = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=codec_name,channels,sample_rate', '-of', 'json', file], { encoding: 'utf8' });
   return (JSON.parse(out) as { streams: { codec_name: string; channels: number; sample_rate: string }[] }).streams[0];
-}
-
-/** ffmpeg processes that read a file of this test's home. */
-function conversionsRunning(): string[] {
-  const out = execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' });
-  return out.split('\n').filter((line) => line.includes('ffmpeg') && line.includes(home.home) && line.includes('libopus'));
 }
 
 /** Starts an import and picks the file in the platform's open dialog. */
@@ -118,7 +112,7 @@ describe('importing an audio file through the open dialog', () => {
     await clickByRole(page, 'button', 'キャンセル');
     expect(await finished(3)).toEqual({ isOk: false, pathSelected: true, message: 'インポートをキャンセルしました。', icon: 'information-circle-outline' });
     await waitFor('the toast', async () => ((await page.textContent('app-toast'))?.includes('インポートをキャンセルしました。') ? true : null));
-    await waitFor('no conversion left', () => (conversionsRunning().length === 0 && conversionFiles(home.home).length === 0 ? true : null));
+    await waitFor('no conversion left', () => (conversionsRunning(home.home).length === 0 && conversionFiles(home.home).length === 0 ? true : null));
     expect(articleIds()).toEqual(before);
     expect(await page.title()).toBe('議事録一覧 - Parlomo');
     if (shots) await page.screenshot({ path: join(shots, 'cancelled-toast.png') });

@@ -31,7 +31,11 @@ process.stdin.once('data', () => process.exit(0));
 process.stdout.write('started\\n');
 `;
 
-it('kills every ffmpeg and ffprobe child when the process exits, also when a handler of its exit fails', async () => {
+it.each([
+  { ending: 'exits while a handler of its exit fails', kill: false },
+  // No handler runs: the kernel ends the children, or a crash would leave ffmpeg converting for minutes.
+  { ending: 'is killed with SIGKILL', kill: true },
+])('kills every ffmpeg and ffprobe child when the process $ending', async ({ kill }) => {
   const script = join(temp.path, 'program.cjs');
   await build({
     stdin: { contents: PROGRAM, resolveDir: import.meta.dirname, loader: 'ts' },
@@ -41,8 +45,9 @@ it('kills every ffmpeg and ffprobe child when the process exits, also when a han
     outfile: script,
     logLevel: 'silent',
   });
-  const ffmpeg = writeStandIn(join(temp.path, 'ffmpeg'), 'exec sleep 600');
-  const ffprobe = writeStandIn(join(temp.path, 'ffprobe'), 'exec sleep 600');
+  const name = kill ? 'killed' : 'quit';
+  const ffmpeg = writeStandIn(join(temp.path, `ffmpeg-${name}`), 'exec sleep 600');
+  const ffprobe = writeStandIn(join(temp.path, `ffprobe-${name}`), 'exec sleep 600');
   const child = spawn(process.execPath, [script, ffmpeg, ffprobe, makeToneWav(join(temp.path, 'tone.wav'), 1)], {
     stdio: ['pipe', 'pipe', 'pipe'],
   });
@@ -52,8 +57,9 @@ it('kills every ffmpeg and ffprobe child when the process exits, also when a han
   await new Promise((resolve) => child.stdout.once('data', resolve));
   await expect.poll(() => [standInPid(ffmpeg), standInPid(ffprobe)].every((pid) => pid !== undefined && isRunning(pid))).toBe(true);
 
-  child.stdin.write('quit\n');
+  if (kill) child.kill('SIGKILL');
+  else child.stdin.write('quit\n');
   await exited;
-  expect(errors).toContain('a quit handler failed');
+  if (!kill) expect(errors).toContain('a quit handler failed');
   await expect.poll(() => [standInPid(ffmpeg)!, standInPid(ffprobe)!].filter(isRunning)).toEqual([]);
 });

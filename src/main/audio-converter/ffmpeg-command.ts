@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { trackChildProgram } from './child-programs';
+import { dyingWithParent, trackChildProgram } from './child-programs';
 import { parseCodecListing, type CodecTable } from './ffmpeg-codecs';
 import { parseStatsLine, type FfmpegStats } from './ffmpeg-stats';
 
@@ -121,7 +121,8 @@ export class FfmpegRun extends EventEmitter<RunEvents> {
     }
     const messages: string[] = [];
     let pending = '';
-    const child = spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+    const command = dyingWithParent(program, args);
+    const child = spawn(command.program, command.args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
     this.child = child;
     trackChildProgram(child);
     this.armWatchdog();
@@ -190,7 +191,8 @@ interface Captured {
 /** Runs the child to its end; one that has not ended within `limitMs` is killed and fails. */
 function capture(name: string, program: string, args: readonly string[], limitMs: number): Promise<Captured> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    const command = dyingWithParent(program, args);
+    const child = spawn(command.program, command.args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
     trackChildProgram(child);
     let overdue = false;
     const timer = setTimeout(() => {

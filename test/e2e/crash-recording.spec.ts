@@ -103,11 +103,12 @@ describe('a crash while recording', () => {
       const found = audioEnd(file);
       const stored = storedLengths(id);
       // Whatever the page shows is stored, within one chunk of where the file ends. The stored length
-      // follows the recorder's clock, which never falls short of the file but runs ahead of its last
-      // packet by the audio the encoder still held (a few ms); that a recording on starts after the
-      // file's last packet is checked below.
+      // follows the recorder's clock, which runs ahead of the file's last packet by the audio the
+      // encoder still held (a few ms, never a packet); that a recording on starts after the file's
+      // last packet is checked below.
       expect(stored).toEqual({ meta: shown, info: shown });
-      expect(Math.abs(shown - found.end)).toBeLessThanOrEqual(CHUNK);
+      expect(shown).toBeLessThanOrEqual(found.end + found.packet);
+      expect(shown).toBeGreaterThanOrEqual(found.end - CHUNK);
       expect(found.end).toBeGreaterThan(0);
       expect(counter - found.end, 'what the crash cost the file').toBeLessThanOrEqual(2 * CHUNK);
       return found;

@@ -273,6 +273,47 @@ describe('app-header', () => {
     button('button.upload').dispatchEvent(new MouseEvent('mouseleave'));
   });
 
+  describe('the bar at the width of a narrow and of a wide window', () => {
+    const LONG = '来期の予算と人員計画についての定例会議（第三四半期の振り返りを含む）';
+    const CONTROLS = ['button.back', 'app-title-presentational :is(input, h1)', 'button.details-toggle', 'button.upload', 'button.export', 'button.copy-link', 'button.share'];
+
+    it.each([
+      { width: 420, canEdit: true, titleWidth: null, cut: true },
+      { width: 420, canEdit: false, titleWidth: null, cut: true },
+      { width: 1080, canEdit: true, titleWidth: 400, cut: true },
+      { width: 1280, canEdit: true, titleWidth: 400, cut: true },
+      // A heading is as wide as its text, which fits here.
+      { width: 1080, canEdit: false, titleWidth: null, cut: false },
+    ])('$width px, editing $canEdit: every control whole, none over another, the title cut: $cut', async ({ width, canEdit, titleWidth, cut }) => {
+      (fixture.nativeElement as HTMLElement).style.width = `${width}px`;
+      host.form.controls.title.setValue(LONG);
+      await show({ canEdit });
+      await until(() => expect(query(fixture, '.bar').getBoundingClientRect().width).toBe(width), fixture);
+
+      const bar = query(fixture, '.bar').getBoundingClientRect();
+      const left = query(fixture, '.bar .left').getBoundingClientRect();
+      const shown = CONTROLS.flatMap((selector) => queryAll(fixture, `.bar ${selector}`));
+      expect(shown).toHaveLength(canEdit ? 7 : 6);
+      const boxes = shown.map((element) => ({ element, box: element.getBoundingClientRect() }));
+      for (const [index, { element, box }] of boxes.entries()) {
+        const what = `${element.tagName.toLowerCase()}.${element.className}`;
+        expect(box.width, what).toBeGreaterThan(0);
+        expect(box.left, what).toBeGreaterThanOrEqual(bar.left);
+        expect(box.right, what).toBeLessThanOrEqual(bar.right);
+        // The left group clips what overflows it: whatever sits in it must end inside it.
+        if (element.closest('.left')) expect(box.right, what).toBeLessThanOrEqual(left.right);
+        const next = boxes[index + 1];
+        if (next) expect(box.right, `${what} against the next control`).toBeLessThanOrEqual(next.box.left);
+      }
+
+      const title = query(fixture, 'app-title-presentational :is(input, h1)');
+      expect(title.getBoundingClientRect().width).toBeGreaterThanOrEqual(32);
+      if (titleWidth !== null) expect(title.getBoundingClientRect().width).toBe(titleWidth);
+      expect(title.scrollWidth > title.clientWidth).toBe(cut);
+      expect(getComputedStyle(title).textOverflow).toBe('ellipsis');
+    });
+  });
+
   it('shows the back tooltip only until the first press', async () => {
     button('button.back').dispatchEvent(new MouseEvent('mouseenter'));
     await until(() => expect(tooltipText()).toBe('ホームに戻る'));

@@ -30,11 +30,13 @@ export class DeviceSettingsComponent implements AfterViewInit, OnDestroy {
 
   /** The own voice's level, 0 to 1000. */
   @Input() set inputVolumeLevel(level: number) {
+    this.inputLevel = level;
     this.paintLevel(this.inputScale?.nativeElement, level);
   }
 
   /** The participants' voice's level, 0 to 1000. */
   @Input() set outputVolumeLevel(level: number) {
+    this.outputLevel = level;
     this.paintLevel(this.captureScale?.nativeElement, level);
   }
 
@@ -50,6 +52,19 @@ export class DeviceSettingsComponent implements AfterViewInit, OnDestroy {
   @ViewChild('inputSelect') private inputSelect?: ElementRef<HTMLSelectElement>;
   @ViewChild('captureSelect') private captureSelect?: ElementRef<HTMLSelectElement>;
   private viewReady = false;
+  private inputLevel = 0;
+  private outputLevel = 0;
+  /** Scales handed a level while they were not shown: painted once they get their size. */
+  private readonly unpainted = new Set<HTMLElement>();
+  /**
+   * The dialog's content is put in place before the dialog shows, and a level that did not
+   * change since is not handed in again.
+   */
+  private readonly sized = new ResizeObserver(() => {
+    for (const scale of [...this.unpainted]) {
+      this.paintLevel(scale, scale === this.inputScale?.nativeElement ? this.inputLevel : this.outputLevel);
+    }
+  });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   ngAfterViewInit(): void {
@@ -57,9 +72,11 @@ export class DeviceSettingsComponent implements AfterViewInit, OnDestroy {
       if (select) select.nativeElement.style.backgroundImage = cssUrl(IconPath.chevronDownOutline);
     }
     this.viewReady = true;
+    for (const scale of [this.inputScale, this.captureScale]) if (scale) this.sized.observe(scale.nativeElement);
   }
 
   ngOnDestroy(): void {
+    this.sized.disconnect();
     for (const timer of this.timers) clearTimeout(timer);
   }
 
@@ -76,13 +93,22 @@ export class DeviceSettingsComponent implements AfterViewInit, OnDestroy {
     this.timers.add(timer);
   }
 
-  /** Fills the scale from its left up to the level's share of its width; a gap ends nothing. */
+  /**
+   * Fills the scale from its left up to the level's share of its width; a gap ends nothing.
+   * A scale that is not shown (the dialog closed or not open yet) waits until it is: measuring
+   * it would lay out the page for nothing.
+   */
   private paintLevel(scale: HTMLElement | undefined, level: number): void {
     if (!this.viewReady || !scale) return;
+    const box = scale.isConnected ? scale.getBoundingClientRect() : undefined;
+    if (!box?.width) {
+      this.unpainted.add(scale);
+      return;
+    }
+    this.unpainted.delete(scale);
     const segments = Array.from(scale.children) as HTMLElement[];
     for (const segment of segments) segment.style.background = EMPTY_COLOR;
     const p = level / 10;
-    const box = scale.getBoundingClientRect();
     const x = box.left + (box.width * p) / 100;
     for (const segment of segments) {
       const { left, right, width } = segment.getBoundingClientRect();

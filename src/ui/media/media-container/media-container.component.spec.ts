@@ -1,6 +1,7 @@
 import { Component, NgZone, ViewChild } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { firstValueFrom, filter } from 'rxjs';
+import { By } from '@angular/platform-browser';
+import { BehaviorSubject, firstValueFrom, filter } from 'rxjs';
 import { AppConfig, DesktopCapture, Logger } from '../../shell/agents/agents';
 import { AppLogger } from '../../shell/logger/app-logger';
 import { APPLICATION_SETTINGS_NAME, createDefaultApplicationSettings } from '../../shell/settings/application-settings';
@@ -12,8 +13,10 @@ import type { MediaMeta } from '../../store/documents/media-meta';
 import { desktopCaptureAgent, MICROPHONES } from '../../testing/capture-window';
 import { FakeConfigStore } from '../../testing/fake-app-config';
 import { FakeLogger } from '../../testing/fake-logger';
+import { frames } from '../../testing/dom';
 import { FakeMediaCapture } from '../../testing/fake-media-capture';
 import { SyntheticAudio } from '../../testing/synthetic-audio';
+import { VolumeService } from '../../store/volume/volume.service';
 import { MediaModule } from '../media.module';
 import { MediaStatus } from '../media-store/media-status';
 import { MediaStoreService } from '../media-store/media-store.service';
@@ -28,6 +31,7 @@ import { RecordingRunsService } from './recording-runs.service';
   template: `@if (shown) {
     <app-media-container
       #panel
+      [isOpenAudioSettingsDialog]="settingsOpen"
       (recordStartEvent)="events.push('recordStart')"
       (recordStartAdditionalEvent)="events.push('recordStartAdditional')"
       (recordPauseEvent)="events.push('recordPause')"
@@ -40,6 +44,7 @@ import { RecordingRunsService } from './recording-runs.service';
 class HostComponent {
   @ViewChild('panel') panel!: MediaContainerComponent;
   shown = true;
+  settingsOpen = false;
   events: string[] = [];
 }
 
@@ -308,5 +313,65 @@ describe('app-media-container', () => {
     await vi.waitFor(() => expect(shown.add(clock()).size).toBeGreaterThanOrEqual(4), { timeout: 8000, interval: 10 });
     expect(inZone.length).toBeGreaterThanOrEqual(3);
     expect(inZone).not.toContain(true);
+  });
+
+  it("feeds the settings dialog's meters only while it is open: closed, it listens to no level and writes nothing", async () => {
+    const FILLED = 'rgb(6, 79, 176)';
+    const EMPTY = 'rgb(208, 217, 223)';
+    await openPanel();
+    // The panel's own meters stop; the test sets the levels they publish.
+    const volume = fixture.debugElement.query(By.directive(MediaContainerComponent)).injector.get(VolumeService);
+    const levels = (volume as unknown as { levels: Record<'input' | 'capture', BehaviorSubject<number | null>> }).levels;
+    await until(() => expect([levels.input.value, levels.capture.value]).not.toContain(null));
+    volume.stopAudioVolumeChecking('input');
+    volume.stopAudioVolumeChecking('capture');
+    expect(levels.capture.observed).toBe(false);
+    host.settingsOpen = true;
+    levels.input.next(1000);
+    levels.capture.next(500);
+    await until(() => expect(document.querySelector('dialog[open] app-device-settings')).not.toBeNull());
+    const settings = document.querySelector('dialog[open] app-device-settings') as HTMLElement;
+    const paints = (row: number) => Array.from(settings.querySelectorAll<HTMLElement>('.scale')[row].children, (s) => (s as HTMLElement).style.background);
+    await until(() => {
+      expect(paints(0)).toStrictEqual(Array(7).fill(FILLED));
+      expect(paints(1).slice(0, 3)).toStrictEqual(Array(3).fill(FILLED));
+    });
+    expect(levels.capture.observed).toBe(true);
+
+    host.settingsOpen = false;
+    await until(() => expect(settings.isConnected).toBe(false));
+    expect(levels.capture.observed).toBe(false);
+    const writes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => writes.push(...records));
+    observer.observe(settings, { subtree: true, attributes: true, childList: true, characterData: true });
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    try {
+      for (const [input, capture] of [
+        [200, 800],
+        [800, 200],
+        [0, 1000],
+      ]) {
+        levels.input.next(input);
+        levels.capture.next(capture);
+        fixture.detectChanges();
+        await frames();
+      }
+      writes.push(...observer.takeRecords());
+      expect(writes).toHaveLength(0);
+      expect(measured.mock.contexts.filter((element) => settings.contains(element as Node))).toHaveLength(0);
+    } finally {
+      observer.disconnect();
+      measured.mockRestore();
+    }
+
+    // Open again, it shows the levels set meanwhile, and follows them live.
+    host.settingsOpen = true;
+    await until(() => {
+      expect(settings.closest('dialog[open]')).not.toBeNull();
+      expect(paints(0)).toStrictEqual(Array(7).fill(EMPTY));
+      expect(paints(1)).toStrictEqual(Array(7).fill(FILLED));
+    });
+    levels.input.next(1000);
+    await until(() => expect(paints(0)).toStrictEqual(Array(7).fill(FILLED)));
   });
 });

@@ -9,10 +9,13 @@ import {
   Subject,
   combineLatest,
   concatMap,
+  EMPTY,
   debounceTime,
+  distinctUntilChanged,
   filter,
   map,
   skip,
+  switchMap,
   takeUntil,
   withLatestFrom,
   type Observable,
@@ -92,7 +95,12 @@ export class MediaContainerComponent implements OnInit, OnDestroy {
 
   /** The speed menu of the playback bar is open. */
   @Input() isOpenDialog = false;
-  @Input() isOpenAudioSettingsDialog = false;
+  @Input() set isOpenAudioSettingsDialog(open: boolean) {
+    this.settingsOpen$.next(open);
+  }
+  get isOpenAudioSettingsDialog(): boolean {
+    return this.settingsOpen$.value;
+  }
   @Input() markers: readonly Marker[] = [];
   @Input() readonly = false;
 
@@ -140,8 +148,13 @@ export class MediaContainerComponent implements OnInit, OnDestroy {
   readonly audioSrc$ = this.mediaStore.audioSrc$;
   readonly speed$ = this.mediaStore.speed$;
   readonly isProcessing$ = this.mediaStore.isProcessing$;
-  readonly inputVolume$ = this.volumeService.inputVolume$.pipe(map((level) => level ?? 0));
-  readonly captureVolume$ = this.volumeService.captureVolume$.pipe(map((level) => level ?? 0));
+  private readonly settingsOpen$ = new BehaviorSubject(false);
+  /**
+   * The settings dialog's meters, fed only while it is open: a closed dialog neither listens to
+   * the levels nor repaints its (hidden) scales; opening it again starts from the current level.
+   */
+  readonly inputVolume$ = this.whileSettingsOpen(this.volumeService.inputVolume$);
+  readonly captureVolume$ = this.whileSettingsOpen(this.volumeService.captureVolume$);
 
   isResuming = false;
   isPausing = false;
@@ -479,6 +492,13 @@ export class MediaContainerComponent implements OnInit, OnDestroy {
           this.mediaStore.setIsProcessing(false);
         },
       });
+  }
+
+  private whileSettingsOpen(levels: Observable<number | null>): Observable<number> {
+    return this.settingsOpen$.pipe(
+      distinctUntilChanged(),
+      switchMap((open) => (open ? levels.pipe(map((level) => level ?? 0)) : EMPTY)),
+    );
   }
 
   /** Runs a step of the flow from an event; a failure is logged, the panel stays usable. */

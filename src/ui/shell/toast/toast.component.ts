@@ -1,5 +1,7 @@
 // The toast view: stacks the window's toasts at the top, oldest first. Each accepted toast
 // leaves the list 3100 ms after its arrival; a toast equal to one still in the list is dropped.
+// A toast shows once, for VISIBLE_TIME from its first placing: a later restack moves it but
+// does not bring back one that has begun to fade.
 // A view shows only the toasts emitted after it was made, so one made inside a dialog later
 // does not show the last toasts of the window again.
 import { Component, ElementRef, NgZone, OnDestroy, QueryList, ViewChildren, inject, type AfterViewInit } from '@angular/core';
@@ -30,6 +32,7 @@ export class ToastComponent implements AfterViewInit, OnDestroy {
   private readonly toastService = inject(ToastService);
   private readonly zone = inject(NgZone);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly placed = new WeakSet<HTMLElement>();
   private readonly arrivals: Subscription = merge(this.toastService.message$.pipe(skip(1)), this.toastService.info$.pipe(skip(1))).subscribe(
     (value) => this.accept(value),
   );
@@ -59,15 +62,28 @@ export class ToastComponent implements AfterViewInit, OnDestroy {
     this.messages = [...this.messages, entry];
   }
 
-  /** Shows every toast and stacks them downwards with the gap of their bottom margin. */
+  /** Stacks the toasts downwards with the gap of their bottom margin; a new one is placed and shown. */
   private stack(): void {
     let top = 0;
     for (const { nativeElement: element } of this.toastElements.toArray()) {
-      element.classList.add('shown');
-      element.style.marginTop = `${top}px`;
+      if (this.placed.has(element)) element.style.marginTop = `${top}px`;
+      else this.place(element, top);
       top += element.offsetHeight + parseFloat(getComputedStyle(element).marginBottom || '0');
-      this.zone.runOutsideAngular(() => this.later(VISIBLE_TIME, () => element.classList.remove('shown')));
     }
+  }
+
+  /**
+   * A new toast takes its margin before it shows, so that it fades in at its own place instead of
+   * sliding down from the window's top across the toasts above it.
+   */
+  private place(element: HTMLElement, top: number): void {
+    this.placed.add(element);
+    element.style.transition = 'none';
+    element.style.marginTop = `${top}px`;
+    void element.offsetHeight;
+    element.style.transition = '';
+    element.classList.add('shown');
+    this.zone.runOutsideAngular(() => this.later(VISIBLE_TIME, () => element.classList.remove('shown')));
   }
 
   private later(ms: number, work: () => void): void {

@@ -125,6 +125,33 @@ describe('toasts', () => {
     expect(shown()).toStrictEqual([]);
   });
 
+  it('a toast arriving under others fades in at its own place, and one that has begun to fade never shows again', () => {
+    const elements = () => [...document.querySelectorAll<HTMLElement>('app-toast .toast')];
+    const isShownNow = () => elements().map((el) => el.classList.contains('shown'));
+    /** Pairs of toasts drawn over one another, by their texts, as the window paints them now. */
+    const overlapping = () => {
+      const boxes = elements().map((el) => ({ text: el.textContent?.trim(), box: el.getBoundingClientRect() }));
+      return boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => a.box.bottom > b.box.top && b.box.bottom > a.box.top).map((b) => [a.text, b.text]));
+    };
+    toasts.show('アップロードしました');
+    pass(500);
+    toasts.showConnectionRefuse();
+    pass(10);
+    expect(isShownNow()).toStrictEqual([true, true]);
+    expect(overlapping()).toStrictEqual([]);
+    // t = 3010: the first begins to fade; a toast arriving now restacks the list but leaves it fading.
+    pass(2505);
+    toasts.showInfo({ message: 'サーバーに接続できませんでした。インターネット接続を確認してください', icon: ToastIcon.Ng });
+    pass(10);
+    expect(isShownNow()).toStrictEqual([false, true, true]);
+    expect(overlapping()).toStrictEqual([]);
+    pass(75);
+    expect(shown()).toHaveLength(2);
+    pass(10);
+    expect(isShownNow()).toStrictEqual([true, true]);
+    expect(overlapping()).toStrictEqual([]);
+  });
+
   it('logs show and showInfo with their argument, showInfoWithoutArgsLog without it but with its time', () => {
     toasts.show('コピーしました');
     toasts.showInfoWithoutArgsLog({ message: 'インポートに成功しました', description: '秘密の会議.wav', icon: ToastIcon.Check });

@@ -468,7 +468,7 @@ describe('app-transcription', () => {
     });
 
     describe('in a long list, whose cards are built only around the visible talks', () => {
-      // heights of one to six lines, so that estimated places are wrong until measured
+      // texts of one line to several, so that estimated places are wrong until measured
       const long = Array.from({ length: 1500 }, (_, i) => talk(i * 4000, `${i + 1}番目。` + '長い発言の続きです。'.repeat((i * 7) % 11), String(i % 3)));
       const contentOf = (card: Element | undefined) => card?.querySelector('.content')?.textContent;
       /** Cards in view and no blank stand-in for unbuilt ones. */

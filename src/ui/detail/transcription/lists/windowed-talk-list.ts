@@ -93,7 +93,8 @@ export abstract class WindowedTalkList implements OnInit, AfterViewInit, OnDestr
 
   /**
    * Marks the card of the talk starting at `startAt` (none for null) and gives its element,
-   * built with the cards around it; `hint` is where the talk is expected in the list.
+   * built with the cards around it; `hint` is where the talk is expected in the list. A built
+   * card takes the mark at once, as the class binding would give it at the next refresh.
    */
   mark(startAt: number | null, hint = -1): Element | undefined {
     if (this.destroyed) return undefined;
@@ -104,9 +105,11 @@ export abstract class WindowedTalkList implements OnInit, AfterViewInit, OnDestr
       // Restyled on its own: two cards of a list changed at once restyle all their siblings.
       void getComputedStyle(previous).backgroundColor;
     }
-    if (startAt === null) {
-      this.render();
-      return undefined;
+    if (startAt === null) return undefined;
+    const built = this.cardOf(startAt, hint);
+    if (built) {
+      built.classList.add('target');
+      return built;
     }
     return this.cardFor(startAt, hint);
   }
@@ -121,8 +124,8 @@ export abstract class WindowedTalkList implements OnInit, AfterViewInit, OnDestr
   }
 
   /** The built card of the talk starting at `startAt`. */
-  cardOf(startAt: number): Element | undefined {
-    const index = this.indexOf(startAt, -1);
+  cardOf(startAt: number, hint = -1): Element | undefined {
+    const index = this.indexOf(startAt, hint);
     return index < 0 ? undefined : this.cardAt(index);
   }
 

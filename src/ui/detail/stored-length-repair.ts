@@ -60,7 +60,11 @@ export class StoredLengthRepair {
     const length = Math.min(Math.ceil(found.end), RecordingTimeLimit.valueMs);
     const stored: unknown = mediaMeta?.duration;
     const metaShort = !mediaMeta || !isLength(stored) || stored < length;
-    const recordShort = !metaInfo.media || !isLength(metaInfo.media.duration) || metaInfo.media.duration < length;
+    const recorded: unknown = metaInfo.media?.duration;
+    // The two records are written apart, so a crash can leave the article's record ahead of the
+    // media meta, by what the recorder's clock ran past the file; once the meta is repaired the
+    // record takes the same length, or the list and the page would tell two lengths.
+    const recordShort = !isLength(recorded) || recorded < length || (metaShort && recorded !== length);
     if (!metaShort && !recordShort) return 'unchanged';
 
     const startedAt = mediaMeta?.startedAt ?? metaInfo.media?.startRecordingAt ?? Math.round(found.modifiedAt - length);

@@ -341,6 +341,9 @@ describe('app-detail-layout-container', () => {
       // A crash in the first seconds: no meta at all, and a recording on would do nothing.
       { case: 'a missing media meta is made from the file', meta: null, media: null, bytes: file,
         length: 62_040, writes: ['media-meta.json', 'meta-info.json'], media$: { ...record(62_040), startRecordingAt: MADE_START }, log: 'made' },
+      // The article's record was written last, from the clock a few ms past the file's audio.
+      { case: 'a record ahead of a short meta takes the same length', meta: mediaMeta(61_000), media: record(62_055), bytes: file,
+        length: 62_040, writes: ['media-meta.json', 'meta-info.json'], media$: record(62_040), log: 'raised' },
       { case: 'only the article\'s media record, when it alone is short', meta: mediaMeta(62_040), media: record(61_000), bytes: file,
         length: 62_040, writes: ['meta-info.json'], media$: record(62_040), log: 'raised' },
       { case: 'a file cut in a block counts to its last whole block', meta: mediaMeta(0), media: record(0), bytes: cut,
